@@ -1,0 +1,51 @@
+/**
+ * The storage a box needs, and nothing more: one flat directory of named files, files that are
+ * read and written at an offset, truncated and renamed, and an exclusive lock held through a
+ * lock file. Every operation is asynchronous because the browser's backend lives in a worker.
+ *
+ * Two backends implement it: Node's `fs` (tools, tests, benchmarks) and the browser's
+ * origin-private file system (a dedicated worker holding synchronous access handles).
+ */
+export interface BoxFileSystem {
+  /** Creates the home directory, with its parents, when it does not exist. */
+  ensureDirectory(): Promise<void>
+  exists(name: string): Promise<boolean>
+  /** Removes the file; removing a file that does not exist is not an error. */
+  remove(name: string): Promise<void>
+  /** Renames `from` to `to`, replacing `to` if it exists. */
+  rename(from: string, to: string): Promise<void>
+  /**
+   * Opens the file for reading and writing at any offset, creating it when missing;
+   * `truncate` empties it first.
+   */
+  open(name: string, options?: { truncate?: boolean }): Promise<BoxFile>
+  /**
+   * Creates (or empties) the lock file and takes an exclusive lock on it, held until the
+   * returned lock is released or the process ends. Rejects with BoxLockedError when another
+   * process (or browser tab) holds it.
+   */
+  lock(name: string): Promise<BoxLock>
+}
+
+export interface BoxFile {
+  size(): Promise<number>
+  /** Reads `length` bytes at `offset`; fewer when the file ends first. */
+  read(offset: number, length: number): Promise<Uint8Array>
+  /** Writes all of `data` at `offset`. */
+  write(offset: number, data: Uint8Array): Promise<void>
+  truncate(length: number): Promise<void>
+  flush(): Promise<void>
+  close(): Promise<void>
+}
+
+export interface BoxLock {
+  release(): Promise<void>
+}
+
+/** Another process or tab has the store open. */
+export class BoxLockedError extends Error {
+  constructor(readonly lockFile: string) {
+    super(`The store is already open elsewhere (lock file ${lockFile} is held).`)
+    this.name = "BoxLockedError"
+  }
+}
