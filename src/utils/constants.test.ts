@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { alphaOf, SHADE_KEYS, type ShadeKey } from "./color_swatch"
-import { Constants, firstKey } from "./constants"
+import { Constants, firstKey, localize } from "./constants"
 
 const codePoints = (text: string) => Array.from(text, (c) => c.codePointAt(0))
 
@@ -40,10 +40,10 @@ describe("Constants texts", () => {
         0x9aa, 0x9a1, 0x9bc, 0x9c1, 0x9a8,
       ],
     ],
-    ["Bengali language title", Constants.languages[1]?.title, [0x9ac, 0x9be, 0x982, 0x9b2, 0x9be]],
+    ["Bengali language title", Constants.languages[1].title, [0x9ac, 0x9be, 0x982, 0x9b2, 0x9be]],
     [
       "Bengali default font",
-      firstKey(Constants.fontFamilies[1] ?? new Map()),
+      firstKey(Constants.fontFamilies[1]),
       [
         0x9b8, 0x9cb, 0x9b2, 0x9be, 0x9af, 0x9bc, 0x9ae, 0x9be, 0x9a8, 0x20, 0x9b2, 0x9bf, 0x9aa,
         0x9bf,
@@ -59,6 +59,13 @@ describe("Constants texts", () => {
     for (const text of [...localizedLists.flatMap(([, list]) => list), ...fontNames]) {
       expect(text).not.toMatch(precomposed)
     }
+  })
+
+  it.each([
+    [0, "Settings"],
+    [1, "সেটিংস"],
+  ])("localizes for language %i", (index, expected) => {
+    expect(localize(Constants.strSettings, Constants.languages[index as 0 | 1])).toBe(expected)
   })
 
   it("keeps the title English in both entries", () => {

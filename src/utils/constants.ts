@@ -44,13 +44,13 @@ const strings = {
   strSettingsLanguage: ["Language", "ভাষা"],
 } as const satisfies Record<string, LocalizedText>
 
-const languages: readonly Language[] = Object.freeze([
+const languages: readonly [english: Language, bengali: Language] = Object.freeze([
   new Language(0, "English"),
   new Language(1, "বাংলা"),
 ])
 
 // One table per language, in the order of `languages`; the first entry is the default font.
-const fontFamilies: readonly FontTable[] = Object.freeze([
+const fontFamilies: readonly [english: FontTable, bengali: FontTable] = Object.freeze([
   new Map([
     ["Roboto", "Roboto"],
     ["Montserrat", "Montserrat"],
@@ -94,6 +94,13 @@ export const Constants = Object.freeze({
   ) as readonly ColorSwatch[],
   bookIds,
 })
+
+/** The entry of `text` in `language`, as every localized getter reads it. */
+export function localize(text: LocalizedText, language: Language): string {
+  const entry = text[language.index]
+  if (entry === undefined) throw new RangeError(`No text for the language index ${language.index}`)
+  return entry
+}
 
 /** The first key of an ordered table: the default choice it offers. */
 export function firstKey<K>(table: ReadonlyMap<K, unknown>): K {

@@ -1,0 +1,204 @@
+import { beforeEach, describe, expect, it } from "vitest"
+import { FakePreferences } from "../platform/preferences/fake_preferences"
+import { preferencesChoice } from "../platform/preferences/preferences"
+import { Constants } from "../utils/constants"
+import { SettingsBloc } from "./settings_bloc"
+
+const [english, bengali] = Constants.languages
+
+let prefs: FakePreferences
+beforeEach(() => {
+  prefs = new FakePreferences()
+  preferencesChoice.use(prefs)
+})
+
+const snapshot = (bloc: SettingsBloc) => ({
+  language: bloc.selectedLanguage.index,
+  story: bloc.selectedStoryIndex,
+  size: bloc.fontSize,
+  swatch: bloc.primarySwatchIndex,
+  fonts: [...bloc.fontFamilyKeys],
+})
+
+const defaults = {
+  language: 1,
+  story: 1,
+  size: 21,
+  swatch: 0,
+  fonts: ["Roboto", "সোলায়মান লিপি"],
+}
+
+function recordNotifications(bloc: SettingsBloc) {
+  const seen: ReturnType<typeof snapshot>[] = []
+  bloc.addListener(() => seen.push(snapshot(bloc)))
+  return seen
+}
+
+const storedSettings = () =>
+  Object.fromEntries(
+    [
+      "selectedLanguage",
+      "selectedStoryIndex",
+      "fontSize",
+      "primarySwatchIndex",
+      "fontFamilyKeys",
+    ].map((key) => [key, prefs.storedValue(key)]),
+  )
+
+describe("SettingsBloc at start", () => {
+  it("runs on the defaults before anything is loaded", () => {
+    const bloc = new SettingsBloc()
+    expect(snapshot(bloc)).toEqual(defaults)
+    expect(bloc.selectedLanguage).toBe(bengali)
+    expect(bloc.fontFamilyKey).toBe("সোলায়মান লিপি")
+  })
+
+  it("keeps the defaults on a first start and writes back the four integers only", async () => {
+    const bloc = new SettingsBloc()
+    const seen = recordNotifications(bloc)
+    await bloc.setInitSettings()
+    expect(snapshot(bloc)).toEqual(defaults)
+    expect(seen).toHaveLength(5)
+    expect(storedSettings()).toEqual({
+      selectedLanguage: 1,
+      selectedStoryIndex: 1,
+      fontSize: 21,
+      primarySwatchIndex: 0,
+      fontFamilyKeys: undefined,
+    })
+  })
+
+  it("applies the stored settings one step and one notification at a time", async () => {
+    prefs = new FakePreferences({
+      selectedLanguage: 0,
+      selectedStoryIndex: 2,
+      fontSize: 18,
+      primarySwatchIndex: 4,
+      fontFamilyKeys: ["Comfortaa", "আমার বাংলা"],
+    })
+    preferencesChoice.use(prefs)
+    const bloc = new SettingsBloc()
+    const seen = recordNotifications(bloc)
+    await bloc.setInitSettings()
+    const fonts = ["Comfortaa", "আমার বাংলা"]
+    expect(seen).toEqual([
+      { ...defaults, language: 0 },
+      { ...defaults, language: 0, story: 2 },
+      { ...defaults, language: 0, story: 2, size: 18 },
+      { language: 0, story: 2, size: 18, swatch: 4, fonts: defaults.fonts },
+      { language: 0, story: 2, size: 18, swatch: 4, fonts },
+    ])
+    expect(bloc.selectedLanguage).toBe(english)
+    expect(bloc.fontFamilyKey).toBe("Comfortaa")
+  })
+
+  it("uses a stored font list unchanged, even a name no table knows", async () => {
+    prefs.seed("fontFamilyKeys", ["Roboto", "Retired Font"])
+    const bloc = new SettingsBloc()
+    await bloc.setInitSettings()
+    expect(bloc.fontFamilyKey).toBe("Retired Font")
+    expect(Constants.fontFamilies[1]?.get(bloc.fontFamilyKey ?? "")).toBeUndefined()
+  })
+
+  it.each([
+    ["a text where the font size belongs", "fontSize", "large", TypeError, 2],
+    ["a list where the colour belongs", "primarySwatchIndex", [3], TypeError, 3],
+    ["a language index with no language", "selectedLanguage", 7, RangeError, 0],
+  ])("stops at %s, keeping what was loaded before it", async (_case, key, value, error, steps) => {
+    prefs.seed("selectedStoryIndex", 2)
+    prefs.seed("selectedLanguage", 0)
+    prefs.seed(key, value)
+    const bloc = new SettingsBloc()
+    const seen = recordNotifications(bloc)
+    await expect(bloc.setInitSettings()).rejects.toThrow(error)
+    expect(seen).toHaveLength(steps)
+    const loaded = [{ language: 0 }, { story: 2 }, {}]
+    expect(snapshot(bloc)).toEqual(Object.assign({ ...defaults }, ...loaded.slice(0, steps)))
+  })
+
+  it("fails the load when the preference store cannot load, changing nothing", async () => {
+    const failure = new Error("storage disabled")
+    prefs.failLoads(failure)
+    const bloc = new SettingsBloc()
+    const seen = recordNotifications(bloc)
+    await expect(bloc.setInitSettings()).rejects.toBe(failure)
+    expect(seen).toEqual([])
+    expect(snapshot(bloc)).toEqual(defaults)
+  })
+})
+
+describe("SettingsBloc setters", () => {
+  type Case = [string, (bloc: SettingsBloc) => void, string, unknown]
+  it.each<Case>([
+    ["language", (b) => (b.selectedLanguage = english), "selectedLanguage", 0],
+    ["story", (b) => (b.selectedStoryIndex = 2), "selectedStoryIndex", 2],
+    ["story to nothing", (b) => (b.selectedStoryIndex = null), "selectedStoryIndex", 1],
+    ["font size", (b) => (b.fontSize = 26), "fontSize", 26],
+    ["font size to nothing", (b) => (b.fontSize = null), "fontSize", 21],
+    ["colour", (b) => (b.primarySwatchIndex = 6), "primarySwatchIndex", 6],
+    ["colour to nothing", (b) => (b.primarySwatchIndex = undefined), "primarySwatchIndex", 0],
+    ["font", (b) => (b.fontFamilyKey = "আমার বাংলা"), "fontFamilyKeys", ["Roboto", "আমার বাংলা"]],
+  ])("%s: stores, starts the write, then notifies", async (_case, set, key, expected) => {
+    await prefs.getInt("warm-up")
+    const bloc = new SettingsBloc()
+    const readsAtNotify: Promise<unknown>[] = []
+    let notified = 0
+    bloc.addListener(() => {
+      notified++
+      readsAtNotify.push(key === "fontFamilyKeys" ? prefs.getStringList(key) : prefs.getInt(key))
+    })
+    set(bloc)
+    expect(notified).toBe(1)
+    expect(await Promise.all(readsAtNotify)).toEqual([expected])
+    await Promise.resolve()
+    expect(prefs.storedValue(key)).toEqual(expected)
+  })
+
+  it("keeps a value whose write failed, without an unhandled rejection", async () => {
+    const bloc = new SettingsBloc()
+    prefs.failWrites(new Error("quota exceeded"))
+    bloc.fontSize = 15
+    bloc.fontFamilyKey = "গোলেস্তা বর্ণ"
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(bloc.fontSize).toBe(15)
+    expect(bloc.fontFamilyKey).toBe("গোলেস্তা বর্ণ")
+    expect(prefs.storedValue("fontSize")).toBeUndefined()
+  })
+
+  it("chooses the font of the current language only", async () => {
+    const bloc = new SettingsBloc()
+    bloc.selectedLanguage = english
+    bloc.fontFamilyKey = "Montserrat"
+    expect(bloc.fontFamilyKeys).toEqual(["Montserrat", "সোলায়মান লিপি"])
+    bloc.selectedLanguage = bengali
+    expect(bloc.fontFamilyKey).toBe("সোলায়মান লিপি")
+    bloc.fontFamilyKey = "আমার বাংলা"
+    bloc.selectedLanguage = english
+    expect(bloc.fontFamilyKey).toBe("Montserrat")
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(prefs.storedValue("fontFamilyKeys")).toEqual(["Montserrat", "আমার বাংলা"])
+  })
+
+  it("persists every choice into the next start", async () => {
+    const bloc = new SettingsBloc()
+    bloc.selectedLanguage = english
+    bloc.selectedStoryIndex = 2
+    bloc.fontSize = 14
+    bloc.primarySwatchIndex = 5
+    bloc.fontFamilyKey = "Comfortaa"
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    const nextStart = new FakePreferences()
+    for (const [rawKey, text] of prefs.stored) nextStart.stored.set(rawKey, text)
+    preferencesChoice.use(nextStart)
+    const restored = new SettingsBloc()
+    await restored.setInitSettings()
+    expect(snapshot(restored)).toEqual({
+      language: 0,
+      story: 2,
+      size: 14,
+      swatch: 5,
+      fonts: ["Comfortaa", "সোলায়মান লিপি"],
+    })
+  })
+})

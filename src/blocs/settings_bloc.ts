@@ -1,0 +1,130 @@
+import { LocalStorageApi } from "../services/local_storage/storage"
+import { ChangeNotifier } from "../utils/change_notifier"
+import { Constants, firstKey } from "../utils/constants"
+import type { Language } from "../utils/settings/language"
+
+/** Preference keys of the settings. */
+export const SettingsKeys = Object.freeze({
+  selectedLanguage: "selectedLanguage",
+  selectedStoryIndex: "selectedStoryIndex",
+  fontSize: "fontSize",
+  primarySwatchIndex: "primarySwatchIndex",
+})
+
+export const DEFAULT_LANGUAGE_INDEX = 1
+export const DEFAULT_FONT_SIZE = 21
+export const DEFAULT_PRIMARY_SWATCH_INDEX = 0
+export const DEFAULT_STORY_INDEX = firstKey(Constants.bookIds)
+
+/** The first display name of each language's font table, in language order. */
+export function defaultFontFamilyKeys(): string[] {
+  return Constants.fontFamilies.map((table) => firstKey(table))
+}
+
+function languageWithIndex(index: number): Language {
+  const language = Constants.languages.find((entry) => entry.index === index)
+  if (language === undefined) throw new RangeError(`No interface language has the index ${index}`)
+  return language
+}
+
+// Setters persist without waiting: the in-memory value is what every screen shows, and a
+// failed write is not worth interrupting the reader for. The rejection is caught here so it
+// never surfaces as an unhandled one.
+function persist(write: Promise<void>): void {
+  write.catch(() => {})
+}
+
+/**
+ * The reader's settings for the whole app. Every change is stored in the preference store at
+ * once and announced to the listeners; until `setInitSettings` has loaded the stored values,
+ * the defaults apply (Bengali, story 1, size 21, colour 0, first font of each language).
+ */
+export class SettingsBloc extends ChangeNotifier {
+  private _selectedLanguage: Language = languageWithIndex(DEFAULT_LANGUAGE_INDEX)
+  private _fontSize = DEFAULT_FONT_SIZE
+  private _selectedStoryIndex = DEFAULT_STORY_INDEX
+  private _primarySwatchIndex = DEFAULT_PRIMARY_SWATCH_INDEX
+  private _fontFamilyKeys: string[] = defaultFontFamilyKeys()
+
+  get selectedLanguage(): Language {
+    return this._selectedLanguage
+  }
+
+  set selectedLanguage(language: Language) {
+    this._selectedLanguage = language
+    persist(LocalStorageApi.setInt(SettingsKeys.selectedLanguage, language.index))
+    this.notifyListeners()
+  }
+
+  get selectedStoryIndex(): number {
+    return this._selectedStoryIndex
+  }
+
+  /** Nothing means the first story. */
+  set selectedStoryIndex(value: number | null | undefined) {
+    this._selectedStoryIndex = value ?? DEFAULT_STORY_INDEX
+    persist(LocalStorageApi.setInt(SettingsKeys.selectedStoryIndex, this._selectedStoryIndex))
+    this.notifyListeners()
+  }
+
+  get fontSize(): number {
+    return this._fontSize
+  }
+
+  /** Nothing means the default size. */
+  set fontSize(value: number | null | undefined) {
+    this._fontSize = value ?? DEFAULT_FONT_SIZE
+    persist(LocalStorageApi.setInt(SettingsKeys.fontSize, this._fontSize))
+    this.notifyListeners()
+  }
+
+  get primarySwatchIndex(): number {
+    return this._primarySwatchIndex
+  }
+
+  /** Nothing means the first palette. */
+  set primarySwatchIndex(value: number | null | undefined) {
+    this._primarySwatchIndex = value ?? DEFAULT_PRIMARY_SWATCH_INDEX
+    persist(LocalStorageApi.setInt(SettingsKeys.primarySwatchIndex, this._primarySwatchIndex))
+    this.notifyListeners()
+  }
+
+  /** The chosen font's display name per language, in language order. */
+  get fontFamilyKeys(): readonly string[] {
+    return this._fontFamilyKeys
+  }
+
+  /**
+   * The display name of the font chosen for the current language; undefined only when a stored
+   * list has no entry for it. `Constants.fontFamilies[language.index]` maps it to the family.
+   */
+  get fontFamilyKey(): string | undefined {
+    return this._fontFamilyKeys[this._selectedLanguage.index]
+  }
+
+  /** Chooses the font of the current language only; the other language keeps its choice. */
+  set fontFamilyKey(displayName: string) {
+    const keys = [...this._fontFamilyKeys]
+    keys[this._selectedLanguage.index] = displayName
+    this._fontFamilyKeys = keys
+    persist(LocalStorageApi.setListString(keys))
+    this.notifyListeners()
+  }
+
+  /**
+   * Loads the stored settings, one after the other, each applied and announced before the next
+   * is read. The four integers are written back (so a first start stores their defaults); the
+   * font list is not. A failed read stops the load there and rejects: what was loaded before it
+   * stays, the rest keeps its defaults.
+   */
+  async setInitSettings(): Promise<void> {
+    const languageIndex =
+      (await LocalStorageApi.getInt(SettingsKeys.selectedLanguage)) ?? DEFAULT_LANGUAGE_INDEX
+    this.selectedLanguage = languageWithIndex(languageIndex)
+    this.selectedStoryIndex = await LocalStorageApi.getInt(SettingsKeys.selectedStoryIndex)
+    this.fontSize = await LocalStorageApi.getInt(SettingsKeys.fontSize)
+    this.primarySwatchIndex = await LocalStorageApi.getInt(SettingsKeys.primarySwatchIndex)
+    this._fontFamilyKeys = (await LocalStorageApi.getListString()) ?? defaultFontFamilyKeys()
+    this.notifyListeners()
+  }
+}

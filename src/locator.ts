@@ -1,0 +1,63 @@
+import type { Api } from "./services/api/api"
+import { HttpApi } from "./services/api/http_api"
+import { LocalStorageApi } from "./services/local_storage/storage"
+
+/** A lookup key for a service that has no class of its own at run time (an interface). */
+export class ServiceToken<T> {
+  declare private readonly _type: T
+
+  constructor(readonly name: string) {}
+}
+
+/** A class stands for itself; an interface is looked up through its `ServiceToken`. */
+export type ServiceKey<T> = ServiceToken<T> | (abstract new (...args: never[]) => T)
+
+const keyName = (key: ServiceKey<unknown>) => key.name
+
+/**
+ * The process-wide registry of services: each is registered with a factory that runs on the
+ * first lookup; every later lookup returns that same instance.
+ */
+export class ServiceRegistry {
+  private readonly factories = new Map<ServiceKey<unknown>, () => unknown>()
+  private readonly instances = new Map<ServiceKey<unknown>, unknown>()
+
+  registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T): void {
+    if (this.factories.has(key)) throw new Error(`${keyName(key)} is already registered`)
+    this.factories.set(key, factory)
+  }
+
+  /** The single instance for `key`, created now if this is the first lookup. */
+  get<T>(key: ServiceKey<T>): T {
+    if (this.instances.has(key)) return this.instances.get(key) as T
+    const factory = this.factories.get(key)
+    if (factory === undefined) throw new Error(`${keyName(key)} is not registered`)
+    const instance = factory() as T
+    this.instances.set(key, instance)
+    return instance
+  }
+
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this.factories.has(key)
+  }
+
+  /** Forgets every registration and instance, so that a test can start from nothing. */
+  reset(): void {
+    this.factories.clear()
+    this.instances.clear()
+  }
+}
+
+export const locator = new ServiceRegistry()
+
+/** The content server client's key: `Api` is an interface and has no run-time value. */
+export const ApiToken = new ServiceToken<Api>("Api")
+
+/**
+ * Registers the two services, lazily: the server client, then the local store that wraps it.
+ * View models look up `LocalStorageApi`; nothing else reaches the server client directly.
+ */
+export function setupLocator(): void {
+  locator.registerLazySingleton(ApiToken, () => new HttpApi())
+  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(locator.get(ApiToken)))
+}
