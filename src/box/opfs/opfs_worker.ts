@@ -1,0 +1,278 @@
+/**
+ * The storage worker: it owns the synchronous access handles of the origin-private file
+ * system, which exist only in a dedicated worker. A handle is exclusive across every tab and
+ * worker of the origin, so the handle on a lock file is the store's lock, and ending this
+ * worker (its page closing) frees every lock it held.
+ *
+ * Requests run one after another in arrival order, so a caller that sends a write and then a
+ * flush without waiting still gets them applied in that order.
+ */
+import { BoxLockedError } from "../file_system"
+import { OfflineStorageUnavailableError } from "./offline_storage_error"
+import type { SyncAccessHandle, WorkerFileHandle } from "./opfs_handles"
+import type {
+  OpfsRequest,
+  OpfsRequestMessage,
+  OpfsResponseMessage,
+  OpfsResults,
+  WireError,
+} from "./opfs_protocol"
+
+interface OpenHandle {
+  readonly name: string
+  readonly handle: SyncAccessHandle
+}
+
+let root: FileSystemDirectoryHandle | undefined
+let homePath: readonly string[] = []
+let home: FileSystemDirectoryHandle | undefined
+const files = new Map<number, OpenHandle>()
+const locks = new Map<number, OpenHandle>()
+let nextHandleId = 1
+let queue: Promise<void> = Promise.resolve()
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name
+}
+
+function missingFeature(): string | undefined {
+  if (typeof navigator.storage?.getDirectory !== "function") {
+    return "it has no origin-private file system"
+  }
+  const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle
+  if (!fileHandle || !("createSyncAccessHandle" in fileHandle.prototype)) {
+    return "its file system offers no synchronous access"
+  }
+  if (!("move" in fileHandle.prototype)) return "its file system cannot rename files"
+  return undefined
+}
+
+async function init(path: readonly string[]): Promise<undefined> {
+  const missing = missingFeature()
+  if (missing) throw new OfflineStorageUnavailableError(missing)
+  try {
+    root = await navigator.storage.getDirectory()
+  } catch (error) {
+    const name = error instanceof Error ? error.name : "Error"
+    throw new OfflineStorageUnavailableError(`it refused access to its file system (${name})`)
+  }
+  homePath = path
+  return undefined
+}
+
+/** The home directory; without `create`, a missing one fails with NotFoundError. */
+async function homeDirectory(create: boolean): Promise<FileSystemDirectoryHandle> {
+  if (home) return home
+  if (!root) throw new Error("The storage worker was not initialised.")
+  let directory = root
+  for (const name of homePath) directory = await directory.getDirectoryHandle(name, { create })
+  home = directory
+  return directory
+}
+
+/** Only `ensureDirectory` creates the home directory; a file in a missing one is NotFoundError. */
+async function fileHandle(name: string, create: boolean): Promise<WorkerFileHandle> {
+  const directory = await homeDirectory(false)
+  return (await directory.getFileHandle(name, { create })) as WorkerFileHandle
+}
+
+async function exists(name: string): Promise<boolean> {
+  try {
+    await fileHandle(name, false)
+    return true
+  } catch (error) {
+    if (isDomError(error, "NotFoundError")) return false
+    throw error
+  }
+}
+
+async function remove(name: string): Promise<undefined> {
+  try {
+    const directory = await homeDirectory(false)
+    await directory.removeEntry(name)
+  } catch (error) {
+    if (!isDomError(error, "NotFoundError")) throw error
+  }
+  return undefined
+}
+
+async function rename(from: string, to: string): Promise<undefined> {
+  const source = await fileHandle(from, false)
+  await source.move(to)
+  return undefined
+}
+
+async function open(name: string, truncate: boolean): Promise<number> {
+  const handle = await (await fileHandle(name, true)).createSyncAccessHandle()
+  try {
+    if (truncate) handle.truncate(0)
+  } catch (error) {
+    handle.close()
+    throw error
+  }
+  const id = nextHandleId++
+  files.set(id, { name, handle })
+  return id
+}
+
+async function lock(name: string): Promise<number> {
+  const file = await fileHandle(name, true)
+  let handle: SyncAccessHandle
+  try {
+    handle = await file.createSyncAccessHandle()
+  } catch (error) {
+    if (isDomError(error, "NoModificationAllowedError")) throw new BoxLockedError(name)
+    throw error
+  }
+  try {
+    handle.truncate(0)
+  } catch (error) {
+    handle.close()
+    throw error
+  }
+  const id = nextHandleId++
+  locks.set(id, { name, handle })
+  return id
+}
+
+function release(id: number): undefined {
+  const held = locks.get(id)
+  if (held) {
+    locks.delete(id)
+    held.handle.close()
+  }
+  return undefined
+}
+
+function openFile(id: number): OpenHandle {
+  const file = files.get(id)
+  if (!file) throw new Error("the file is closed.")
+  return file
+}
+
+function read(id: number, offset: number, length: number): Uint8Array {
+  const { handle } = openFile(id)
+  const available = Math.max(0, Math.min(length, handle.getSize() - offset))
+  const buffer = new Uint8Array(available)
+  // One call reads the whole range; the loop only guards against a short read.
+  let done = 0
+  while (done < available) {
+    const count = handle.read(done === 0 ? buffer : buffer.subarray(done), { at: offset + done })
+    if (count <= 0) break
+    done += count
+  }
+  return done === available ? buffer : buffer.subarray(0, done)
+}
+
+function write(id: number, offset: number, data: Uint8Array): undefined {
+  const { name, handle } = openFile(id)
+  let done = 0
+  while (done < data.length) {
+    const count = handle.write(done === 0 ? data : data.subarray(done), { at: offset + done })
+    if (count <= 0) {
+      throw new Error(`write "${name}": only ${done} of ${data.length} bytes were written`)
+    }
+    done += count
+  }
+  return undefined
+}
+
+function close(id: number): undefined {
+  const file = files.get(id)
+  if (file) {
+    files.delete(id)
+    file.handle.close()
+  }
+  return undefined
+}
+
+async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["op"]]> {
+  switch (request.op) {
+    case "init":
+      return init(request.home)
+    case "ensureDirectory":
+      await homeDirectory(true)
+      return undefined
+    case "exists":
+      return exists(request.name)
+    case "remove":
+      return remove(request.name)
+    case "rename":
+      return rename(request.from, request.to)
+    case "open":
+      return open(request.name, request.truncate)
+    case "lock":
+      return lock(request.name)
+    case "release":
+      return release(request.lock)
+    case "size":
+      return openFile(request.file).handle.getSize()
+    case "read":
+      return read(request.file, request.offset, request.length)
+    case "write":
+      return write(request.file, request.offset, request.data)
+    case "truncate":
+      openFile(request.file).handle.truncate(request.length)
+      return undefined
+    case "flush":
+      openFile(request.file).handle.flush()
+      return undefined
+    case "close":
+      return close(request.file)
+  }
+}
+
+/** Which file or files a request concerns, to put into error messages. */
+function subject(request: OpfsRequest): string {
+  switch (request.op) {
+    case "init":
+    case "ensureDirectory":
+      return `"${homePath.join("/")}"`
+    case "exists":
+    case "remove":
+    case "open":
+    case "lock":
+      return `"${request.name}"`
+    case "rename":
+      return `"${request.from}" to "${request.to}"`
+    case "release":
+      return `"${locks.get(request.lock)?.name ?? "?"}"`
+    default:
+      return `"${files.get(request.file)?.name ?? "?"}"`
+  }
+}
+
+function toWireError(error: unknown, context: string): WireError {
+  if (error instanceof BoxLockedError) return { kind: "locked", lockFile: error.lockFile }
+  if (error instanceof OfflineStorageUnavailableError) {
+    return { kind: "unavailable", reason: error.reason }
+  }
+  if (error instanceof DOMException) {
+    return { kind: "dom", name: error.name, message: `${context}: ${error.message}` }
+  }
+  if (error instanceof Error) {
+    return { kind: "error", name: error.name, message: `${context}: ${error.message}` }
+  }
+  return { kind: "error", name: "Error", message: `${context}: ${String(error)}` }
+}
+
+async function answer({ id, request }: OpfsRequestMessage): Promise<void> {
+  const context = `${request.op} ${subject(request)}`
+  let response: OpfsResponseMessage
+  let transfer: Transferable[] = []
+  try {
+    const value = await perform(request)
+    response = { id, ok: true, value }
+    // The bytes read are handed over, not copied: a store file is read whole at opening.
+    if (value instanceof Uint8Array) transfer = [value.buffer]
+  } catch (error) {
+    response = { id, ok: false, error: toWireError(error, context) }
+  }
+  self.postMessage(response, { transfer })
+}
+
+self.addEventListener("message", (event: MessageEvent<OpfsRequestMessage>) => {
+  const message = event.data
+  queue = queue.then(() => answer(message))
+})
