@@ -1,0 +1,331 @@
+/**
+ * The HTTP side of the development content server: key check, CORS, the content paths, the
+ * faults that tests switch on, and the control path that switches them. `content_server.mjs` is
+ * the command line around it; benchmarks may also run it in-process.
+ */
+import http from "node:http"
+import { API_PREFIX, buildAnswers, envelope, lookUp } from "./content_routes.mjs"
+
+/** @typedef {import("./sample_book.mjs").SampleBook} SampleBook */
+/** @typedef {import("./content_routes.mjs").Answer} Answer */
+/** @typedef {import("./content_routes.mjs").JsonRecord} JsonRecord */
+/** @typedef {"status" | "content-type" | "malformed-json" | "no-result" | "malformed-records"} Fault */
+/** @typedef {{ fault: Fault | null, delay: number }} FaultState */
+
+export const FAULTS = Object.freeze(
+  /** @type {Fault[]} */ ([
+    "status",
+    "content-type",
+    "malformed-json",
+    "no-result",
+    "malformed-records",
+  ]),
+)
+export const CONTROL_PATH = "/__control"
+export const API_KEY_HEADER = "Api-key"
+/** Long enough for any test of a slow server, short enough that a typo does not hang a run. */
+export const MAX_DELAY_MS = 600_000
+const MAX_CONTROL_BODY_BYTES = 64 * 1024
+const LOOPBACK = Object.freeze(["127.0.0.1", "::1", "::ffff:127.0.0.1"])
+
+const JSON_TYPE = "application/json; charset=utf-8"
+const HTML_TYPE = "text/html; charset=utf-8"
+/** Exposed so that the app's client can log the answer's headers from a browser as well. */
+const EXPOSED_HEADERS = "Content-Type, Content-Length, Cache-Control, Date"
+const PREFLIGHT_MAX_AGE_S = "600"
+const CORS_HEADERS = Object.freeze({
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Expose-Headers": EXPOSED_HEADERS,
+})
+const PREFLIGHT_HEADERS = Object.freeze({
+  ...CORS_HEADERS,
+  "Access-Control-Allow-Headers": API_KEY_HEADER,
+  "Access-Control-Allow-Methods": "GET, OPTIONS",
+  "Access-Control-Max-Age": PREFLIGHT_MAX_AGE_S,
+})
+const NOT_FOUND_BODY = Buffer.from(JSON.stringify({ error: "not found" }))
+const SERVER_ERROR_BODY = Buffer.from(JSON.stringify({ error: "internal server error" }))
+/** An envelope that is good JSON but has no "result". */
+const NO_RESULT_BODY = Buffer.from(JSON.stringify({ status: "ok" }))
+
+/**
+ * @param {unknown} value
+ * @returns {value is Fault}
+ */
+export function isFault(value) {
+  return FAULTS.includes(/** @type {Fault} */ (value))
+}
+
+/**
+ * @param {unknown} value
+ * @returns {value is number}
+ */
+export function isDelay(value) {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= MAX_DELAY_MS
+}
+
+/**
+ * @typedef {object} ContentServerOptions
+ * @property {SampleBook} book
+ * @property {string} apiKey
+ * @property {Fault | null} [fault]
+ * @property {number} [delay] milliseconds before every answer under /api
+ */
+
+/**
+ * @param {ContentServerOptions} options
+ * @returns {{ server: http.Server, state: FaultState, close(): Promise<void> }}
+ */
+export function createContentServer({ book, apiKey, fault = null, delay = 0 }) {
+  const answers = buildAnswers(book)
+  /** @type {FaultState} */
+  const state = { fault, delay }
+  /** Delays still waiting, so that closing does not sit out a long delay. */
+  const waiting = new Set()
+
+  /**
+   * @param {http.ServerResponse} res
+   * @returns {Promise<boolean>} false when the client went away or the server is closing
+   */
+  const wait = (res) =>
+    new Promise((resolve) => {
+      if (state.delay <= 0) {
+        resolve(true)
+        return
+      }
+      const done = (/** @type {boolean} */ open) => {
+        clearTimeout(timer)
+        waiting.delete(cancel)
+        res.off("close", onClose)
+        resolve(open)
+      }
+      const cancel = () => done(false)
+      const onClose = () => done(false)
+      const timer = setTimeout(() => done(true), state.delay)
+      waiting.add(cancel)
+      res.on("close", onClose)
+    })
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      process.stderr.write(`content server: ${error instanceof Error ? error.stack : error}\n`)
+      if (!res.headersSent) send(res, 500, CORS_HEADERS, JSON_TYPE, SERVER_ERROR_BODY)
+      else res.destroy()
+    })
+  })
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  async function handle(req, res) {
+    const pathname = (req.url ?? "/").split("?", 1)[0] ?? "/"
+    if (pathname === CONTROL_PATH && req.method !== "OPTIONS") {
+      await handleControl(req, res, state)
+      return
+    }
+    if (req.method === "OPTIONS") {
+      const headers = { ...PREFLIGHT_HEADERS }
+      // Chromium asks this before a public page may reach a loopback server.
+      if (req.headers["access-control-request-private-network"] === "true") {
+        Object.assign(headers, { "Access-Control-Allow-Private-Network": "true" })
+      }
+      send(res, 204, headers, null, null)
+      return
+    }
+    if (!pathname.startsWith(`${API_PREFIX}/`)) {
+      send(res, 404, CORS_HEADERS, JSON_TYPE, NOT_FOUND_BODY)
+      return
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      send(res, 405, { ...CORS_HEADERS, Allow: "GET, HEAD, OPTIONS" }, null, null)
+      return
+    }
+    if (!(await wait(res))) return
+    if (req.headers[API_KEY_HEADER.toLowerCase()] !== apiKey) {
+      send(res, 401, CORS_HEADERS, null, null)
+      return
+    }
+    const answer = lookUp(answers, pathname)
+    if (state.fault === "status") {
+      send(res, 500, CORS_HEADERS, JSON_TYPE, SERVER_ERROR_BODY)
+    } else if (answer === null || answer === "not found") {
+      send(res, 404, CORS_HEADERS, JSON_TYPE, NOT_FOUND_BODY)
+    } else {
+      sendAnswer(res, answer, state.fault)
+    }
+  }
+
+  return {
+    server,
+    state,
+    close: () =>
+      new Promise((resolve) => {
+        for (const cancel of [...waiting]) cancel()
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {Answer} answer
+ * @param {Fault | null} fault
+ */
+function sendAnswer(res, answer, fault) {
+  switch (fault) {
+    case "content-type":
+      send(res, 200, CORS_HEADERS, HTML_TYPE, answer.body)
+      return
+    case "malformed-json":
+      send(res, 200, CORS_HEADERS, JSON_TYPE, truncated(answer.body))
+      return
+    case "no-result":
+      send(res, 200, CORS_HEADERS, JSON_TYPE, NO_RESULT_BODY)
+      return
+    case "malformed-records":
+      send(res, 200, CORS_HEADERS, JSON_TYPE, envelope(malformed(answer.records)))
+      return
+    default:
+      send(res, 200, CORS_HEADERS, JSON_TYPE, answer.body)
+  }
+}
+
+/**
+ * The first half of a body, cut between characters, so that only the JSON is broken and not
+ * the UTF-8.
+ * @param {Buffer} body
+ * @returns {Buffer}
+ */
+function truncated(body) {
+  let end = Math.floor(body.length / 2)
+  while (end > 0 && ((body[end] ?? 0) & 0xc0) === 0x80) end -= 1
+  return body.subarray(0, end)
+}
+
+/**
+ * Records with their integers turned into texts: "id" always, "total_post" where present.
+ * @param {JsonRecord | JsonRecord[]} records
+ * @returns {JsonRecord | JsonRecord[]}
+ */
+function malformed(records) {
+  /** @param {JsonRecord} record */
+  const spoil = (record) => {
+    /** @type {JsonRecord} */
+    const copy = { ...record, id: String(record.id) }
+    if ("total_post" in record) copy.total_post = String(record.total_post)
+    return copy
+  }
+  return Array.isArray(records) ? records.map(spoil) : spoil(records)
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {Readonly<Record<string, string>>} headers
+ * @param {string | null} contentType
+ * @param {Buffer | null} body
+ */
+function send(res, status, headers, contentType, body) {
+  res.writeHead(status, {
+    ...headers,
+    ...(contentType === null ? {} : { "Content-Type": contentType }),
+    "Cache-Control": "no-store",
+    "Content-Length": String(body?.length ?? 0),
+  })
+  res.end(body ?? undefined)
+}
+
+/**
+ * GET reads and POST changes the faults of the running server. Only a process on this machine
+ * may do so, and only with a JSON body: a web page elsewhere cannot send one without a CORS
+ * preflight, which does not allow POST.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {FaultState} state
+ */
+async function handleControl(req, res, state) {
+  /** @param {number} status @param {unknown} value */
+  const reply = (status, value) =>
+    send(res, status, {}, JSON_TYPE, Buffer.from(JSON.stringify(value)))
+  if (!LOOPBACK.includes(req.socket.remoteAddress ?? "")) {
+    reply(403, { error: "control is only open to 127.0.0.1" })
+    return
+  }
+  if (req.method === "GET") {
+    reply(200, state)
+    return
+  }
+  if (req.method !== "POST") {
+    res.setHeader("Allow", "GET, POST")
+    reply(405, { error: "use GET or POST" })
+    return
+  }
+  const mediaType = (req.headers["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase()
+  if (mediaType !== "application/json") {
+    reply(415, { error: "send the change as application/json" })
+    return
+  }
+  const text = await readBody(req, MAX_CONTROL_BODY_BYTES)
+  if (text === null) {
+    reply(413, { error: "body too large" })
+    return
+  }
+  const change = parseControl(text)
+  if (typeof change === "string") {
+    reply(400, { error: change })
+    return
+  }
+  Object.assign(state, change)
+  reply(200, state)
+}
+
+/**
+ * @param {string} text
+ * @returns {Partial<FaultState> | string} the change, or why it was refused
+ */
+export function parseControl(text) {
+  /** @type {unknown} */
+  let value
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return "body is not JSON"
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return 'body must be an object such as {"fault": null, "delay": 0}'
+  }
+  /** @type {Partial<FaultState>} */
+  const change = {}
+  for (const [key, entry] of Object.entries(value)) {
+    if (key === "fault") {
+      if (entry !== null && !isFault(entry)) {
+        return `"fault" must be null or one of ${FAULTS.join(", ")}`
+      }
+      change.fault = entry
+    } else if (key === "delay") {
+      if (!isDelay(entry)) return `"delay" must be a number of milliseconds, 0 to ${MAX_DELAY_MS}`
+      change.delay = entry
+    } else {
+      return `unknown key "${key}"`
+    }
+  }
+  return change
+}
+
+/**
+ * @param {http.IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<string | null>} null when the body is larger than the limit
+ */
+async function readBody(req, limit) {
+  const chunks = []
+  let size = 0
+  for await (const chunk of req) {
+    size += chunk.length
+    if (size > limit) return null
+    chunks.push(chunk)
+  }
+  return Buffer.concat(chunks).toString("utf8")
+}
