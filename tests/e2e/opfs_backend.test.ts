@@ -1,10 +1,12 @@
+import { readdir } from "node:fs/promises"
+import { join } from "node:path"
 import type { Browser, BrowserContext, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import "./pages/page_api"
 import { launchBrowser, launchPersistent } from "./support/chromium"
 import { openPage, reloadPage, TEST_PAGES_CONFIG } from "./support/pages"
 import { makeTempDir, type TempDir } from "./support/temp_dir"
-import { startVite, type ViteServer } from "./support/vite_server"
+import { buildVite, startVite, type ViteServer } from "./support/vite_server"
 
 const PAGE = "opfs.html"
 const READY = "opfsTest"
@@ -467,5 +469,46 @@ describe("OPFS backend: tabs and persistence", () => {
     const relaunched = await persistentContext()
     const again = await openPage(relaunched, pageUrl(), READY)
     expect(await readBack(again)).toEqual({ content: [4, 3, 2, 1], lock: null })
+  })
+})
+
+describe("OPFS backend: production build", () => {
+  let outDir: TempDir | undefined
+  let preview: ViteServer | undefined
+
+  afterAll(async () => {
+    await preview?.stop()
+    await outDir?.remove()
+  })
+
+  it("bundles the storage worker so that the built page stores files", async () => {
+    outDir = await makeTempDir("vesperine-pages-build-")
+    await buildVite({ config: TEST_PAGES_CONFIG, outDir: outDir.path })
+    const assets = await readdir(join(outDir.path, "assets"))
+    expect(assets.some((name) => /^opfs_worker.*\.js$/.test(name))).toBe(true)
+
+    preview = await startVite({
+      command: "preview",
+      config: TEST_PAGES_CONFIG,
+      args: ["--outDir", outDir.path],
+    })
+    const context = await started().newContext()
+    try {
+      const page = await openPage(context, `${preview.url}${PAGE}`, READY)
+      const result = await page.evaluate(async (home) => {
+        const { OpfsFileSystem, putFile, getFile, caught } = window.opfsTest
+        const fs = await OpfsFileSystem.create(home)
+        await fs.ensureDirectory()
+        await putFile(fs, "built.bin", [8, 9])
+        const lock = await fs.lock("built.lock")
+        const second = await OpfsFileSystem.create(home)
+        const refused = await caught(() => second.lock("built.lock"))
+        await lock.release()
+        return { content: await getFile(fs, "built.bin"), refused }
+      }, freshHome())
+      expect(result).toMatchObject({ content: [8, 9], refused: { isBoxLocked: true } })
+    } finally {
+      await context.close()
+    }
   })
 })

@@ -1,3 +1,4 @@
+import { join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { defineConfig } from "vite"
 
@@ -11,4 +12,6 @@ export default defineConfig({
   logLevel: "info",
   server: { fs: { allow: [repoRoot] } },
   optimizeDeps: { noDiscovery: true, include: [] },
+  // Built too, to check that workers and pages bundle the way the app's build will.
+  build: { rolldownOptions: { input: { opfs: join(here, "opfs.html") } } },
 })

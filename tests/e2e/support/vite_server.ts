@@ -8,6 +8,7 @@ export const REPO_ROOT = fileURLToPath(new URL("../../..", import.meta.url))
 const VITE_BIN = join(REPO_ROOT, "node_modules", ".bin", "vite")
 const HOST = "127.0.0.1"
 const DEFAULT_READY_TIMEOUT_MS = 30_000
+const DEFAULT_BUILD_TIMEOUT_MS = 120_000
 const STOP_GRACE_MS = 5_000
 const READY_POLL_MS = 100
 // Vite colours its banner unless told not to; strip what slips through anyway.
@@ -71,7 +72,8 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
-  if (!exited(child)) {
+  // Without a pid the process never started, and there is nothing to wait for.
+  if (child.pid !== undefined && !exited(child)) {
     child.kill("SIGTERM")
     if (!(await waitForExit(child, STOP_GRACE_MS))) {
       child.kill("SIGKILL")
@@ -79,6 +81,39 @@ async function stopChild(child: ChildProcess): Promise<void> {
     }
   }
   running.delete(child)
+}
+
+interface ViteProcess {
+  readonly child: ChildProcess
+  /** Everything the process has printed so far, escape codes removed. */
+  output(): string
+}
+
+function spawnVite(
+  args: readonly string[],
+  cwd: string | undefined,
+  env: NodeJS.ProcessEnv | undefined,
+): ViteProcess {
+  const child = spawn(VITE_BIN, args, {
+    cwd: cwd ?? REPO_ROOT,
+    env: { ...process.env, NO_COLOR: "1", FORCE_COLOR: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  })
+  running.add(child)
+  let printed = ""
+  const collect = (chunk: Buffer) => {
+    printed += chunk.toString("utf8").replace(ANSI_ESCAPES, "")
+  }
+  child.stdout?.on("data", collect)
+  child.stderr?.on("data", collect)
+  return { child, output: () => printed }
+}
+
+function spawned(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    child.once("spawn", resolve)
+    child.once("error", reject)
+  })
 }
 
 function waitForPrintedUrl(
@@ -147,27 +182,11 @@ export async function startVite(options: ViteServerOptions = {}): Promise<ViteSe
     "false",
     ...(options.args ?? []),
   ]
-  const child = spawn(VITE_BIN, args, {
-    cwd: options.cwd ?? REPO_ROOT,
-    env: { ...process.env, NO_COLOR: "1", FORCE_COLOR: "0", ...options.env },
-    stdio: ["ignore", "pipe", "pipe"],
-  })
-  running.add(child)
-  let printed = ""
-  const collect = (chunk: Buffer) => {
-    printed += chunk.toString("utf8").replace(ANSI_ESCAPES, "")
-  }
-  child.stdout?.on("data", collect)
-  child.stderr?.on("data", collect)
-  const output = () => printed
+  const { child, output } = spawnVite(args, options.cwd, options.env)
   const deadline = Date.now() + (options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS)
 
   try {
-    const spawned = new Promise<void>((resolve, reject) => {
-      child.once("spawn", resolve)
-      child.once("error", reject)
-    })
-    await spawned
+    await spawned(child)
     const url = await waitForPrintedUrl(child, output, deadline)
     await waitForAnswer(url, child, deadline)
     const parsed = new URL(url)
@@ -182,5 +201,43 @@ export async function startVite(options: ViteServerOptions = {}): Promise<ViteSe
   } catch (error) {
     await stopChild(child)
     throw error
+  }
+}
+
+export interface ViteBuildOptions {
+  /** Config file, passed as --config (relative paths are taken from `cwd`). */
+  config?: string
+  /** Output directory (--outDir); emptied first. Defaults to the config's own. */
+  outDir?: string
+  cwd?: string
+  /** More command-line arguments, e.g. ["--mode", "test"]. */
+  args?: readonly string[]
+  env?: NodeJS.ProcessEnv
+  /** How long the build may take before it is ended and reported as failed; default 120 s. */
+  timeoutMs?: number
+}
+
+/**
+ * Runs `vite build` through Vite's own binary and resolves with its output when it succeeds;
+ * a failed or overlong build rejects with that output. Serve the result with
+ * `startVite({ command: "preview", args: ["--outDir", outDir] })`.
+ */
+export async function buildVite(options: ViteBuildOptions = {}): Promise<string> {
+  const args = [
+    "build",
+    ...(options.config ? ["--config", options.config] : []),
+    ...(options.outDir ? ["--outDir", options.outDir, "--emptyOutDir"] : []),
+    ...(options.args ?? []),
+  ]
+  const { child, output } = spawnVite(args, options.cwd, options.env)
+  try {
+    await spawned(child)
+    if (!(await waitForExit(child, options.timeoutMs ?? DEFAULT_BUILD_TIMEOUT_MS))) {
+      throw new Error(`vite build did not finish in time:\n${output()}`)
+    }
+    if (child.exitCode !== 0) throw new Error(`vite build failed:\n${output()}`)
+    return output()
+  } finally {
+    await stopChild(child)
   }
 }
