@@ -5,6 +5,17 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_BASE_URL?: string
   /** Value of the "Api-key" request header. */
   readonly VITE_CONTENT_API_KEY?: string
+  /** Firebase web app settings of the publisher's push project (all four required for push). */
+  readonly VITE_FIREBASE_API_KEY?: string
+  readonly VITE_FIREBASE_PROJECT_ID?: string
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string
+  readonly VITE_FIREBASE_APP_ID?: string
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string
+  /** Public key of the project's web push certificate. */
+  readonly VITE_FIREBASE_VAPID_KEY?: string
+  /** The publisher's address that subscribes a registration token to a topic (POST). */
+  readonly VITE_PUSH_TOPIC_SUBSCRIPTION_URL?: string
 }
 
 interface ImportMeta {
