@@ -1,8 +1,8 @@
 /**
  * The storage worker: it owns the synchronous access handles of the origin-private file
- * system, which exist only in a dedicated worker. A handle is exclusive across every tab and
- * worker of the origin, so the handle on a lock file is the store's lock, and ending this
- * worker (its page closing) frees every lock it held.
+ * system, which exist only in a dedicated worker. A file has at most one such handle across
+ * every tab and worker of the origin, so the handle on a lock file is the store's lock, and
+ * ending this worker (its page closing) frees every lock it held.
  *
  * Requests run one after another in arrival order, so a caller that sends a write and then a
  * flush without waiting still gets them applied in that order.
