@@ -1,0 +1,183 @@
+import { type FirebaseWebConfig, type PushConfig, pushConfig } from "../../utils/config"
+import type { PushListener, PushMessage, PushMessaging, PushService, Unsubscribe } from "./push"
+
+/** A message as the Firebase JS SDK delivers it to a page. */
+export interface FcmPayload {
+  readonly notification?: { readonly title?: string; readonly body?: string }
+  readonly data?: Readonly<Record<string, string>>
+}
+
+/** The few functions of the Firebase JS SDK ("firebase/app", "firebase/messaging") used here. */
+export interface FirebaseMessagingSdk {
+  isSupported(): Promise<boolean>
+  initializeApp(options: FirebaseWebConfig): unknown
+  getMessaging(app: unknown): unknown
+  getToken(
+    messaging: unknown,
+    options: { vapidKey?: string; serviceWorkerRegistration?: ServiceWorkerRegistration },
+  ): Promise<string>
+  onMessage(messaging: unknown, next: (payload: FcmPayload) => void): Unsubscribe
+}
+
+export type FirebaseSdkLoader = () => Promise<FirebaseMessagingSdk>
+
+/**
+ * NEEDS THE FIREBASE JS SDK. The "firebase" package (12.19.0: the 13.x line requires Node 24)
+ * is not a dependency yet, so a configured build fails its push initialisation here, which the
+ * set-up logs as it logs every device where push cannot start. Once the package is added:
+ *
+ *   const [app, messaging] = await Promise.all([import("firebase/app"), import("firebase/messaging")])
+ *   return {
+ *     isSupported: messaging.isSupported,
+ *     initializeApp: app.initializeApp,
+ *     getMessaging: messaging.getMessaging,
+ *     getToken: messaging.getToken,
+ *     onMessage: messaging.onMessage,
+ *   }
+ *
+ * The dynamic imports keep the SDK out of the start bundle; it loads with the push set-up.
+ */
+export const loadFirebaseSdk: FirebaseSdkLoader = async () => {
+  throw new Error("The Firebase JS SDK is not part of this build")
+}
+
+/**
+ * What our service worker posts to the page when the reader taps one of its notifications:
+ * `{ type: PUSH_OPENED_MESSAGE, payload: FcmPayload }`.
+ */
+export const PUSH_OPENED_MESSAGE = "vesperine:push-opened"
+
+type WorkerContainer = Pick<
+  ServiceWorkerContainer,
+  "getRegistration" | "addEventListener" | "removeEventListener"
+>
+
+export interface WebPushOptions {
+  readonly config?: PushConfig
+  readonly loadSdk?: FirebaseSdkLoader
+  readonly fetchFn?: typeof fetch
+  readonly serviceWorker?: WorkerContainer
+}
+
+/**
+ * Push messaging in the browser over Firebase Cloud Messaging. A build without the project's
+ * settings cannot initialise, and never loads the SDK. A web client cannot subscribe itself to
+ * a topic, so it posts its token to the publisher's subscription address instead.
+ */
+export function createWebPush(options: WebPushOptions = {}): PushService {
+  const config = options.config ?? pushConfig
+  const loadSdk = options.loadSdk ?? loadFirebaseSdk
+  const fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init))
+  const serviceWorker = options.serviceWorker ?? globalThis.navigator?.serviceWorker
+  let starting: Promise<PushMessaging> | null = null
+  let started: PushMessaging | null = null
+
+  const start = async (): Promise<PushMessaging> => {
+    if (config.firebase === null) {
+      throw new Error(
+        `Push messaging is not configured in this build (${config.missing.join(", ")})`,
+      )
+    }
+    const sdk = await loadSdk()
+    if (!(await sdk.isSupported())) throw new Error("This browser does not support push messaging")
+    const messaging = sdk.getMessaging(sdk.initializeApp(config.firebase))
+    return webMessaging(sdk, messaging, config, fetchFn, serviceWorker)
+  }
+
+  return {
+    async initializeApp() {
+      // One app per page, however often the set-up runs; a failed start may be tried again.
+      if (starting === null) {
+        starting = start()
+        starting.catch(() => {
+          starting = null
+        })
+      }
+      started = await starting
+    },
+
+    messaging() {
+      if (started === null) throw new Error("Push messaging is not initialised")
+      return started
+    },
+  }
+}
+
+function webMessaging(
+  sdk: FirebaseMessagingSdk,
+  messaging: unknown,
+  config: PushConfig,
+  fetchFn: typeof fetch,
+  serviceWorker: WorkerContainer | undefined,
+): PushMessaging {
+  const getToken = async () =>
+    sdk.getToken(messaging, {
+      ...(config.vapidKey !== null && { vapidKey: config.vapidKey }),
+      // Our own worker receives the pushes when the page has one; otherwise the SDK registers
+      // its default worker.
+      ...(await registrationOf(serviceWorker)),
+    })
+
+  return {
+    getToken,
+
+    async subscribeToTopic(topic) {
+      const address = config.topicSubscriptionUrl
+      if (address === null) throw new Error("This build has no topic subscription address")
+      const token = await getToken()
+      const response = await fetchFn(address, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ token, topic }),
+        credentials: "omit",
+      })
+      if (!response.ok) throw new Error(`Topic subscription failed with HTTP ${response.status}`)
+    },
+
+    onMessage: (listener) => sdk.onMessage(messaging, (payload) => listener(toMessage(payload))),
+
+    // A browser does not say which notification opened a page that was not running; such a
+    // start shows the home screen like any other.
+    getInitialMessage: async () => null,
+
+    onMessageOpenedApp(listener: PushListener) {
+      if (serviceWorker === undefined) return () => {}
+      const onWorkerMessage = (event: Event) => {
+        const data: unknown = (event as MessageEvent).data
+        if (isOpenedMessage(data)) listener(toMessage(data.payload))
+      }
+      serviceWorker.addEventListener("message", onWorkerMessage)
+      return () => serviceWorker.removeEventListener("message", onWorkerMessage)
+    },
+  }
+}
+
+async function registrationOf(
+  serviceWorker: WorkerContainer | undefined,
+): Promise<{ serviceWorkerRegistration?: ServiceWorkerRegistration }> {
+  const registration = await serviceWorker?.getRegistration()
+  return registration === undefined ? {} : { serviceWorkerRegistration: registration }
+}
+
+function isOpenedMessage(data: unknown): data is { type: string; payload: FcmPayload } {
+  return (
+    typeof data === "object" &&
+    data !== null &&
+    (data as { type?: unknown }).type === PUSH_OPENED_MESSAGE &&
+    typeof (data as { payload?: unknown }).payload === "object" &&
+    (data as { payload?: unknown }).payload !== null
+  )
+}
+
+// The web carries no Android part and no sent time.
+function toMessage(payload: FcmPayload): PushMessage {
+  const notification = payload.notification
+  return {
+    data: { ...payload.data },
+    notification:
+      notification === undefined
+        ? null
+        : { title: notification.title ?? null, body: notification.body ?? null, android: null },
+    sentTime: null,
+  }
+}
