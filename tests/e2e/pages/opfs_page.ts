@@ -1,7 +1,7 @@
 import { type BoxFile, BoxLockedError } from "../../../src/box/file_system"
 import { OfflineStorageUnavailableError } from "../../../src/box/opfs/offline_storage_error"
 import { OpfsFileSystem } from "../../../src/box/opfs/opfs_file_system"
-import type { CaughtError } from "./page_api"
+import { caught } from "./caught"
 
 const WORKER_MODULE = new URL("../../../src/box/opfs/opfs_worker.ts", import.meta.url).href
 
@@ -21,22 +21,6 @@ function workerWithout(member: string): Worker {
   `
   const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }))
   return new Worker(url, { type: "module" })
-}
-
-async function caught(action: () => Promise<unknown>): Promise<CaughtError | null> {
-  try {
-    await action()
-    return null
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error))
-    return {
-      name: failure.name,
-      message: failure.message,
-      isDomException: failure instanceof DOMException,
-      isBoxLocked: failure instanceof BoxLockedError,
-      ...(failure instanceof BoxLockedError ? { lockFile: failure.lockFile } : {}),
-    }
-  }
 }
 
 async function contents(file: BoxFile): Promise<number[]> {
