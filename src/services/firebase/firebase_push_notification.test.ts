@@ -14,7 +14,7 @@ let localCreated: number
 let lines: string[]
 let restoreLog: () => void
 let counter: NotificationBloc
-let context: BuildContext
+let context: Pick<BuildContext, "read" | "watch">
 
 function usePlatform(hasChannels: boolean): void {
   local = new FakeLocalNotifications(hasChannels)

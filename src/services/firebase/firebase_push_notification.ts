@@ -13,6 +13,9 @@ import {
 import type { BuildContext } from "../../ui/build_context"
 import { logLine } from "../../utils/log"
 
+/** All the set-up needs of the home screen's context: finding the notification counter. */
+type StateReader = Pick<BuildContext, "read">
+
 /** Every installation listens on this topic; the publisher sends to it. */
 export const PUSH_TOPIC = "all"
 
@@ -39,7 +42,7 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = Object.freeze({
  * each message. Any failure of the set-up is logged once and ends it; it is never retried and
  * never reaches the reader.
  */
-async function setup(context: BuildContext): Promise<void> {
+async function setup(context: StateReader): Promise<void> {
   try {
     const push = pushChoice.get()
     await push.initializeApp()
@@ -76,7 +79,7 @@ function _handleMessage(message: PushMessage): void {
 }
 
 function onForegroundMessage(
-  context: BuildContext,
+  context: StateReader,
   localNotifications: LocalNotifications,
   message: PushMessage,
 ): void {
