@@ -22,23 +22,21 @@ export interface FirebaseMessagingSdk {
 export type FirebaseSdkLoader = () => Promise<FirebaseMessagingSdk>
 
 /**
- * NEEDS THE FIREBASE JS SDK. The "firebase" package (12.19.0: the 13.x line requires Node 24)
- * is not a dependency yet, so a configured build fails its push initialisation here, which the
- * set-up logs as it logs every device where push cannot start. Once the package is added:
- *
- *   const [app, messaging] = await Promise.all([import("firebase/app"), import("firebase/messaging")])
- *   return {
- *     isSupported: messaging.isSupported,
- *     initializeApp: app.initializeApp,
- *     getMessaging: messaging.getMessaging,
- *     getToken: messaging.getToken,
- *     onMessage: messaging.onMessage,
- *   }
- *
- * The dynamic imports keep the SDK out of the start bundle; it loads with the push set-up.
+ * Loads the Firebase JS SDK with the push set-up: the dynamic imports keep it out of the start
+ * bundle, and a build without push settings never loads it.
  */
 export const loadFirebaseSdk: FirebaseSdkLoader = async () => {
-  throw new Error("The Firebase JS SDK is not part of this build")
+  const [app, messaging] = await Promise.all([import("firebase/app"), import("firebase/messaging")])
+  return {
+    isSupported: messaging.isSupported,
+    initializeApp: app.initializeApp,
+    getMessaging: (instance) =>
+      messaging.getMessaging(instance as import("firebase/app").FirebaseApp),
+    getToken: (instance, options) =>
+      messaging.getToken(instance as import("firebase/messaging").Messaging, options),
+    onMessage: (instance, next) =>
+      messaging.onMessage(instance as import("firebase/messaging").Messaging, next),
+  }
 }
 
 /**
