@@ -101,12 +101,12 @@ describe("web push initialisation", () => {
 
   it("fails with this build's own settings, which carry no project", async () => {
     await expect(createWebPush().initializeApp()).rejects.toThrow(
-      /not configured|not part of this build/,
+      /not configured/,
     )
   })
 
   it.each([
-    ["the SDK is not bundled", {}, "not part of this build"],
+    ["the real SDK finds no push support (Node)", {}, "does not support push"],
     [
       "the browser lacks push",
       { loadSdk: async () => fakeSdk(false).sdk },
