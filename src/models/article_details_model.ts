@@ -1,3 +1,4 @@
+import { StoredObject } from "../box/stored_object"
 import { type JsonObject, readId, readInt, readText } from "./json_fields"
 
 export interface ArticleDetailsFields {
@@ -10,7 +11,7 @@ export interface ArticleDetailsFields {
 }
 
 /** One article with its full text; the same id as the article's list entry. */
-export class ArticleDetailsModel {
+export class ArticleDetailsModel extends StoredObject {
   id: number
   title: string
   /** The article's text as HTML from the server: untrusted, sanitised before display. */
@@ -20,6 +21,7 @@ export class ArticleDetailsModel {
   bookId: number
 
   constructor(fields: ArticleDetailsFields) {
+    super()
     this.id = fields.id
     this.title = fields.title
     this.description = fields.description

@@ -1,4 +1,5 @@
 import { DateTime } from "../box/date_time"
+import { StoredObject } from "../box/stored_object"
 import { type JsonObject, readId, readInt, readText } from "./json_fields"
 
 export interface ArticleFields {
@@ -11,7 +12,7 @@ export interface ArticleFields {
 }
 
 /** One article as listed in a chapter, the bookmarks or the history: no text. */
-export class ArticleModel {
+export class ArticleModel extends StoredObject {
   id: number
   title: string
   chapterName: string
@@ -21,6 +22,7 @@ export class ArticleModel {
   bookId: number
 
   constructor(fields: ArticleFields) {
+    super()
     this.id = fields.id
     this.title = fields.title
     this.chapterName = fields.chapterName

@@ -1,3 +1,4 @@
+import { StoredObject } from "../box/stored_object"
 import { type JsonObject, readId, readInt, readText } from "./json_fields"
 
 export interface ChapterFields {
@@ -8,7 +9,7 @@ export interface ChapterFields {
 }
 
 /** One chapter of one book; its key in the "Chapter" store is its id. */
-export class ChapterModel {
+export class ChapterModel extends StoredObject {
   id: number
   name: string
   /** Number of articles in the chapter; the bulk fill counts it up. */
@@ -17,6 +18,7 @@ export class ChapterModel {
   bookId: number
 
   constructor(fields: ChapterFields) {
+    super()
     this.id = fields.id
     this.name = fields.name
     this.totalPost = fields.totalPost

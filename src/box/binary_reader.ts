@@ -1,0 +1,115 @@
+import type { AdapterRegistry } from "./adapter_registry"
+import { DateTime } from "./date_time"
+import { MAX_DATE_TIME_MS, notEnoughBytes, RECORD_TAG_BASE, Tag } from "./value_tags"
+
+// Fatal: a frame whose text is not valid UTF-8 must fail the open rather than come back altered.
+// ignoreBOM keeps a leading U+FEFF, which is part of the text that was written.
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true })
+
+/**
+ * Reads little-endian numbers and tagged values from `bytes[start, end)`. Every read checks the
+ * end first and fails with a RangeError rather than reading past it.
+ */
+export class BinaryReader {
+  #offset: number
+  readonly #end: number
+  readonly #view: DataView
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: AdapterRegistry,
+    start = 0,
+    end = bytes.length,
+  ) {
+    if (start < 0 || end > bytes.length || start > end) {
+      throw new RangeError(`Bad range ${start}..${end} of ${bytes.length} bytes`)
+    }
+    this.#offset = start
+    this.#end = end
+    this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  }
+
+  get offset(): number {
+    return this.#offset
+  }
+
+  get remaining(): number {
+    return this.#end - this.#offset
+  }
+
+  readByte(): number {
+    this.#need(1)
+    return this.bytes[this.#offset++] as number
+  }
+
+  readUint32(): number {
+    this.#need(4)
+    const value = this.#view.getUint32(this.#offset, true)
+    this.#offset += 4
+    return value
+  }
+
+  readFloat64(): number {
+    this.#need(8)
+    const value = this.#view.getFloat64(this.#offset, true)
+    this.#offset += 8
+    return value
+  }
+
+  /** A view of the next `length` bytes (not a copy). */
+  readBytes(length: number): Uint8Array {
+    this.#need(length)
+    const view = this.bytes.subarray(this.#offset, this.#offset + length)
+    this.#offset += length
+    return view
+  }
+
+  /** A byte count (4 bytes) and that many bytes of UTF-8. */
+  readUtf8(): string {
+    const length = this.readUint32()
+    return decoder.decode(this.readBytes(length))
+  }
+
+  /** One tagged value: null, an integer, a text, a DateTime or a record through its codec. */
+  readValue(): unknown {
+    const tag = this.readByte()
+    switch (tag) {
+      case Tag.null:
+        return null
+      case Tag.integer:
+        return this.#readIntPayload()
+      case Tag.text:
+        return this.readUtf8()
+      case Tag.dateTime:
+        return this.#readDateTimePayload()
+    }
+    if (tag >= RECORD_TAG_BASE) {
+      const adapter = this.registry.forTypeId(tag - RECORD_TAG_BASE)
+      if (adapter === undefined) {
+        throw new TypeError(`No codec is registered for type number ${tag - RECORD_TAG_BASE}`)
+      }
+      return adapter.read(this)
+    }
+    throw new TypeError(`Unknown value tag ${tag}`)
+  }
+
+  #readIntPayload(): number {
+    const double = this.readFloat64()
+    if (!Number.isFinite(double)) throw new RangeError(`Not an integer: ${double}`)
+    // Truncate toward zero; adding 0 turns -0 into 0.
+    return Math.trunc(double) + 0
+  }
+
+  #readDateTimePayload(): DateTime {
+    const ms = this.readFloat64()
+    const isUtc = this.readByte() !== 0
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_TIME_MS) {
+      throw new RangeError(`DateTime out of range: ${ms} ms`)
+    }
+    return new DateTime(Math.trunc(ms) + 0, isUtc)
+  }
+
+  #need(length: number): void {
+    if (length > this.#end - this.#offset) throw notEnoughBytes()
+  }
+}

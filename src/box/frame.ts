@@ -1,0 +1,132 @@
+import type { AdapterRegistry } from "./adapter_registry"
+import { BinaryReader } from "./binary_reader"
+import { BinaryWriter } from "./binary_writer"
+import { type BoxKey, checkKey } from "./box_key"
+import type { Checksum } from "./crc32"
+
+/**
+ * One frame per put or delete:
+ *   u32 length L (the whole frame) | u8 key kind | key | tagged value (absent: deletion) | u32 CRC
+ * The CRC covers the L - 4 bytes before it.
+ */
+export const KeyKind = { integer: 0, text: 1 } as const
+
+const LENGTH_SIZE = 4
+const CHECKSUM_SIZE = 4
+/** A length below this cannot even hold itself and a checksum. */
+export const MIN_FRAME_LENGTH = LENGTH_SIZE + CHECKSUM_SIZE
+const ENCODE_CAPACITY = 64
+
+export function encodeValueFrame(
+  key: BoxKey,
+  value: unknown,
+  registry: AdapterRegistry,
+  checksum: Checksum,
+): Uint8Array {
+  const writer = startFrame(key, registry)
+  writer.writeValue(value)
+  return finishFrame(writer, checksum)
+}
+
+export function encodeDeletionFrame(
+  key: BoxKey,
+  registry: AdapterRegistry,
+  checksum: Checksum,
+): Uint8Array {
+  return finishFrame(startFrame(key, registry), checksum)
+}
+
+function startFrame(key: BoxKey, registry: AdapterRegistry): BinaryWriter {
+  checkKey(key)
+  const writer = new BinaryWriter(registry, ENCODE_CAPACITY)
+  writer.writeUint32(0) // length, filled in by finishFrame
+  if (typeof key === "number") {
+    writer.writeByte(KeyKind.integer)
+    writer.writeUint32(key)
+  } else {
+    writer.writeByte(KeyKind.text)
+    writer.writeByte(key.length)
+    for (let i = 0; i < key.length; i++) writer.writeByte(key.charCodeAt(i))
+  }
+  return writer
+}
+
+function finishFrame(writer: BinaryWriter, checksum: Checksum): Uint8Array {
+  writer.setUint32At(0, writer.length + CHECKSUM_SIZE)
+  writer.writeUint32(checksum(writer.view()))
+  return writer.toBytes()
+}
+
+/** A frame read from a file. `value` is undefined for a deletion. */
+export interface Frame {
+  key: BoxKey
+  deleted: boolean
+  value: unknown
+  offset: number
+  length: number
+}
+
+/** A frame that passed its checksum and still could not be decoded: the file cannot be trusted. */
+export class FrameDecodeError extends Error {
+  constructor(
+    readonly offset: number,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause)
+    super(`The frame at offset ${offset} cannot be decoded: ${reason}`, { cause })
+    this.name = "FrameDecodeError"
+  }
+}
+
+/**
+ * Reads frames from offset 0 and hands each accepted one to `visit`, in file order. Returns the
+ * offset where reading stopped: the end of the bytes, or the start of the first frame that is
+ * cut short, fails its checksum, or has a length too small to be a frame. Throws
+ * FrameDecodeError for a frame that passes its checksum but cannot be decoded.
+ */
+export function readFrames(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  checksum: Checksum,
+  visit: (frame: Frame) => void,
+): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const size = bytes.length
+  let offset = 0
+  while (offset < size) {
+    if (size - offset < LENGTH_SIZE) break
+    const length = view.getUint32(offset, true)
+    if (length < MIN_FRAME_LENGTH || length > size - offset) break
+    const checked = offset + length - CHECKSUM_SIZE
+    if (checksum(bytes.subarray(offset, checked)) !== view.getUint32(checked, true)) break
+    try {
+      visit(decodeFrame(bytes, registry, offset, length))
+    } catch (error) {
+      throw new FrameDecodeError(offset, error)
+    }
+    offset += length
+  }
+  return offset
+}
+
+function decodeFrame(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  offset: number,
+  length: number,
+): Frame {
+  const end = offset + length - CHECKSUM_SIZE
+  const reader = new BinaryReader(bytes, registry, offset + LENGTH_SIZE, end)
+  const kind = reader.readByte()
+  let key: BoxKey
+  if (kind === KeyKind.integer) {
+    key = reader.readUint32()
+  } else if (kind === KeyKind.text) {
+    key = String.fromCharCode(...reader.readBytes(reader.readByte()))
+  } else {
+    throw new TypeError(`Unknown key kind ${kind}`)
+  }
+  if (reader.remaining === 0) return { key, deleted: true, value: undefined, offset, length }
+  // Bytes left between the value and the checksum are ignored.
+  return { key, deleted: false, value: reader.readValue(), offset, length }
+}
