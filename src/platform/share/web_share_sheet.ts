@@ -1,0 +1,48 @@
+import type { Clipboard } from "../clipboard/clipboard"
+import type { ShareOutcome, ShareSheet } from "./share"
+
+/** The browser facility used here, passed in so that tests can stand in for it. */
+export interface WebShareEnvironment {
+  readonly share?: (data: ShareData) => Promise<void>
+  readonly canShare?: (data: ShareData) => boolean
+}
+
+function browserEnvironment(): WebShareEnvironment {
+  const navigator = globalThis.navigator
+  return {
+    share: typeof navigator?.share === "function" ? navigator.share.bind(navigator) : undefined,
+    canShare:
+      typeof navigator?.canShare === "function" ? navigator.canShare.bind(navigator) : undefined,
+  }
+}
+
+// The reader closing the sheet is an answer, not a failure: no clipboard fallback then.
+const DISMISSED_ERROR = "AbortError"
+
+/**
+ * Shares through the Web Share API where the browser has it (phones mostly); elsewhere, and
+ * where the browser refuses this share, the text goes to the clipboard so the reader can paste
+ * it wherever they meant to send it.
+ */
+export function createWebShareSheet(
+  clipboard: Clipboard,
+  environment: WebShareEnvironment = browserEnvironment(),
+): ShareSheet {
+  const copy = async (text: string): Promise<ShareOutcome> =>
+    (await clipboard.writeText(text)) ? "copied" : "unavailable"
+
+  return {
+    async share(text) {
+      const data: ShareData = { text }
+      const { share, canShare } = environment
+      if (share === undefined || (canShare !== undefined && !canShare(data))) return copy(text)
+      try {
+        await share(data)
+        return "shared"
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === DISMISSED_ERROR) return "dismissed"
+        return copy(text)
+      }
+    },
+  }
+}
