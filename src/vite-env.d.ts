@@ -16,6 +16,21 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_VAPID_KEY?: string
   /** The publisher's address that subscribes a registration token to a topic (POST). */
   readonly VITE_PUSH_TOPIC_SUBSCRIPTION_URL?: string
+  /** Outside pages (each a full address; unset means the example default). */
+  readonly VITE_QA_PAGE_URL?: string
+  readonly VITE_DEVELOPER_PAGE_URL?: string
+  readonly VITE_DONATION_PAGE_URL?: string
+  readonly VITE_MAGAZINE_SITE_URL?: string
+  readonly VITE_CORVANEL_STORE_PAGE_URL?: string
+  /** Also the text that "share" sends. */
+  readonly VITE_BRINDLECOVE_STORE_PAGE_URL?: string
+  readonly VITE_OLDENMARK_STORE_PAGE_URL?: string
+  readonly VITE_LUMIVOX_STORE_PAGE_URL?: string
+  readonly VITE_LECTURES_STORE_PAGE_URL?: string
+  readonly VITE_WEB_EDITION_URL?: string
+  readonly VITE_PDF_EDITION_URL?: string
+  /** This application's store page, opened for rating it. */
+  readonly VITE_OWN_STORE_PAGE_URL?: string
 }
 
 interface ImportMeta {

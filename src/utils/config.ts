@@ -79,3 +79,80 @@ export function readPushConfig(source: Partial<ImportMetaEnv>): PushConfig {
 }
 
 export const pushConfig: PushConfig = readPushConfig(env)
+
+/** The store details page of one application, as every store entry of the drawer opens it. */
+function storeDetailsPage(storeId: string): string {
+  return `https://play.example/store/apps/details?id=${storeId}`
+}
+
+/**
+ * Example addresses on example domains: a build for the publisher sets the real ones. The
+ * paths and query keys are the ones the outside sites use and stay as they are.
+ */
+export const DEFAULT_OUTSIDE_ADDRESSES = Object.freeze({
+  qaPage: "https://lumivox.example/qa",
+  developerPage: "https://play.example/store/apps/developer?id=Corvanel",
+  donationPage: "https://corvanel-circle.example/donate%20us.html",
+  magazineSite: "https://lumivox.example/",
+  corvanelStorePage: storeDetailsPage("example.corvanel.app"),
+  brindlecoveStorePage: storeDetailsPage("example.corvanel.brindlecove"),
+  oldenmarkStorePage: storeDetailsPage("example.corvanel.oldenmark"),
+  lumivoxStorePage: storeDetailsPage("example.corvanel.lumivox"),
+  lecturesStorePage: storeDetailsPage("example.corvanel.lectures"),
+  webEdition: "https://corvanel.example/read-online/brindlecove",
+  pdfEdition: "https://corvanel-circle.example/books_pdf/brindlecove.pdf",
+  ownStorePage: storeDetailsPage("example.corvanel.vesperine"),
+})
+
+/** The pages outside the app that the drawer, the top-bar menu and the rating open. */
+export interface OutsideAddresses {
+  /** The magazine Lumivox's questions-and-answers page. */
+  readonly qaPage: string
+  /** The store's page listing every application of the publisher's developer account. */
+  readonly developerPage: string
+  readonly donationPage: string
+  /** The magazine Lumivox's home page. */
+  readonly magazineSite: string
+  /** Store details pages of the publisher's other applications, in the drawer's order. */
+  readonly corvanelStorePage: string
+  readonly brindlecoveStorePage: string
+  readonly oldenmarkStorePage: string
+  readonly lumivoxStorePage: string
+  /** The publisher's application of Bengali Islamic lectures. */
+  readonly lecturesStorePage: string
+  /** The online reading page and the PDF file of the sibling book Brindlecove. */
+  readonly webEdition: string
+  readonly pdfEdition: string
+  /** This application's own store page, opened for rating it. */
+  readonly ownStorePage: string
+  /** What "share" sends: Brindlecove's store page, the same as its drawer entry. */
+  readonly shareText: string
+}
+
+const OUTSIDE_ADDRESS_SETTINGS = [
+  ["qaPage", "VITE_QA_PAGE_URL"],
+  ["developerPage", "VITE_DEVELOPER_PAGE_URL"],
+  ["donationPage", "VITE_DONATION_PAGE_URL"],
+  ["magazineSite", "VITE_MAGAZINE_SITE_URL"],
+  ["corvanelStorePage", "VITE_CORVANEL_STORE_PAGE_URL"],
+  ["brindlecoveStorePage", "VITE_BRINDLECOVE_STORE_PAGE_URL"],
+  ["oldenmarkStorePage", "VITE_OLDENMARK_STORE_PAGE_URL"],
+  ["lumivoxStorePage", "VITE_LUMIVOX_STORE_PAGE_URL"],
+  ["lecturesStorePage", "VITE_LECTURES_STORE_PAGE_URL"],
+  ["webEdition", "VITE_WEB_EDITION_URL"],
+  ["pdfEdition", "VITE_PDF_EDITION_URL"],
+  ["ownStorePage", "VITE_OWN_STORE_PAGE_URL"],
+] as const satisfies readonly (readonly [keyof typeof DEFAULT_OUTSIDE_ADDRESSES, string])[]
+
+/** Each address from its build variable, or its example default when the variable is unset. */
+export function readOutsideAddresses(source: Partial<ImportMetaEnv>): OutsideAddresses {
+  const addresses = Object.fromEntries(
+    OUTSIDE_ADDRESS_SETTINGS.map(([field, name]) => [
+      field,
+      source[name] || DEFAULT_OUTSIDE_ADDRESSES[field],
+    ]),
+  ) as Record<keyof typeof DEFAULT_OUTSIDE_ADDRESSES, string>
+  return Object.freeze({ ...addresses, shareText: addresses.brindlecoveStorePage })
+}
+
+export const outsideAddresses: OutsideAddresses = readOutsideAddresses(env)
