@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { cleanup, render } from "@testing-library/react"
+import { afterEach, describe, expect, it } from "vitest"
+import { HtmlView, paragraphStyle, sanitizeHtml } from "./html_view"
+
+afterEach(cleanup)
+
+const HOSTILE = [
+  "<p>ক<script>window.hacked = 1</script></p>",
+  '<img src="x.png" onerror="window.hacked = 1">',
+  '<p onclick="window.hacked = 1" onmouseover="window.hacked = 1">খ</p>',
+  '<a href="javascript:window.hacked = 1">গ</a>',
+  '<a href=" JaVaScRiPt:window.hacked = 1">ঘ</a>',
+  '<iframe src="javascript:window.hacked = 1"></iframe>',
+  '<svg><a xlink:href="javascript:window.hacked = 1"><text>ঙ</text></a></svg>',
+  '<form action="javascript:window.hacked = 1"><button>চ</button></form>',
+].join("")
+
+describe("sanitising", () => {
+  it("leaves no script, no event-handler attribute and no javascript: address", () => {
+    const { container } = render(<HtmlView html={HOSTILE} />)
+    expect(container.querySelectorAll("script, iframe")).toHaveLength(0)
+    for (const element of container.querySelectorAll("*")) {
+      for (const attribute of element.attributes) {
+        expect(attribute.name).not.toMatch(/^on/i)
+        expect(attribute.value).not.toMatch(/javascript:/i)
+      }
+    }
+    expect((window as { hacked?: number }).hacked).toBeUndefined()
+  })
+
+  it("keeps the documents' inline styles and presentational markup", () => {
+    const html =
+      '<p><font face="sans-serif" color="#222222"><b>শিক্ষা</b></font></p><br>' +
+      '<p><span style="color: rgb(34, 34, 34); font-family: sans-serif;">ক</span></p>'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+})
+
+describe("element styles", () => {
+  it.each([
+    [18, undefined, ""],
+    [23, "justify" as const, "justify"],
+  ])("sets p at %ipx with line height 1.6 (alignment %j)", (size, align, textAlign) => {
+    const { container } = render(
+      <HtmlView html="<h1>শিরোনাম</h1><p>অনুচ্ছেদ</p>" styles={{ p: paragraphStyle(size, align) }} />,
+    )
+    const paragraph = getComputedStyle(container.querySelector("p") as Element)
+    expect([paragraph.fontSize, paragraph.lineHeight, paragraph.textAlign]).toEqual([
+      `${size}px`,
+      "1.6",
+      textAlign,
+    ])
+    expect(getComputedStyle(container.querySelector("h1") as Element).fontSize).not.toBe(
+      `${size}px`,
+    )
+  })
+
+  it("refuses a style key that is not a plain element name", () => {
+    expect(() => render(<HtmlView html="<p></p>" styles={{ "p, body": {} }} />)).toThrow(
+      "Not an element name",
+    )
+  })
+})

@@ -1,0 +1,64 @@
+import Box from "@mui/material/Box"
+import DOMPurify from "dompurify"
+import { type CSSProperties, useMemo } from "react"
+
+/** Extra style declarations per element name ("p", "h1", …) for everything inside the view. */
+export type ElementStyles = Readonly<Record<string, CSSProperties>>
+
+// Keys of `ElementStyles` become selectors; only plain element names are taken, so a style key
+// can never widen into a selector that reaches outside the view.
+const ELEMENT_NAME = /^[a-z][a-z0-9]*$/
+
+// Reading text is set at 1.6 times its size: Bengali conjuncts and vowel signs need the room.
+export const READING_LINE_HEIGHT = 1.6
+
+/** The rule for paragraphs of reading text: `fontSize` logical pixels, spaced for Bengali. */
+export function paragraphStyle(
+  fontSize: number,
+  textAlign?: CSSProperties["textAlign"],
+): CSSProperties {
+  return {
+    fontSize: `${fontSize}px`,
+    lineHeight: READING_LINE_HEIGHT,
+    ...(textAlign !== undefined && { textAlign }),
+  }
+}
+
+/**
+ * The fragment with everything that could run code removed: scripts, event-handler attributes,
+ * javascript: and other unsafe addresses. Inline styles and presentational markup stay.
+ */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html)
+}
+
+function scopedStyles(styles: ElementStyles): Record<string, CSSProperties> {
+  const scoped: Record<string, CSSProperties> = {}
+  for (const [element, style] of Object.entries(styles)) {
+    if (!ELEMENT_NAME.test(element)) throw new RangeError(`Not an element name: ${element}`)
+    scoped[`& ${element}`] = style
+  }
+  return scoped
+}
+
+export interface HtmlViewProps {
+  /** An HTML fragment, trusted or not: it is sanitised before it reaches the page. */
+  readonly html: string
+  readonly styles?: ElementStyles
+  /** The language of the fragment's text, so the browser shapes and hyphenates it right. */
+  readonly lang?: string
+}
+
+/** Renders an HTML fragment, sanitised, with extra style declarations per element. */
+export function HtmlView({ html, styles = {}, lang }: HtmlViewProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html])
+  return (
+    <Box
+      className="html-view"
+      lang={lang}
+      sx={scopedStyles(styles)}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  )
+}
