@@ -1,0 +1,62 @@
+import type { AdapterRegistry } from "./adapter_registry"
+import type { Checksum } from "./crc32"
+import type { BoxFile, BoxFileSystem, BoxLock } from "./file_system"
+import { type ReplayResult, replay } from "./replay"
+import type { StoreFileNames } from "./store_files"
+
+export const RESTORING_NOTICE = "Restoring compacted file."
+export const RECOVERING_NOTICE = "Recovering corrupted box."
+
+export interface OpenedStore extends ReplayResult {
+  file: BoxFile
+  lock: BoxLock
+}
+
+/**
+ * Opens a store's files: takes the lock, settles a compaction that was cut short, reads the
+ * store file whole, replays it, and cuts off a damaged tail.
+ *
+ * The lock comes before any file is touched: the compaction file of a store that another process
+ * holds open may be one that process is writing right now, and must not be deleted or renamed.
+ */
+export async function openStore(
+  fs: BoxFileSystem,
+  names: StoreFileNames,
+  registry: AdapterRegistry,
+  checksum: Checksum,
+): Promise<OpenedStore> {
+  await fs.ensureDirectory()
+  const lock = await fs.lock(names.lock)
+  let file: BoxFile | undefined
+  try {
+    await chooseStoreFile(fs, names)
+    file = await fs.open(names.store)
+    const bytes = await file.read(0, await file.size())
+    const result = replay(bytes, registry, checksum)
+    if (result.validEnd < bytes.length) {
+      console.log(RECOVERING_NOTICE)
+      await file.truncate(result.validEnd)
+      await file.flush()
+    }
+    return { ...result, file, lock }
+  } catch (error) {
+    await file?.close().catch(() => {})
+    await lock.release().catch(() => {})
+    throw error
+  }
+}
+
+/**
+ * A store file that exists is always complete (a compaction replaces it in one rename), so a
+ * compaction file beside it is an unfinished copy. A compaction file alone is a finished copy
+ * whose rename was cut short.
+ */
+async function chooseStoreFile(fs: BoxFileSystem, names: StoreFileNames): Promise<void> {
+  if (await fs.exists(names.store)) {
+    if (await fs.exists(names.compaction)) await fs.remove(names.compaction)
+  } else if (await fs.exists(names.compaction)) {
+    console.log(RESTORING_NOTICE)
+    await fs.rename(names.compaction, names.store)
+  }
+  // Otherwise opening the store file creates it empty.
+}
