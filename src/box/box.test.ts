@@ -185,6 +185,21 @@ describe("stored objects", () => {
     expect(first.get(1)).toBe(note)
   })
 
+  it("append one frame per write-back, all but the last dead", async () => {
+    const { box, dir } = await freshBox()
+    const counted = new Note(10, "0")
+    await box.put(10, counted)
+    const frames = [noteFrame(10, counted)]
+    for (let count = 1; count < 5; count++) {
+      counted.text = String(count)
+      void counted.save()
+      frames.push(noteFrame(10, counted))
+    }
+    await box.flush()
+    expect(box.deadCount).toBe(4)
+    expect(await readStoreFile(dir)).toEqual(concat(...frames))
+  })
+
   it("stay bound after their entry is deleted or replaced", async () => {
     const { box } = await freshBox()
     const note = new Note(1, "one")
