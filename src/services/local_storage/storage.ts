@@ -1,5 +1,10 @@
+import type { ArticleDetailsModel } from "../../models/article_details_model"
+import { ArticleModel } from "../../models/article_model"
+import { ChapterModel } from "../../models/chapter_model"
 import { preferencesChoice } from "../../platform/preferences/preferences"
 import type { Api } from "../api/api"
+import { HISTORY_LIMIT, oldestHistoryKey } from "./history"
+import { StoreBoxes } from "./store_boxes"
 
 /** The preference key of the font chosen for each interface language. */
 const FONT_FAMILY_KEYS = "fontFamilyKeys"
@@ -9,8 +14,116 @@ const FONT_FAMILY_KEYS = "fontFamilyKeys"
  * the server `Api` only when a store has nothing for the request. It also offers the settings'
  * preference wrappers, which need no instance.
  */
-export class LocalStorageApi {
+export class LocalStorageApi implements Api {
   constructor(private readonly api: Api) {}
+
+  // ---- Content -------------------------------------------------------------------------------
+  // Cache writes are not awaited: memory changes at once, so the next read already sees them,
+  // and a failed write is undone by the store itself.
+
+  /** The book's chapters from the store (ascending id), else from the server, stored. */
+  async getChaptersByBook(bookId: number): Promise<ChapterModel[] | null> {
+    const box = StoreBoxes.getChapterBoxes()
+    const stored = box.values.filter((chapter) => chapter.bookId === bookId)
+    if (stored.length > 0) return stored
+    const fetched = await this.api.getChaptersByBook(bookId)
+    if (fetched === null) return null
+    for (const chapter of fetched) void box.put(chapter.id, chapter)
+    return fetched
+  }
+
+  /** The chapter's articles from the store (ascending id), else from the server, stored. */
+  async getArticlesByChapter(chapterId: number): Promise<ArticleModel[] | null> {
+    const box = StoreBoxes.getArticleBoxes()
+    const stored = box.values.filter((article) => article.chapterId === chapterId)
+    if (stored.length > 0) return stored
+    const fetched = await this.api.getArticlesByChapter(chapterId)
+    if (fetched === null) return null
+    for (const article of fetched) void box.put(article.id, article)
+    return fetched
+  }
+
+  /** One article's text from the store, else from the server, stored under the asked id. */
+  async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {
+    const box = StoreBoxes.getArticleDetailsBoxes()
+    const stored = box.values.find((details) => details.id === id)
+    if (stored !== undefined) return stored
+    const fetched = await this.api.getArticleDetails(id)
+    if (fetched === null) return null
+    void box.put(id, fetched)
+    return fetched
+  }
+
+  /**
+   * Fills the stores with a whole book unless any of its chapters is stored already: chapters
+   * are derived (and counted) from the texts, articles and texts stored where missing. Articles
+   * and texts already stored are never replaced. Always yields null.
+   */
+  async getArticleDetailsByBook(bookId: number): Promise<null> {
+    const chapters = StoreBoxes.getChapterBoxes()
+    if (chapters.values.some((chapter) => chapter.bookId === bookId)) return null
+    const fetched = await this.api.getArticleDetailsByBook(bookId)
+    if (fetched === null) return null
+    const articles = StoreBoxes.getArticleBoxes()
+    const texts = StoreBoxes.getArticleDetailsBoxes()
+    for (const details of fetched) {
+      const chapter = chapters.get(details.chapterId)
+      if (chapter === undefined) {
+        const created = new ChapterModel({
+          id: details.chapterId,
+          name: details.chapterName,
+          totalPost: 1,
+          bookId,
+        })
+        void chapters.put(details.chapterId, created)
+      } else {
+        chapter.totalPost += 1
+        void chapter.save()
+      }
+      if (!articles.containsKey(details.id)) {
+        const article = new ArticleModel({
+          id: details.id,
+          title: details.title,
+          chapterName: details.chapterName,
+          chapterId: details.chapterId,
+          bookId: details.bookId,
+        })
+        void articles.put(details.id, article)
+      }
+      if (!texts.containsKey(details.id)) void texts.put(details.id, details)
+    }
+    return null
+  }
+
+  // ---- Bookmarks and history -----------------------------------------------------------------
+  // Callers pass a fresh copy made by `clone`: a record lives in one store under one key.
+
+  /** Completes when the bookmark is written. */
+  addBookmark(article: ArticleModel): Promise<void> {
+    return StoreBoxes.getBookmarkBoxes().put(article.id, article)
+  }
+
+  /** Removes the bookmark at once; the file write is not waited for. */
+  async removeBookmark(article: ArticleModel): Promise<void> {
+    void StoreBoxes.getBookmarkBoxes().delete(article.id)
+  }
+
+  isBookmarked(article: ArticleModel): boolean {
+    return StoreBoxes.getBookmarkBoxes().containsKey(article.id)
+  }
+
+  /**
+   * Records the article as read now. A full history first loses its oldest entry (not waited
+   * for), even when the article is already in it; completes when the new entry is written.
+   */
+  async addHistory(article: ArticleModel): Promise<void> {
+    const box = StoreBoxes.getHistoryBoxes()
+    if (box.length >= HISTORY_LIMIT) {
+      const oldest = oldestHistoryKey(box.keys, box.values, Date.now())
+      if (oldest !== undefined) void box.delete(oldest)
+    }
+    await box.put(article.id, article)
+  }
 
   // ---- Preferences (class-level) ------------------------------------------------------------
   // Over the preference store that start-up picked with `preferencesChoice.use(...)`.

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { DateTime } from "../../box/date_time"
+import type { BoxFileSystem } from "../../box/file_system"
+import { NodeFileSystem } from "../../box/node_file_system"
+import { FaultyFileSystem } from "../../box/testing/faulty_file_system"
+import { tempDirPerTest } from "../../box/testing/temp_dir"
+import { ArticleDetailsModel } from "../../models/article_details_model"
+import { ArticleModel } from "../../models/article_model"
+import { ChapterModel } from "../../models/chapter_model"
+import type { Api } from "../api/api"
+import { LocalStorageApi } from "./storage"
+import { closeLocalStorage, StoreBoxes, setupLocalStorage } from "./store_boxes"
+
+/** A server that answers from what a test gave it and counts what it was asked. */
+class FakeServer implements Api {
+  chapters: ChapterModel[] | null = []
+  articles: ArticleModel[] | null = []
+  details: ArticleDetailsModel | null = null
+  book: ArticleDetailsModel[] | null = []
+  failure: Error | null = null
+  readonly asked: string[] = []
+
+  async getChaptersByBook(bookId: number) {
+    return this.answer(`chapters ${bookId}`, this.chapters)
+  }
+  async getArticlesByChapter(chapterId: number) {
+    return this.answer(`articles ${chapterId}`, this.articles)
+  }
+  async getArticleDetails(id: number) {
+    return this.answer(`details ${id}`, this.details)
+  }
+  async getArticleDetailsByBook(bookId: number) {
+    return this.answer(`book ${bookId}`, this.book)
+  }
+  private answer<T>(request: string, value: T): T {
+    this.asked.push(request)
+    if (this.failure) throw this.failure
+    return value
+  }
+}
+
+const chapter = (id: number, bookId = 1) =>
+  new ChapterModel({ id, name: `অধ্যায় ${id}`, totalPost: 0, bookId })
+const article = (id: number, chapterId = 1, lastViewed: DateTime | null = null) =>
+  new ArticleModel({
+    id,
+    title: `লেখা ${id}`,
+    chapterName: "অধ্যায়",
+    chapterId,
+    bookId: 1,
+    lastViewed,
+  })
+const text = (id: number, chapterId: number, bookId = 1) =>
+  new ArticleDetailsModel({
+    id,
+    title: `লেখা ${id}`,
+    description: `<p>লেখা ${id}।</p>`,
+    chapterName: `অধ্যায় ${chapterId}`,
+    chapterId,
+    bookId,
+  })
+
+const newDir = tempDirPerTest()
+let dir: string
+let server: FakeServer
+let storage: LocalStorageApi
+
+async function reopen(fileSystem: BoxFileSystem = new NodeFileSystem(dir)): Promise<void> {
+  await closeLocalStorage()
+  await setupLocalStorage({ fileSystem })
+}
+
+beforeEach(async () => {
+  dir = await newDir()
+  await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+  server = new FakeServer()
+  storage = new LocalStorageApi(server)
+})
+
+afterEach(async () => {
+  await closeLocalStorage()
+})
+
+describe("cache-through lists", () => {
+  it("asks the server once, then answers from the store in ascending id order", async () => {
+    server.chapters = [chapter(5), chapter(3), chapter(4), chapter(9, 2)]
+    const first = await storage.getChaptersByBook(1)
+    expect(first?.map((c) => c.id)).toEqual([5, 3, 4, 9])
+    const second = await storage.getChaptersByBook(1)
+    expect(second?.map((c) => c.id)).toEqual([3, 4, 5])
+    expect(server.asked).toEqual(["chapters 1"])
+
+    await reopen()
+    expect((await storage.getChaptersByBook(1))?.map((c) => c.id)).toEqual([3, 4, 5])
+    expect(server.asked).toEqual(["chapters 1"])
+  })
+
+  it.each([
+    ["an empty list", [], []],
+    ["nothing", null, null],
+  ])("returns %s from the server as it came and stores nothing", async (_case, answer, result) => {
+    server.articles = answer
+    expect(await storage.getArticlesByChapter(7)).toEqual(result)
+    expect(await storage.getArticlesByChapter(7)).toEqual(result)
+    expect(server.asked).toEqual(["articles 7", "articles 7"])
+    expect(StoreBoxes.getArticleBoxes().length).toBe(0)
+  })
+
+  it("passes a server error through and stores nothing", async () => {
+    server.chapters = [chapter(1)]
+    server.failure = new TypeError('"id" must be an integer')
+    await expect(storage.getChaptersByBook(1)).rejects.toBe(server.failure)
+    expect(StoreBoxes.getChapterBoxes().length).toBe(0)
+  })
+
+  it("stores one text under the asked id, visible at once", async () => {
+    server.details = text(43, 1)
+    const details = await storage.getArticleDetails(42)
+    expect(details?.id).toBe(43)
+    expect(StoreBoxes.getArticleDetailsBoxes().get(42)).toBe(details)
+    await storage.getArticleDetails(43)
+    expect(server.asked).toEqual(["details 42"])
+  })
+
+  it("keeps the undone cache write quiet when the disk refuses it", async () => {
+    const faulty = new FaultyFileSystem(new NodeFileSystem(dir))
+    await reopen(faulty)
+    faulty.setPlan((call) => (call.operation === "file.write" ? "fail" : "pass"))
+    server.chapters = [chapter(1), chapter(2)]
+    expect((await storage.getChaptersByBook(1))?.length).toBe(2)
+    await StoreBoxes.getChapterBoxes().flush()
+    // The failed writes were undone in memory, so the next call asks again.
+    expect(StoreBoxes.getChapterBoxes().length).toBe(0)
+    await storage.getChaptersByBook(1)
+    expect(server.asked).toEqual(["chapters 1", "chapters 1"])
+  })
+})
+
+describe("bulk fill", () => {
+  it("derives and counts chapters, writing each count back", async () => {
+    server.book = [text(1, 10), text(2, 10), text(3, 11), text(4, 10), text(5, 11)]
+    expect(await storage.getArticleDetailsByBook(1)).toBeNull()
+    const chapters = StoreBoxes.getChapterBoxes()
+    expect(chapters.values.map((c) => [c.id, c.name, c.totalPost, c.bookId])).toEqual([
+      [10, "অধ্যায় 10", 3, 1],
+      [11, "অধ্যায় 11", 2, 1],
+    ])
+    expect(StoreBoxes.getArticleBoxes().keys).toEqual([1, 2, 3, 4, 5])
+    expect(StoreBoxes.getArticleBoxes().get(3)?.lastViewed).toBeNull()
+    expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(5)
+
+    await chapters.flush()
+    // One frame per put: a chapter of k articles leaves k - 1 dead frames.
+    expect(chapters.deadCount).toBe(3)
+    await reopen()
+    expect(StoreBoxes.getChapterBoxes().values.map((c) => c.totalPost)).toEqual([3, 2])
+    expect(StoreBoxes.getChapterBoxes().deadCount).toBe(3)
+  })
+
+  it("asks nothing once a chapter of the book is stored, and never replaces stored texts", async () => {
+    const stored = text(2, 10)
+    await StoreBoxes.getArticleDetailsBoxes().put(2, stored)
+    server.book = [text(1, 10), text(2, 10)]
+    await storage.getArticleDetailsByBook(1)
+    expect(StoreBoxes.getArticleDetailsBoxes().get(2)).toBe(stored)
+    await storage.getArticleDetailsByBook(1)
+    expect(server.asked).toEqual(["book 1"])
+  })
+
+  it("stores nothing when the server has nothing", async () => {
+    server.book = null
+    expect(await storage.getArticleDetailsByBook(1)).toBeNull()
+    expect(StoreBoxes.getChapterBoxes().length).toBe(0)
+  })
+})
+
+describe("bookmarks", () => {
+  it("adds, tests and removes by id", async () => {
+    const listed = article(8)
+    await storage.addBookmark(listed.clone())
+    expect(storage.isBookmarked(listed)).toBe(true)
+    await storage.removeBookmark(listed)
+    expect(storage.isBookmarked(listed)).toBe(false)
+    await storage.removeBookmark(listed)
+    await StoreBoxes.getBookmarkBoxes().flush()
+    expect(StoreBoxes.getBookmarkBoxes().appendPosition).toBeGreaterThan(0)
+    await reopen()
+    expect(StoreBoxes.getBookmarkBoxes().length).toBe(0)
+  })
+})
+
+describe("history", () => {
+  const at = (ms: number) => new DateTime(ms, false)
+
+  async function fill(times: (number | null)[]): Promise<void> {
+    for (const [index, ms] of times.entries()) {
+      await StoreBoxes.getHistoryBoxes().put(
+        index + 1,
+        article(index + 1, 1, ms === null ? null : at(ms)),
+      )
+    }
+  }
+
+  it.each([
+    ["the earliest time", [50, 20, 30, ...Array(12).fill(40)], 2],
+    ["the higher id on equal times", [20, 20, 30, ...Array(12).fill(40)], 2],
+    ["no time counting as now", [null, ...Array(14).fill(Date.now() + 60_000)], 1],
+  ])("evicts %s when a sixteenth article comes", async (_case, times, evicted) => {
+    await fill(times)
+    await storage.addHistory(article(99, 1, DateTime.now()))
+    const keys = StoreBoxes.getHistoryBoxes().keys
+    expect(keys).toHaveLength(15)
+    expect(keys).not.toContain(evicted)
+    expect(keys).toContain(99)
+  })
+
+  it("replaces an article already there, after evicting the oldest from a full history", async () => {
+    await fill(Array.from({ length: 15 }, (_, i) => 100 + i))
+    const again = article(7, 1, DateTime.now())
+    await storage.addHistory(again)
+    const box = StoreBoxes.getHistoryBoxes()
+    expect(box.length).toBe(14)
+    expect(box.containsKey(1)).toBe(false)
+    expect(box.get(7)).toBe(again)
+  })
+})

@@ -1,0 +1,63 @@
+import type { Box } from "../../box/box"
+import type { BoxFileSystem } from "../../box/file_system"
+import { RecordStore } from "../../box/record_store"
+import type { ArticleDetailsModel } from "../../models/article_details_model"
+import type { ArticleModel } from "../../models/article_model"
+import type { ChapterModel } from "../../models/chapter_model"
+import { modelAdapters } from "../../models/model_adapters"
+
+/** The five stores, in the order they are opened at start. */
+export const STORE_NAMES = ["Chapter", "Article", "ArticleDetails", "Bookmark", "History"] as const
+
+/** The app's documents directory in the browser's origin-private file system. */
+export const DOCUMENTS_DIRECTORY = ["documents"] as const
+
+let recordStore: RecordStore | null = null
+
+export interface SetupLocalStorageOptions {
+  /**
+   * Where the stores live. By default the documents directory of the browser's origin-private
+   * file system; Node callers (tools, tests, benchmarks) pass a NodeFileSystem on a directory.
+   */
+  fileSystem?: BoxFileSystem
+}
+
+/**
+ * Opens the record store in the documents directory, registers the three record codecs and
+ * opens the five stores one after the other. Any failure (another tab holds the stores, a
+ * damaged store, no offline storage in this browser) rejects.
+ */
+export async function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<void> {
+  const fileSystem = options.fileSystem ?? (await browserDocumentsDirectory())
+  const store = new RecordStore(fileSystem)
+  for (const adapter of modelAdapters()) store.registerAdapter(adapter)
+  recordStore = store
+  for (const name of STORE_NAMES) await store.openBox(name)
+}
+
+/** Closes the stores and forgets them, releasing their locks (tests, and a retried start). */
+export async function closeLocalStorage(): Promise<void> {
+  const store = recordStore
+  recordStore = null
+  await store?.close()
+}
+
+async function browserDocumentsDirectory(): Promise<BoxFileSystem> {
+  // Loaded only in the browser: the module starts the storage worker.
+  const { OpfsFileSystem } = await import("../../box/opfs/opfs_file_system")
+  return OpfsFileSystem.create(DOCUMENTS_DIRECTORY)
+}
+
+function openBox<T>(name: (typeof STORE_NAMES)[number]): Box<T> {
+  if (recordStore === null) throw new Error(`The store "${name}" is asked for before it was opened`)
+  return recordStore.box<T>(name)
+}
+
+/** Typed access to the five open stores. */
+export const StoreBoxes = {
+  getChapterBoxes: (): Box<ChapterModel> => openBox("Chapter"),
+  getArticleBoxes: (): Box<ArticleModel> => openBox("Article"),
+  getArticleDetailsBoxes: (): Box<ArticleDetailsModel> => openBox("ArticleDetails"),
+  getBookmarkBoxes: (): Box<ArticleModel> => openBox("Bookmark"),
+  getHistoryBoxes: (): Box<ArticleModel> => openBox("History"),
+}
