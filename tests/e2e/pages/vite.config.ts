@@ -13,5 +13,7 @@ export default defineConfig({
   server: { fs: { allow: [repoRoot] } },
   optimizeDeps: { noDiscovery: true, include: [] },
   // Built too, to check that workers and pages bundle the way the app's build will.
-  build: { rolldownOptions: { input: { opfs: join(here, "opfs.html") } } },
+  build: {
+    rolldownOptions: { input: { opfs: join(here, "opfs.html"), box: join(here, "box.html") } },
+  },
 })

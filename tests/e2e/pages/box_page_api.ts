@@ -1,0 +1,20 @@
+import type { OpfsFileSystem } from "../../../src/box/opfs/opfs_file_system"
+import type { RecordStore } from "../../../src/box/record_store"
+import type { ChapterModel } from "../../../src/models/chapter_model"
+import type { CaughtError } from "./page_api"
+
+/** What the record store test page puts on `window`. */
+export interface BoxPageApi {
+  /** A record store over a new storage worker in `home`, with the chapter codec registered. */
+  openRecordStore(
+    home: readonly string[],
+  ): Promise<{ fileSystem: OpfsFileSystem; store: RecordStore }>
+  ChapterModel: typeof ChapterModel
+  caught(action: () => Promise<unknown>): Promise<CaughtError | null>
+}
+
+declare global {
+  interface Window {
+    boxTest: BoxPageApi
+  }
+}
