@@ -1,0 +1,163 @@
+import Box from "@mui/material/Box"
+import { keyframes, type Theme, ThemeProvider, useTheme } from "@mui/material/styles"
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react"
+import { BackClosableContext, type RegisterClosable } from "./back_closable"
+import type { BuildContext } from "./build_context"
+import { DEFAULT_ROUTE_NAME, PageStack, type RouteSettings, type StackEntry } from "./page_stack"
+import { SnackBarArea } from "./snack_bar_area"
+import { SnackBarQueue } from "./snack_bar_queue"
+import { NavigatorContext, PageContext, type PageInfo, SnackBarContext } from "./toolkit_contexts"
+import { useBuildContext } from "./use_build_context"
+
+/** Builds a page; the context is the page's own. */
+export type PageBuilder = (context: BuildContext) => ReactNode
+
+/** A page that a name resolved to; `settings` null when it carries no route settings. */
+export interface PageRoute {
+  readonly settings: RouteSettings | null
+  readonly builder: PageBuilder
+}
+
+export type RouteTable = ReadonlyMap<string, PageBuilder>
+
+/** Answers every name that is not in the route table. */
+export type RouteGenerator = (settings: RouteSettings) => PageRoute
+
+export type AppPageStack = PageStack<PageBuilder>
+
+/** A stack that opens `initialRoute`, resolving names through `routes`, then `onGenerateRoute`. */
+export function createPageStack(
+  routes: RouteTable,
+  onGenerateRoute: RouteGenerator,
+  initialRoute: string = DEFAULT_ROUTE_NAME,
+): AppPageStack {
+  return new PageStack<PageBuilder>((settings) => {
+    const builder = routes.get(settings.name)
+    if (builder !== undefined) return { settings, page: builder }
+    const generated = onGenerateRoute(settings)
+    return { settings: generated.settings, page: generated.builder }
+  }, initialRoute)
+}
+
+/** The route settings of the page the calling component is on (the reader reads its argument). */
+export function useRouteSettings(): RouteSettings | null {
+  const page = useContext(PageContext)
+  if (page === null) throw new Error("useRouteSettings is used outside a page")
+  return page.settings
+}
+
+/**
+ * Draws every page of the stack, bottom first. Only the top page is visible and interactive; the
+ * pages below stay mounted (hidden, inert), so they keep their view models, scroll positions
+ * and selected tabs until they are popped.
+ */
+export function PageNavigatorView({ stack }: { stack: AppPageStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries)
+  // The first page appears without an entrance; every page pushed later slides in.
+  const [firstKey] = useState(() => stack.entries[0]?.key)
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+        {entries.map((entry, at) => (
+          <PageHost
+            key={entry.key}
+            entry={entry}
+            stack={stack}
+            active={at === entries.length - 1}
+            animate={entry.key !== firstKey}
+          />
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  )
+}
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(24px); }
+  to { opacity: 1; transform: none; }
+`
+
+interface PageHostProps {
+  entry: StackEntry<PageBuilder>
+  stack: AppPageStack
+  active: boolean
+  animate: boolean
+}
+
+const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageHostProps) {
+  const [snackBars] = useState(() => new SnackBarQueue())
+  const [container, setContainer] = useState<HTMLElement | null>(null)
+  const page = useMemo<PageInfo>(() => ({ key: entry.key, settings: entry.settings }), [entry])
+  const register = useCallback<RegisterClosable>(
+    (close) => stack.registerClosable(entry.key, close),
+    [stack, entry.key],
+  )
+  // Overlays (dialogs, drawers, menus, poppers) are drawn inside their page rather than at the
+  // end of the document, so that they hide, and go inert, with it.
+  const outer = useTheme()
+  const theme = useMemo(
+    (): Theme => (container === null ? outer : withOverlaysIn(outer, container)),
+    [outer, container],
+  )
+  return (
+    <PageContext.Provider value={page}>
+      <SnackBarContext.Provider value={snackBars}>
+        <BackClosableContext.Provider value={register}>
+          <Box
+            ref={setContainer}
+            data-page-key={entry.key}
+            inert={!active}
+            aria-hidden={active ? undefined : true}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              flexDirection: "column",
+              overflow: "hidden",
+              bgcolor: "background.default",
+              // Hidden rather than removed from layout: scroll positions survive.
+              visibility: active ? "visible" : "hidden",
+              animation: animate ? `${enter} 220ms cubic-bezier(0.2, 0, 0, 1)` : "none",
+              "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+            }}
+          >
+            <ThemeProvider theme={theme}>
+              <PageBody builder={entry.page} />
+              <SnackBarArea queue={snackBars} />
+            </ThemeProvider>
+          </Box>
+        </BackClosableContext.Provider>
+      </SnackBarContext.Provider>
+    </PageContext.Provider>
+  )
+})
+
+function withOverlaysIn(theme: Theme, container: HTMLElement): Theme {
+  const { components } = theme
+  return {
+    ...theme,
+    components: {
+      ...components,
+      MuiModal: {
+        ...components?.MuiModal,
+        defaultProps: { ...components?.MuiModal?.defaultProps, container },
+      },
+      MuiPopper: {
+        ...components?.MuiPopper,
+        defaultProps: { ...components?.MuiPopper?.defaultProps, container },
+      },
+    },
+  }
+}
+
+function PageBody({ builder }: { builder: PageBuilder }) {
+  return builder(useBuildContext())
+}

@@ -1,0 +1,54 @@
+import Snackbar from "@mui/material/Snackbar"
+import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react"
+import { SNACK_BAR_DURATION_MS, type SnackBarMessage, type SnackBarQueue } from "./snack_bar_queue"
+
+// A downward drag this long (in CSS pixels) sends the message away.
+const SWIPE_DISMISS_PX = 24
+
+/**
+ * The floating message of one screen, at the bottom. A message leaves after its time or when
+ * swiped down; the next one waits until its predecessor has finished leaving.
+ */
+export function SnackBarArea({ queue }: { queue: SnackBarQueue }) {
+  const current = useSyncExternalStore(queue.subscribe, () => queue.current)
+  // The message stays here while it animates out, after `open` has turned false.
+  const [shown, setShown] = useState<SnackBarMessage | null>(null)
+  const [open, setOpen] = useState(false)
+  const swipeStart = useRef<number | null>(null)
+
+  useEffect(() => {
+    if (current !== null && current.id !== shown?.id) {
+      setShown(current)
+      setOpen(true)
+    }
+  }, [current, shown])
+
+  const close = () => setOpen(false)
+  const onPointerDown = (event: PointerEvent) => {
+    swipeStart.current = event.clientY
+  }
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipeStart.current
+    swipeStart.current = null
+    if (start !== null && event.clientY - start >= SWIPE_DISMISS_PX) close()
+  }
+
+  if (shown === null) return null
+  return (
+    <Snackbar
+      key={shown.id}
+      open={open}
+      message={shown.text}
+      autoHideDuration={SNACK_BAR_DURATION_MS}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the screen leaves the message alone.
+        if (reason !== "clickaway") close()
+      }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      slotProps={{ transition: { onExited: () => queue.dismiss(shown.id) } }}
+      sx={{ touchAction: "none" }}
+    />
+  )
+}
