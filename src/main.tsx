@@ -1,61 +1,69 @@
-import { StrictMode, useEffect, useState } from "react"
-import { createRoot } from "react-dom/client"
-import type { ArticleModel } from "./models/article_model"
-import type { ChapterModel } from "./models/chapter_model"
-import { HttpApi } from "./services/api/http_api"
+import { StrictMode } from "react"
+import { createRoot, type Root } from "react-dom/client"
+import { NotificationBloc } from "./blocs/notification_bloc"
+import { SettingsBloc } from "./blocs/settings_bloc"
+import { registerFontFaces } from "./fonts/font_faces"
+import { setupLocator } from "./locator"
+import { MyApp } from "./my_app"
+import { preferencesChoice } from "./platform/preferences/preferences"
+import { createWebPreferences } from "./platform/preferences/web_preferences"
+import * as localStorageModule from "./services/local_storage/storage"
+import { StartupFailure } from "./startup_failure"
+import { StateProvider } from "./ui/state_provider"
+import { logLine } from "./utils/log"
 
-// A first look at the content of story 1 (book 68), fetched straight from the content server.
-const FIRST_BOOK_ID = 68
-
-interface ChapterWithArticles {
-  chapter: ChapterModel
-  articles: ArticleModel[]
+/** Binds the app to the platform it runs on: here the browser's facilities. */
+function bindToolkit(): void {
+  preferencesChoice.use(createWebPreferences())
 }
 
-function ContentPreview() {
-  const [state, setState] = useState<ChapterWithArticles[] | "loading" | "failed">("loading")
-
-  useEffect(() => {
-    const api = new HttpApi()
-    let live = true
-    ;(async () => {
-      const chapters = await api.getChaptersByBook(FIRST_BOOK_ID)
-      if (chapters === null) return setState("failed")
-      const loaded: ChapterWithArticles[] = []
-      for (const chapter of chapters) {
-        loaded.push({ chapter, articles: (await api.getArticlesByChapter(chapter.id)) ?? [] })
-      }
-      if (live) setState(loaded)
-    })().catch(() => live && setState("failed"))
-    return () => {
-      live = false
-    }
-  }, [])
-
-  if (state === "loading") return <p>লোড হচ্ছে…</p>
-  if (state === "failed") return <p>The content server could not be reached.</p>
-  return (
-    <main style={{ fontFamily: "sans-serif", padding: 16 }}>
-      <h1>Vesperine</h1>
-      {state.map(({ chapter, articles }) => (
-        <section key={chapter.id}>
-          <h2>{chapter.name}</h2>
-          <ol>
-            {articles.map((article) => (
-              <li key={article.id}>{article.title}</li>
-            ))}
-          </ol>
-        </section>
-      ))}
-    </main>
-  )
+/** Opens the record store and its five stores. */
+async function openLocalStorage(): Promise<void> {
+  const { setupLocalStorage } = localStorageModule as {
+    setupLocalStorage?: () => Promise<void>
+  }
+  if (setupLocalStorage === undefined) throw new Error("The record store has no set-up yet")
+  await setupLocalStorage()
 }
 
-const root = document.getElementById("root")
-if (root) {
-  createRoot(root).render(
+function startInterface(root: Root): void {
+  registerFontFaces()
+  root.render(
     <StrictMode>
-      <ContentPreview />
+      <StateProvider type={SettingsBloc} create={() => new SettingsBloc()}>
+        <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
+          <MyApp />
+        </StateProvider>
+      </StateProvider>
     </StrictMode>,
   )
 }
+
+// A blank page is no answer when the stores cannot be opened (most often: the app is open in
+// another tab, which holds their locks). The reader is told so and can start again; a fresh
+// page load releases whatever a half-finished start may still hold.
+function showStartupFailure(root: Root, error: unknown): void {
+  logLine(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`)
+  root.render(
+    <StrictMode>
+      <StartupFailure error={error} onRetry={() => window.location.reload()} />
+    </StrictMode>,
+  )
+}
+
+export async function main(): Promise<void> {
+  const container = document.getElementById("root")
+  if (container === null) throw new Error("The page has no #root element")
+  const root = createRoot(container)
+  setupLocator()
+  bindToolkit()
+  try {
+    await openLocalStorage()
+  } catch (error) {
+    showStartupFailure(root, error)
+    return
+  }
+  startInterface(root)
+}
+
+void main()

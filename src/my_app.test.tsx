@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react"
+import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { SettingsBloc } from "./blocs/settings_bloc"
+import { MyApp } from "./my_app"
+import { FakePreferences } from "./platform/preferences/fake_preferences"
+import { preferencesChoice } from "./platform/preferences/preferences"
+import { StateProvider } from "./ui/state_provider"
+import { Constants } from "./utils/constants"
+
+beforeEach(() => preferencesChoice.use(new FakePreferences()))
+afterEach(cleanup)
+
+describe("MyApp", () => {
+  it("opens home with the English title, and follows the interface language", () => {
+    const settings = new SettingsBloc()
+    render(
+      <StateProvider type={SettingsBloc} create={() => settings}>
+        <MyApp />
+      </StateProvider>,
+    )
+    expect(screen.getByText("/")).toBeTruthy()
+    expect(document.title).toBe("Vesperine")
+    expect(document.documentElement.lang).toBe("bn")
+
+    act(() => {
+      settings.selectedLanguage = Constants.languages[0] ?? settings.selectedLanguage
+    })
+    expect(document.documentElement.lang).toBe("en")
+    expect(document.title).toBe("Vesperine")
+  })
+})

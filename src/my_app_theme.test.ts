@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from "vitest"
+import { SettingsBloc } from "./blocs/settings_bloc"
+import { argbToCss, buildAppTheme, themeFontFamily } from "./my_app_theme"
+import { FakePreferences } from "./platform/preferences/fake_preferences"
+import { preferencesChoice } from "./platform/preferences/preferences"
+import { Constants } from "./utils/constants"
+
+const [english, bengali] = Constants.languages
+
+beforeEach(() => preferencesChoice.use(new FakePreferences()))
+
+function settingsWith(change: (settings: SettingsBloc) => void = () => {}): SettingsBloc {
+  const settings = new SettingsBloc()
+  change(settings)
+  return settings
+}
+
+describe("the theme from the settings", () => {
+  it("starts with palette 0, white on primary, green secondary and the Bengali default font", () => {
+    const theme = buildAppTheme(settingsWith())
+    expect(theme.palette.primary.main).toBe("#0dac72")
+    expect(theme.palette.primary.contrastText).toBe("#ffffff")
+    expect(theme.palette.secondary.main).toBe("#4caf50")
+    expect(theme.palette.background.default).toBe("#ffffff")
+    expect(theme.typography.fontFamily?.startsWith('"SolaimanLipi"')).toBe(true)
+  })
+
+  it.each([
+    [1, "#3498db"],
+    [3, "#2c3e50"],
+    [6, "#16a085"],
+  ])("takes palette %i's primary value %s", (index, css) => {
+    const theme = buildAppTheme(settingsWith((s) => (s.primarySwatchIndex = index)))
+    expect(theme.palette.primary.main).toBe(css)
+    expect(theme.palette.secondary.main).toBe("#4caf50")
+  })
+
+  it.each([
+    ["English, Montserrat", english, "Montserrat", "Montserrat"],
+    ["Bengali, আমার বাংলা", bengali, "আমার বাংলা", "AmarBangla"],
+  ])("uses the family of the chosen font (%s)", (_case, language, displayName, family) => {
+    const settings = settingsWith((s) => {
+      if (language) s.selectedLanguage = language
+      s.fontFamilyKey = displayName
+    })
+    expect(themeFontFamily(settings)).toBe(family)
+    expect(buildAppTheme(settings).typography.fontFamily?.startsWith(`"${family}"`)).toBe(true)
+  })
+
+  it("keeps Bengali text readable under an English font", () => {
+    const settings = settingsWith((s) => {
+      if (english) s.selectedLanguage = english
+    })
+    expect(buildAppTheme(settings).typography.fontFamily).toBe(
+      '"Roboto", "SolaimanLipi", sans-serif',
+    )
+  })
+
+  it("sets no family of the table for a display name that is not in it", () => {
+    const settings = settingsWith((s) => {
+      s.fontFamilyKey = "Old Font"
+    })
+    expect(themeFontFamily(settings)).toBeNull()
+    const family = buildAppTheme(settings).typography.fontFamily ?? ""
+    expect(family.startsWith("system-ui")).toBe(true)
+  })
+})
+
+describe("argbToCss", () => {
+  it.each([
+    [0xff0dac72, "#0dac72"],
+    [0xff000000, "#000000"],
+    [0x190dac50, "rgba(13, 172, 80, 0.098)"],
+  ])("writes 0x%s as %s", (argb, css) => {
+    expect(argbToCss(argb)).toBe(css)
+  })
+})

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react"
+import { afterEach, describe, expect, it, vi } from "vitest"
+import { BoxLockedError } from "./box/file_system"
+import { StartupFailure } from "./startup_failure"
+
+afterEach(cleanup)
+
+describe("StartupFailure", () => {
+  it("says in both languages that another tab has the app open", () => {
+    render(<StartupFailure error={new BoxLockedError("Chapter.lock")} onRetry={() => {}} />)
+    expect(
+      screen.getByText("The app is already open in another tab. Close it, then try again."),
+    ).toBeTruthy()
+    expect(screen.getByText(/অন্য একটি ট্যাবে/)).toBeTruthy()
+  })
+
+  it("gives other failures a general message, never the error's own text", () => {
+    render(<StartupFailure error={new Error("disk quota at 0x7f")} onRetry={() => {}} />)
+    expect(screen.getByRole("alert").textContent).not.toContain("0x7f")
+    expect(screen.queryByText(/another tab/)).toBeNull()
+    expect(screen.getByText(/could not open/)).toBeTruthy()
+  })
+
+  it("starts again from its button", () => {
+    const onRetry = vi.fn()
+    render(<StartupFailure error={new Error("x")} onRetry={onRetry} />)
+    fireEvent.click(screen.getByRole("button", { name: /Try again/ }))
+    expect(onRetry).toHaveBeenCalledTimes(1)
+  })
+})
