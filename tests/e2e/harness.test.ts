@@ -2,6 +2,7 @@ import { chmod, mkdir, writeFile } from "node:fs/promises"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { findChromium } from "./support/chromium"
+import { TEST_PAGES_CONFIG } from "./support/pages"
 import { makeTempDir, type TempDir } from "./support/temp_dir"
 import { buildVite, startVite } from "./support/vite_server"
 
@@ -75,6 +76,24 @@ describe("startVite and buildVite", () => {
       await server.stop()
     } finally {
       await dir.remove()
+    }
+  })
+
+  it("runs two servers of one project side by side, as parallel test files do", async () => {
+    const servers = await Promise.allSettled([
+      startVite({ config: TEST_PAGES_CONFIG }),
+      startVite({ config: TEST_PAGES_CONFIG }),
+    ])
+    try {
+      const started = servers.map((result) =>
+        result.status === "fulfilled" ? result.value : result.reason,
+      )
+      expect(started.map((server) => server instanceof Error)).toEqual([false, false])
+      for (const server of started) {
+        expect((await fetch(`${server.url}opfs.html`)).status).toBe(200)
+      }
+    } finally {
+      for (const result of servers) if (result.status === "fulfilled") await result.value.stop()
     }
   })
 

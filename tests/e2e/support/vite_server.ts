@@ -9,6 +9,10 @@ const VITE_BIN = join(REPO_ROOT, "node_modules", ".bin", "vite")
 const HOST = "127.0.0.1"
 const DEFAULT_READY_TIMEOUT_MS = 30_000
 const DEFAULT_BUILD_TIMEOUT_MS = 120_000
+// Vite refuses a second server or build of the same project while one runs. Test files run in
+// parallel, each with a server of its own on its own port, and a developer's `npm start` may be
+// running too: none of them are the duplicates that check is meant to catch.
+const BYPASS_LOCK = "--bypass-lock"
 const STOP_GRACE_MS = 5_000
 const READY_POLL_MS = 100
 // Vite colours its banner unless told not to; strip what slips through anyway.
@@ -180,6 +184,7 @@ export async function startVite(options: ViteServerOptions = {}): Promise<ViteSe
     "--strictPort",
     "--clearScreen",
     "false",
+    BYPASS_LOCK,
     ...(options.args ?? []),
   ]
   const { child, output } = spawnVite(args, options.cwd, options.env)
@@ -227,6 +232,7 @@ export async function buildVite(options: ViteBuildOptions = {}): Promise<string>
     "build",
     ...(options.config ? ["--config", options.config] : []),
     ...(options.outDir ? ["--outDir", options.outDir, "--emptyOutDir"] : []),
+    BYPASS_LOCK,
     ...(options.args ?? []),
   ]
   const { child, output } = spawnVite(args, options.cwd, options.env)
