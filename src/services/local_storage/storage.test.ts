@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { DateTime } from "../../box/date_time"
-import type { BoxFileSystem } from "../../box/file_system"
+import { type BoxFileSystem, BoxLockedError } from "../../box/file_system"
 import { NodeFileSystem } from "../../box/node_file_system"
+import { RecordStore } from "../../box/record_store"
 import { FaultyFileSystem } from "../../box/testing/faulty_file_system"
 import { tempDirPerTest } from "../../box/testing/temp_dir"
 import { ArticleDetailsModel } from "../../models/article_details_model"
@@ -222,5 +223,20 @@ describe("history", () => {
     expect(box.length).toBe(14)
     expect(box.containsKey(1)).toBe(false)
     expect(box.get(7)).toBe(again)
+  })
+})
+
+describe("setupLocalStorage", () => {
+  it("releases the stores it opened when one cannot open, so a retry succeeds", async () => {
+    await closeLocalStorage()
+    const held = new RecordStore(new NodeFileSystem(dir))
+    await held.openBox("History")
+    await expect(setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })).rejects.toThrow(
+      BoxLockedError,
+    )
+    expect(() => StoreBoxes.getChapterBoxes()).toThrow()
+    await held.close()
+    await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+    expect(StoreBoxes.getHistoryBoxes().length).toBe(0)
   })
 })

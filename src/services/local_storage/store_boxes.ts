@@ -13,6 +13,8 @@ export const STORE_NAMES = ["Chapter", "Article", "ArticleDetails", "Bookmark", 
 export const DOCUMENTS_DIRECTORY = ["documents"] as const
 
 let recordStore: RecordStore | null = null
+/** Set when the stores run in a storage worker of our own, which a close must end. */
+let endStorageWorker: (() => void) | null = null
 
 export interface SetupLocalStorageOptions {
   /**
@@ -28,21 +30,38 @@ export interface SetupLocalStorageOptions {
  * damaged store, no offline storage in this browser) rejects.
  */
 export async function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<void> {
-  const fileSystem = options.fileSystem ?? (await browserDocumentsDirectory())
+  let fileSystem = options.fileSystem
+  if (fileSystem === undefined) {
+    const documents = await browserDocumentsDirectory()
+    endStorageWorker = () => documents.terminate()
+    fileSystem = documents
+  }
   const store = new RecordStore(fileSystem)
   for (const adapter of modelAdapters()) store.registerAdapter(adapter)
   recordStore = store
-  for (const name of STORE_NAMES) await store.openBox(name)
+  try {
+    for (const name of STORE_NAMES) await store.openBox(name)
+  } catch (error) {
+    // Release what did open (locks, the worker), so that a retried start begins afresh.
+    await closeLocalStorage().catch(() => {})
+    throw error
+  }
 }
 
 /** Closes the stores and forgets them, releasing their locks (tests, and a retried start). */
 export async function closeLocalStorage(): Promise<void> {
   const store = recordStore
+  const endWorker = endStorageWorker
   recordStore = null
-  await store?.close()
+  endStorageWorker = null
+  try {
+    await store?.close()
+  } finally {
+    endWorker?.()
+  }
 }
 
-async function browserDocumentsDirectory(): Promise<BoxFileSystem> {
+async function browserDocumentsDirectory() {
   // Loaded only in the browser: the module starts the storage worker.
   const { OpfsFileSystem } = await import("../../box/opfs/opfs_file_system")
   return OpfsFileSystem.create(DOCUMENTS_DIRECTORY)
