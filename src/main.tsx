@@ -27,7 +27,6 @@ async function openLocalStorage(): Promise<void> {
 }
 
 function startInterface(root: Root): void {
-  registerFontFaces()
   root.render(
     <StrictMode>
       <StateProvider type={SettingsBloc} create={() => new SettingsBloc()}>
@@ -57,6 +56,8 @@ export async function main(): Promise<void> {
   const root = createRoot(container)
   setupLocator()
   bindToolkit()
+  // Fonts first: the failure message below needs the Bengali faces as much as the app does.
+  registerFontFaces()
   try {
     await openLocalStorage()
   } catch (error) {
