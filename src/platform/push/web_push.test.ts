@@ -100,9 +100,7 @@ describe("web push initialisation", () => {
   })
 
   it("fails with this build's own settings, which carry no project", async () => {
-    await expect(createWebPush().initializeApp()).rejects.toThrow(
-      /not configured/,
-    )
+    await expect(createWebPush().initializeApp()).rejects.toThrow(/not configured/)
   })
 
   it.each([
