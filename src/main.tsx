@@ -5,9 +5,13 @@ import { SettingsBloc } from "./blocs/settings_bloc"
 import { registerFontFaces } from "./fonts/font_faces"
 import { setupLocator } from "./locator"
 import { MyApp } from "./my_app"
+import { localNotificationsChoice } from "./platform/local_notifications/local_notifications"
+import { createWebLocalNotifications } from "./platform/local_notifications/web_local_notifications"
 import { preferencesChoice } from "./platform/preferences/preferences"
 import { createWebPreferences } from "./platform/preferences/web_preferences"
-import * as localStorageModule from "./services/local_storage/storage"
+import { pushChoice } from "./platform/push/push"
+import { createWebPush } from "./platform/push/web_push"
+import { setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
 import { logLine } from "./utils/log"
@@ -15,15 +19,8 @@ import { logLine } from "./utils/log"
 /** Binds the app to the platform it runs on: here the browser's facilities. */
 function bindToolkit(): void {
   preferencesChoice.use(createWebPreferences())
-}
-
-/** Opens the record store and its five stores. */
-async function openLocalStorage(): Promise<void> {
-  const { setupLocalStorage } = localStorageModule as {
-    setupLocalStorage?: () => Promise<void>
-  }
-  if (setupLocalStorage === undefined) throw new Error("The record store has no set-up yet")
-  await setupLocalStorage()
+  pushChoice.use(createWebPush())
+  localNotificationsChoice.use(() => createWebLocalNotifications())
 }
 
 function startInterface(root: Root): void {
@@ -59,7 +56,7 @@ export async function main(): Promise<void> {
   // Fonts first: the failure message below needs the Bengali faces as much as the app does.
   registerFontFaces()
   try {
-    await openLocalStorage()
+    await setupLocalStorage()
   } catch (error) {
     showStartupFailure(root, error)
     return
