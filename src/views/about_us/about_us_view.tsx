@@ -1,6 +1,10 @@
-import { PlaceholderPage } from "../placeholder_page"
+import { screenLayoutFor } from "../../responsive/screen_layout_for"
+import { AboutUsViewModel } from "../../view_models/about_us_view_model"
+import { BaseWidget, useViewModel } from "../../widgets/base_widget"
+import { AboutUsMobilePortrait } from "./about_us_view_mobile"
 
-// Temporary: stands in for the real page until its screen is built.
+/** The about-us page, reached from the drawer. */
 export function AboutUsView() {
-  return <PlaceholderPage routeName="MyRouterName.aboutUs" />
+  const viewModel = useViewModel(() => new AboutUsViewModel())
+  return <BaseWidget viewModel={viewModel} child={screenLayoutFor(<AboutUsMobilePortrait />)} />
 }

@@ -1,6 +1,10 @@
-import { PlaceholderPage } from "../placeholder_page"
+import { screenLayoutFor } from "../../responsive/screen_layout_for"
+import { AboutWriterViewModel } from "../../view_models/about_writer_view_model"
+import { BaseWidget, useViewModel } from "../../widgets/base_widget"
+import { AboutWriterMobilePortrait } from "./about_writer_view_mobile"
 
-// Temporary: stands in for the real page until its screen is built.
+/** The about-writer page, reached from the drawer. */
 export function AboutWriterView() {
-  return <PlaceholderPage routeName="MyRouterName.aboutWriter" />
+  const viewModel = useViewModel(() => new AboutWriterViewModel())
+  return <BaseWidget viewModel={viewModel} child={screenLayoutFor(<AboutWriterMobilePortrait />)} />
 }

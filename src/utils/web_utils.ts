@@ -1,0 +1,18 @@
+import { urlLauncherChoice } from "../platform/url_launcher/url_launcher"
+import type { BuildContext } from "../ui/build_context"
+
+/** The floating message for an address the platform would not open; the address follows. */
+export const COULD_NOT_LAUNCH = "Could not launch "
+
+export const WebUtils = Object.freeze({
+  /**
+   * Opens `url` outside the app, or says at the bottom of the screen of `context` that it could
+   * not. An error of the launcher itself is not caught: it rejects the returned promise.
+   */
+  async launchURL(context: BuildContext, url: string): Promise<void> {
+    // The launcher is asked before anything is awaited: a browser opens a new tab only while
+    // the tap that asked for it is still being handled.
+    const opened = await urlLauncherChoice.get().launch(url)
+    if (opened !== true) context.showSnackBar(COULD_NOT_LAUNCH + url)
+  },
+})

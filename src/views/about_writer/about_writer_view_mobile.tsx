@@ -1,0 +1,35 @@
+import Box from "@mui/material/Box"
+import { ABOUT_WRITER_HTML } from "../../content/about_writer"
+import type { BuildContext } from "../../ui/build_context"
+import { Scaffold } from "../../ui/scaffold"
+import { Loader } from "../../utils/ui_utils"
+import { AboutWriterViewModel } from "../../view_models/about_writer_view_model"
+import { BaseModelWidget } from "../../widgets/base_model_widget"
+import { AppBarWidget } from "../../widgets/common/app_bar_widget"
+import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
+
+/** The space around the document, inside the scrolling body. */
+const ABOUT_PAGE_PADDING = { px: 2, py: 1 } as const
+
+function build(context: BuildContext, model: AboutWriterViewModel) {
+  return (
+    <Scaffold appBar={AppBarWidget.getBar(context, model.getStrAboutWriter(context))}>
+      {model.busy ? (
+        <Loader />
+      ) : (
+        <Box sx={ABOUT_PAGE_PADDING}>
+          <HtmlView
+            html={ABOUT_WRITER_HTML}
+            lang="bn"
+            styles={{ p: paragraphStyle(model.getFontSize(context), "justify") }}
+          />
+        </Box>
+      )}
+    </Scaffold>
+  )
+}
+
+/** The about-writer page: the writer's biography, justified, at the settings' size less 3. */
+export function AboutWriterMobilePortrait() {
+  return <BaseModelWidget type={AboutWriterViewModel} build={build} />
+}

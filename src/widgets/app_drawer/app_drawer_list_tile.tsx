@@ -1,0 +1,39 @@
+import ListItemButton from "@mui/material/ListItemButton"
+import ListItemIcon from "@mui/material/ListItemIcon"
+import ListItemText from "@mui/material/ListItemText"
+import type { ReactNode } from "react"
+import { useBuildContext } from "../../ui/use_build_context"
+
+export const DRAWER_ICON_SIZE = 25
+
+/** The leading icon of a drawer row: 25 across, in the primary colour. */
+export const drawerIconStyle = {
+  color: "primary.main",
+  "& .MuiSvgIcon-root": { fontSize: DRAWER_ICON_SIZE },
+} as const
+
+export interface AppDrawerListTileProps {
+  readonly title: string
+  /** A material icon element, e.g. `<HomeIcon />`. */
+  readonly icon: ReactNode
+  readonly onTap: () => void
+}
+
+/**
+ * One entry of the drawer. A tap first takes one back step, which closes the open drawer, and
+ * then runs `onTap`, so that a page it opens lands on a screen without a drawer over it.
+ */
+export function AppDrawerListTile({ title, icon, onTap }: AppDrawerListTileProps) {
+  const context = useBuildContext()
+  return (
+    <ListItemButton
+      onClick={() => {
+        context.navigator.pop()
+        onTap()
+      }}
+    >
+      <ListItemIcon sx={drawerIconStyle}>{icon}</ListItemIcon>
+      <ListItemText primary={title} slotProps={{ primary: { variant: "subtitle1" } }} />
+    </ListItemButton>
+  )
+}

@@ -1,0 +1,269 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack"
+import MenuIcon from "@mui/icons-material/Menu"
+import MoreVertIcon from "@mui/icons-material/MoreVert"
+import AppBar from "@mui/material/AppBar"
+import Box from "@mui/material/Box"
+import IconButton from "@mui/material/IconButton"
+import Menu from "@mui/material/Menu"
+import MenuItem from "@mui/material/MenuItem"
+import Tab from "@mui/material/Tab"
+import Tabs from "@mui/material/Tabs"
+import Toolbar from "@mui/material/Toolbar"
+import Typography from "@mui/material/Typography"
+import { createContext, type ReactNode, useContext, useMemo, useState } from "react"
+import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useCloseOnBack } from "../../ui/back_closable"
+import type { BuildContext } from "../../ui/build_context"
+import { PageStack } from "../../ui/page_stack"
+import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
+import { useBuildContext } from "../../ui/use_build_context"
+import { outsideAddresses } from "../../utils/config"
+import { Constants, type LocalizedText, localize } from "../../utils/constants"
+import type { Language } from "../../utils/settings/language"
+import { WebUtils } from "../../utils/web_utils"
+import { useDrawerControl } from "../app_drawer/drawer_scope"
+
+/** One tab of the bar: its title, and an icon element drawn 22 high above it. */
+export interface TabItem {
+  readonly title: string
+  readonly icon: ReactNode
+}
+
+/** One entry of the overflow menu. */
+export interface AppBarMenuOption {
+  readonly title: string
+  readonly onTap: () => void
+}
+
+export const TAB_ICON_SIZE = 22
+export const MENU_ITEM_HEIGHT = 48
+// Unselected tab labels: the label colour at 60 % opacity.
+const UNSELECTED_TAB_OPACITY = 0.6
+
+// Names of the bar's buttons for screen readers, in the interface language.
+const strOpenDrawer: LocalizedText = ["Open navigation menu", "নেভিগেশন মেনু খুলুন"]
+const strBack: LocalizedText = ["Back", "ফিরে যান"]
+const strMoreOptions: LocalizedText = ["More options", "আরও বিকল্প"]
+
+/** The selected tab of a screen's tab bar, shared by the bar and the screen's tab pages. */
+export interface TabControl {
+  readonly index: number
+  readonly length: number
+  animateTo(index: number): void
+}
+
+const TabControlContext = createContext<TabControl | null>(null)
+
+/**
+ * Holds the selected tab for everything below it: the top bar's tabs and the pages they
+ * switch between. The selection stays while the screen stays in the page stack.
+ */
+export function DefaultTabController({
+  length,
+  initialIndex = 0,
+  children,
+}: {
+  length: number
+  initialIndex?: number
+  children?: ReactNode
+}) {
+  const [index, setIndex] = useState(initialIndex)
+  const control = useMemo<TabControl>(
+    () => ({
+      index,
+      length,
+      animateTo: (next) => {
+        if (!Number.isInteger(next) || next < 0 || next >= length) {
+          throw new RangeError(`No tab ${next} among ${length}`)
+        }
+        setIndex(next)
+      },
+    }),
+    [index, length],
+  )
+  return <TabControlContext.Provider value={control}>{children}</TabControlContext.Provider>
+}
+
+/** The tab selection of the screen around the caller. */
+export function useTabController(): TabControl {
+  const control = useContext(TabControlContext)
+  if (control === null) throw new Error("A tab bar needs a DefaultTabController around it")
+  return control
+}
+
+/** The overflow menu's entries, in order, in `language`; `context` is the menu's own. */
+export function appBarMenuOptions(context: BuildContext, language: Language): AppBarMenuOption[] {
+  const option = (title: LocalizedText, url: string): AppBarMenuOption => ({
+    title: localize(title, language),
+    onTap: () => void WebUtils.launchURL(context, url),
+  })
+  return [
+    option(Constants.strQA, outsideAddresses.qaPage),
+    option(Constants.strOtherApps, outsideAddresses.developerPage),
+    option(Constants.strDonateUs, outsideAddresses.donationPage),
+  ]
+}
+
+function OverflowMenu() {
+  const context = useBuildContext()
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null)
+  const close = () => setAnchor(null)
+  useCloseOnBack(anchor !== null, close)
+  // Built each time the menu opens, in the language of that moment.
+  const options = anchor === null ? [] : appBarMenuOptions(context, language)
+  return (
+    <>
+      <IconButton
+        edge="end"
+        aria-label={localize(strMoreOptions, language)}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: "background.default" }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        {options.map((option) => (
+          <MenuItem
+            key={option.title}
+            sx={{ minHeight: MENU_ITEM_HEIGHT }}
+            onClick={() => {
+              close()
+              option.onTap()
+            }}
+          >
+            {option.title}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  )
+}
+
+function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
+  const control = useTabController()
+  return (
+    <Tabs
+      value={control.index}
+      onChange={(_event, index: number) => control.animateTo(index)}
+      variant="fullWidth"
+      textColor="inherit"
+      slotProps={{ indicator: { sx: { bgcolor: "background.default" } } }}
+    >
+      {tabs.map((tab) => (
+        <Tab
+          key={tab.title}
+          iconPosition="top"
+          icon={
+            <Box
+              component="span"
+              sx={{
+                display: "inline-flex",
+                fontSize: TAB_ICON_SIZE,
+                height: TAB_ICON_SIZE,
+                "& .MuiSvgIcon-root": { fontSize: TAB_ICON_SIZE },
+              }}
+            >
+              {tab.icon}
+            </Box>
+          }
+          label={tab.title}
+          sx={{
+            typography: "subtitle2",
+            fontWeight: 700,
+            textTransform: "none",
+            color: "common.white",
+            opacity: UNSELECTED_TAB_OPACITY,
+            "&.Mui-selected": { color: "common.white", opacity: 1 },
+          }}
+        />
+      ))}
+    </Tabs>
+  )
+}
+
+/** Whether the caller's page is the bottom of the page stack (nothing to go back to). */
+function useIsFirstPage(): boolean {
+  const page = useContext(PageContext)
+  const navigator = useContext(NavigatorContext)
+  if (page === null || navigator === null) return true
+  // A page's place never changes while it lives: pages are only added or removed above it.
+  if (navigator instanceof PageStack) return navigator.entries[0]?.key === page.key
+  return !navigator.canPop()
+}
+
+interface TopBarProps {
+  readonly title: string
+  readonly showActionButtons: boolean
+  readonly tabs: readonly TabItem[] | undefined
+}
+
+function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
+  const context = useBuildContext()
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const drawer = useDrawerControl()
+  const isFirstPage = useIsFirstPage()
+  const iconColour = { color: "background.default" } as const
+
+  let leading: ReactNode = null
+  if (drawer !== null) {
+    leading = (
+      <IconButton
+        edge="start"
+        aria-label={localize(strOpenDrawer, language)}
+        onClick={drawer.open}
+        sx={iconColour}
+      >
+        <MenuIcon />
+      </IconButton>
+    )
+  } else if (!isFirstPage) {
+    leading = (
+      <IconButton
+        edge="start"
+        aria-label={localize(strBack, language)}
+        onClick={() => context.navigator.pop()}
+        sx={iconColour}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+    )
+  }
+
+  return (
+    <AppBar position="static" color="primary" enableColorOnDark>
+      <Toolbar sx={{ gap: 2 }}>
+        {leading}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontWeight: 700, color: "background.default" }}
+        >
+          {title}
+        </Typography>
+        {showActionButtons ? <OverflowMenu /> : null}
+      </Toolbar>
+      {tabs === undefined ? null : <AppTabBar tabs={tabs} />}
+    </AppBar>
+  )
+}
+
+export const AppBarWidget = Object.freeze({
+  /**
+   * The top bar of a screen: `title` on the primary colour, with the drawer button on a screen
+   * with a drawer and a back arrow on a page above another; the overflow menu only with
+   * `showActionButtons`, the tab bar only with `tabs` (which needs a `DefaultTabController`).
+   * Subscribes the caller to the settings, so the bar is rebuilt when the language changes.
+   */
+  getBar(
+    context: BuildContext,
+    title: string,
+    showActionButtons = false,
+    tabs?: readonly TabItem[],
+  ): ReactNode {
+    context.watch(SettingsBloc)
+    return <TopBar title={title} showActionButtons={showActionButtons} tabs={tabs} />
+  },
+})
