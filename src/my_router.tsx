@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
+import { getName, MyRouterName } from "./my_router_name"
 import type { PageBuilder, PageRoute, RouteTable } from "./ui/page_navigator_view"
-import { DEFAULT_ROUTE_NAME, type RouteSettings } from "./ui/page_stack"
+import type { RouteSettings } from "./ui/page_stack"
 import { Scaffold } from "./ui/scaffold"
 import { AboutUsView } from "./views/about_us/about_us_view"
 import { AboutWriterView } from "./views/about_writer/about_writer_view"
@@ -9,19 +10,9 @@ import { ArticleDetailsView } from "./views/article_details/article_details_view
 import { HomeView } from "./views/home/home_view"
 import { SettingsView } from "./views/settings/settings_view"
 
-/** The named pages. A value's text form is its own name, "MyRouterName." and the member. */
-export enum MyRouterName {
-  home = "MyRouterName.home",
-  articleDetails = "MyRouterName.articleDetails",
-  settings = "MyRouterName.settings",
-  aboutWriter = "MyRouterName.aboutWriter",
-  aboutUs = "MyRouterName.aboutUs",
-}
-
-/** The route name of a page: "/" for home, the value's text form for every other page. */
-export function getName(value: MyRouterName): string {
-  return value === MyRouterName.home ? DEFAULT_ROUTE_NAME : value
-}
+// The names live apart from the table, so that view models can name routes without importing
+// the pages.
+export { getName, MyRouterName }
 
 export const NO_ROUTE_TEXT = "No route defined for "
 

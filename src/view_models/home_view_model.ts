@@ -1,0 +1,265 @@
+import { SettingsBloc } from "../blocs/settings_bloc"
+import type { Box } from "../box/box"
+import type { BoxListenable } from "../box/box_listenable"
+import { locator } from "../locator"
+import type { ArticleModel } from "../models/article_model"
+import type { ChapterModel } from "../models/chapter_model"
+import { getName, MyRouterName } from "../my_router_name"
+import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
+import { LocalStorageApi } from "../services/local_storage/storage"
+import { StoreBoxes } from "../services/local_storage/store_boxes"
+import type { BuildContext } from "../ui/build_context"
+import { ScrollController } from "../ui/scroll_controller"
+import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
+import { Constants, type LocalizedText, localize } from "../utils/constants"
+import { logLine } from "../utils/log"
+import { BaseViewModel } from "./base_view_model"
+
+/** Articles shown at first, and added each time the Articles list reaches its end. */
+export const ARTICLE_PAGE_SIZE = 10
+/** How long the Articles list shows its loading row before the next page appears. */
+export const ARTICLE_PAGE_DELAY_MS = 1000
+
+/** Tab titles by language index, then tab index: chapters, articles, favourites, history. */
+export const TAB_TITLES: readonly (readonly [string, string, string, string])[] = [
+  ["Chapters", "Articles", "Favorite", "History"],
+  ["অধ্যায়", "প্রবন্ধ", "প্রিয়", "ইতিহাস"],
+]
+
+/** Shown instead of the tabs when the start failed with an error (not with empty content). */
+export const STR_LOAD_FAILED: LocalizedText = [
+  "The book could not be loaded. Nothing you saved is lost. Please try again.",
+  "বইটি লোড করা যায়নি। আপনার সংরক্ষিত কিছুই হারায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।",
+]
+export const STR_RETRY: LocalizedText = ["Retry", "আবার চেষ্টা করুন"]
+
+type ArticleStore = Box<ArticleModel>
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The home screen's state: both books' chapters and articles (loaded once, at start), the
+ * growing prefix of the Articles tab, and the bookmark and history lists read from their
+ * stores. Everything the screen asks for is taken from the book of the selected story, so a
+ * change of story switches every tab at once without loading anything.
+ */
+export class HomeViewModel extends BaseViewModel {
+  readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
+  /** Book id to its chapters, in the order the store gave them. */
+  readonly chapterModels = new Map<number, ChapterModel[]>()
+  /** Book id to (chapter id to the chapter's articles), filled in chapter order. */
+  readonly articleModelsByChapter = new Map<number, Map<number, ArticleModel[]>>()
+  /** Book id to all its articles, in chapter order. */
+  readonly allArticleModels = new Map<number, ArticleModel[]>()
+  /** Book id to the prefix of its articles that the Articles tab offers so far. */
+  readonly visibleArticleModels = new Map<number, ArticleModel[]>()
+  readonly scrollController = new ScrollController()
+  private _isArticleLoading = false
+  private _loadError: unknown = null
+  private scrollListener: (() => void) | null = null
+
+  get isArticleLoading(): boolean {
+    return this._isArticleLoading
+  }
+
+  set isArticleLoading(value: boolean) {
+    this._isArticleLoading = value
+    this.notifyListeners()
+  }
+
+  override async initViewModel(context: BuildContext): Promise<void> {
+    const settings = context.read(SettingsBloc)
+    // Not awaited: each scroll event starts its own paging, as the list reaches its end.
+    this.scrollListener = () => void this._onScrollArticle(context)
+    this.scrollController.addListener(this.scrollListener)
+    await this.load(context, settings)
+  }
+
+  override disposeViewModel(): void {
+    if (this.scrollListener !== null) this.scrollController.removeListener(this.scrollListener)
+    this.scrollListener = null
+  }
+
+  /**
+   * Loads the stored settings, then both books; the push set-up starts once that is done. A
+   * failure with an error ends the loading and is kept for the screen, which offers a retry
+   * instead of a loader that never ends. The stores are never touched by a failure.
+   */
+  private async load(context: BuildContext, settings: SettingsBloc): Promise<void> {
+    this._loadError = null
+    this.busy = true
+    try {
+      await settings.setInitSettings()
+      for (const bookId of Constants.bookIds.values()) await this.loadBook(bookId)
+    } catch (error) {
+      logLine(`C40: ${String(error)}`)
+      this._loadError = error
+      this.busy = false
+      return
+    }
+    void FirebasePushNotification.setup(context)
+    this.busy = false
+  }
+
+  private async loadBook(bookId: number): Promise<void> {
+    // On a first start this fills the stores with the whole book; its answer is not used.
+    await this.localStorageApi.getArticleDetailsByBook(bookId)
+    const chapters = (await this.localStorageApi.getChaptersByBook(bookId)) ?? []
+    this.chapterModels.set(bookId, chapters)
+    for (const chapter of chapters) {
+      const byChapter = this.articleModelsByChapter.get(bookId) ?? new Map()
+      this.articleModelsByChapter.set(bookId, byChapter)
+      byChapter.set(chapter.id, (await this.localStorageApi.getArticlesByChapter(chapter.id)) ?? [])
+    }
+    const byChapter = this.articleModelsByChapter.get(bookId) ?? new Map()
+    this.articleModelsByChapter.set(bookId, byChapter)
+    const all = [...byChapter.values()].flat()
+    this.allArticleModels.set(bookId, all)
+    const visible = this.visibleArticleModels.get(bookId) ?? []
+    this.visibleArticleModels.set(bookId, visible)
+    visible.push(...all.slice(0, ARTICLE_PAGE_SIZE))
+  }
+
+  /** True after a start that failed with an error; `onPressRetry` starts again. */
+  isLoadFailed(): boolean {
+    return this._loadError !== null
+  }
+
+  getStrLoadFailed(context: BuildContext): string {
+    return localize(STR_LOAD_FAILED, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  getStrRetry(context: BuildContext): string {
+    return localize(STR_RETRY, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /**
+   * Starts the loading again after a failed start. What a failed attempt had put in memory is
+   * dropped first, so nothing is counted twice; the stores keep everything.
+   */
+  async onPressRetry(context: BuildContext): Promise<void> {
+    if (this.busy || !this.isLoadFailed()) return
+    this.chapterModels.clear()
+    this.articleModelsByChapter.clear()
+    this.allArticleModels.clear()
+    this.visibleArticleModels.clear()
+    await this.load(context, context.read(SettingsBloc))
+  }
+
+  private async _onScrollArticle(context: BuildContext): Promise<void> {
+    const scroll = this.scrollController
+    if (scroll.offset < scroll.maxScrollExtent || scroll.outOfRange) return
+    const bookId = this.currentBookId(context.read(SettingsBloc))
+    const visible = this.visibleArticleModels.get(bookId)
+    const all = this.allArticleModels.get(bookId)
+    if ((visible?.length ?? 0) >= (all?.length ?? 0)) return
+    this.isArticleLoading = true
+    await delay(ARTICLE_PAGE_DELAY_MS)
+    // Measured again: other pagings may have added their pages during the wait.
+    const now = this.visibleArticleModels.get(bookId) ?? []
+    this.visibleArticleModels.set(bookId, now)
+    const source = this.allArticleModels.get(bookId) ?? []
+    const start = now.length
+    now.push(...source.slice(start, Math.min(source.length, start + ARTICLE_PAGE_SIZE)))
+    this.isArticleLoading = false
+  }
+
+  getStrTitle(context: BuildContext): string {
+    return localize(Constants.strTitle, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  getStrTabTitle(context: BuildContext, index: number): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const title = TAB_TITLES[language.index]?.[index]
+    if (title === undefined) throw new RangeError(`No tab ${index} in language ${language.index}`)
+    return title
+  }
+
+  getChapterModels(context: BuildContext): ChapterModel[] {
+    return this.chapterModels.get(this.watchedBookId(context)) ?? []
+  }
+
+  getArticleModelsByChapter(context: BuildContext): Map<number, ArticleModel[]> {
+    return this.articleModelsByChapter.get(this.watchedBookId(context)) ?? new Map()
+  }
+
+  getAllArticleModels(context: BuildContext): ArticleModel[] {
+    return this.allArticleModels.get(this.watchedBookId(context)) ?? []
+  }
+
+  getVisibleArticleModels(context: BuildContext): ArticleModel[] {
+    return this.visibleArticleModels.get(this.watchedBookId(context)) ?? []
+  }
+
+  /** Whether no book has an article list at all; the current book's list is not looked at. */
+  isArticleListEmpty(): boolean {
+    return this.allArticleModels.size === 0
+  }
+
+  getStrNoArticleAvailable(context: BuildContext): string {
+    return localize(Constants.strNoArticleAvailable, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /** Fires after every write to or delete from the bookmark store; its value is the store. */
+  getBookmarkListenable(): BoxListenable<ArticleStore> {
+    return StoreBoxes.getBookmarkBoxes().listenable()
+  }
+
+  /** The current book's bookmarks, in the store's order (ascending article id). */
+  getBookmarks(context: BuildContext, store: ArticleStore): ArticleModel[] {
+    return this.ofCurrentBook(context, store)
+  }
+
+  isBookmarksEmpty(context: BuildContext, store: ArticleStore): boolean {
+    return this.ofCurrentBook(context, store).length === 0
+  }
+
+  getStrNoBookmarkAvailable(context: BuildContext): string {
+    return localize(Constants.strNoBookmarkAvailable, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /** Fires after every write to or delete from the history store; its value is the store. */
+  getHistoryListenable(): BoxListenable<ArticleStore> {
+    return StoreBoxes.getHistoryBoxes().listenable()
+  }
+
+  /** The current book's history, most recently viewed first. */
+  getHistory(context: BuildContext, store: ArticleStore): ArticleModel[] {
+    // An entry without a time counts as viewed now, which puts it before every recorded time.
+    const timeOf = (article: ArticleModel) => article.lastViewed?.ms ?? Date.now()
+    return this.ofCurrentBook(context, store).sort((a, b) => timeOf(b) - timeOf(a))
+  }
+
+  isHistoryEmpty(context: BuildContext, store: ArticleStore): boolean {
+    return this.ofCurrentBook(context, store).length === 0
+  }
+
+  getNoHistoryAvailable(context: BuildContext): string {
+    return localize(Constants.strNoHistoryAvailable, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /**
+   * Opens the reader on `article` with the book's complete article list, whichever tab the
+   * article was tapped in.
+   */
+  onTapArticle(context: BuildContext, article: ArticleModel): void {
+    const bookId = this.currentBookId(context.read(SettingsBloc))
+    const articles = this.allArticleModels.get(bookId) ?? []
+    const argument = new ArticleDetailsArg(articles, article)
+    context.navigator.push(getName(MyRouterName.articleDetails), argument)
+  }
+
+  private ofCurrentBook(context: BuildContext, store: ArticleStore): ArticleModel[] {
+    const bookId = this.currentBookId(context.read(SettingsBloc))
+    return store.values.filter((article) => article.bookId === bookId)
+  }
+
+  private watchedBookId(context: BuildContext): number {
+    return this.currentBookId(context.watch(SettingsBloc))
+  }
+
+  /** The book of the selected story; -1, which no book has, for a story without a book. */
+  private currentBookId(settings: SettingsBloc): number {
+    return Constants.bookIds.get(settings.selectedStoryIndex) ?? -1
+  }
+}
