@@ -1,0 +1,138 @@
+import { SettingsBloc } from "../blocs/settings_bloc"
+import type { BuildContext } from "../ui/build_context"
+import type { ColorSwatch } from "../utils/color_swatch"
+import { Constants, type LocalizedText, localize } from "../utils/constants"
+import type { Language } from "../utils/settings/language"
+import { BaseViewModel } from "./base_view_model"
+
+/** The reading font sizes the slider offers, in whole points. */
+export const MIN_FONT_SIZE = 14
+export const MAX_FONT_SIZE = 26
+
+const RGB_MASK = 0xffffff
+
+/** What the font table of the language in `settings` says for each display name. */
+function fontTableOf(settings: SettingsBloc): ReadonlyMap<string, string> {
+  const table = Constants.fontFamilies[settings.selectedLanguage.index]
+  if (table === undefined) {
+    throw new RangeError(`No font table for the language index ${settings.selectedLanguage.index}`)
+  }
+  return table
+}
+
+/**
+ * The settings screen. It keeps nothing of its own: every value lives in `SettingsBloc`, so a
+ * choice made here reaches every screen through the settings' notification. Getters that feed
+ * the screen's texts subscribe the caller; the ones used by handlers only read.
+ */
+export class SettingsViewModel extends BaseViewModel {
+  private text(context: BuildContext, text: LocalizedText): string {
+    return localize(text, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  getStrSettings(context: BuildContext): string {
+    return this.text(context, Constants.strSettings)
+  }
+
+  getStrStory(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsStory)
+  }
+
+  getStrSelectStory(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsSelectStory)
+  }
+
+  getStrLanguage(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsLanguage)
+  }
+
+  getStrFont(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsFont)
+  }
+
+  getStrFontSize(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsFontSize)
+  }
+
+  getStrColor(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsColor)
+  }
+
+  getStrSelectAColor(context: BuildContext): string {
+    return this.text(context, Constants.strSettingsSelectAColor)
+  }
+
+  getSelectedStoryIndex(context: BuildContext): number {
+    return context.read(SettingsBloc).selectedStoryIndex
+  }
+
+  getSelectedLanguage(context: BuildContext): Language {
+    return context.read(SettingsBloc).selectedLanguage
+  }
+
+  getLanguageTitle(context: BuildContext): string {
+    return context.watch(SettingsBloc).selectedLanguage.title
+  }
+
+  /** The current language's font display names, in table order, as a list of the caller's. */
+  getFontFamilies(context: BuildContext): string[] {
+    return [...fontTableOf(context.watch(SettingsBloc)).keys()]
+  }
+
+  /** The family behind a display name of the current language; undefined for a foreign name. */
+  getFontFamilyFromKey(context: BuildContext, displayName: string): string | undefined {
+    return fontTableOf(context.read(SettingsBloc)).get(displayName)
+  }
+
+  /** The display name chosen for the current language (undefined only for a short stored list). */
+  getSelectedFont(context: BuildContext): string | undefined {
+    return context.watch(SettingsBloc).fontFamilyKey
+  }
+
+  getFontSize(context: BuildContext): number {
+    return context.watch(SettingsBloc).fontSize
+  }
+
+  /** One step per whole point between the smallest and the largest size. */
+  getFontSliderDivisions(): number {
+    return Math.trunc(MAX_FONT_SIZE - MIN_FONT_SIZE)
+  }
+
+  getAvailableColors(): readonly ColorSwatch[] {
+    return Constants.primarySwatches
+  }
+
+  /** Stores the story, then closes the dialog `dialogContext` belongs to. */
+  onChangeStory(dialogContext: BuildContext, storyIndex: number): void {
+    dialogContext.read(SettingsBloc).selectedStoryIndex = storyIndex
+    dialogContext.navigator.pop()
+  }
+
+  onChangeLanguage(dialogContext: BuildContext, language: Language): void {
+    dialogContext.read(SettingsBloc).selectedLanguage = language
+    dialogContext.navigator.pop()
+  }
+
+  /** The font of the current language only; the other language keeps its own. */
+  onChangeFont(dialogContext: BuildContext, displayName: string): void {
+    dialogContext.read(SettingsBloc).fontFamilyKey = displayName
+    dialogContext.navigator.pop()
+  }
+
+  onChangeFontSize(context: BuildContext, value: number): void {
+    context.read(SettingsBloc).fontSize = Math.trunc(value)
+  }
+
+  /**
+   * Selects the first palette whose main colour has the red, green and blue of `color` (an ARGB
+   * value; its opacity is ignored). A colour that is no palette's changes nothing: an index of
+   * "none" would leave the theme without a palette.
+   */
+  onColorChanged(context: BuildContext, color: number): void {
+    const index = Constants.primarySwatches.findIndex(
+      (swatch) => (swatch.value & RGB_MASK) === (color & RGB_MASK),
+    )
+    if (index < 0) return
+    context.read(SettingsBloc).primarySwatchIndex = index
+  }
+}
