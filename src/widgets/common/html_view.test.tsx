@@ -37,6 +37,28 @@ describe("sanitising", () => {
   })
 })
 
+describe("font fallback", () => {
+  it("appends the fallback to every face the fragment names, which stays first", () => {
+    const { container } = render(
+      <HtmlView
+        html={
+          '<p><span style="color: rgb(34, 34, 34); font-family: sans-serif;">ক</span></p>' +
+          '<p><font face="serif" color="#222222">খ</font></p><p><b>গ</b></p>'
+        }
+        fallbackFontFamily='"SolaimanLipi", sans-serif'
+      />,
+    )
+    const family = (selector: string) =>
+      (container.querySelector(selector) as HTMLElement).style.fontFamily
+    expect(family("span")).toBe('sans-serif, "SolaimanLipi", sans-serif')
+    expect(family("font")).toBe('serif, "SolaimanLipi", sans-serif')
+    expect(container.querySelector("span")?.getAttribute("style")).toContain(
+      "color: rgb(34, 34, 34)",
+    )
+    expect(family("b")).toBe("")
+  })
+})
+
 describe("element styles", () => {
   it.each([
     [18, undefined, ""],

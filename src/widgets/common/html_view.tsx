@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box"
+import { useTheme } from "@mui/material/styles"
 import DOMPurify from "dompurify"
 import { type CSSProperties, useMemo } from "react"
 
@@ -32,6 +33,26 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html)
 }
 
+/**
+ * `html` with `fallback` appended to every font face it names, in inline styles and in `font`
+ * elements. A fragment that asks for a generic face ("sans-serif") gets whatever the device maps
+ * it to, and where that face has no Bengali (desktop Linux without Bengali fonts) the text shows
+ * as empty boxes. The fragment's own face still comes first and is used wherever it has the
+ * glyphs; ours only fill in what it lacks. The fragment is parsed in an inert template (nothing
+ * runs, nothing loads) and sanitised afterwards, so what reaches the page is exactly what the
+ * sanitiser let through.
+ */
+export function withFallbackFonts(html: string, fallback: string): string {
+  if (fallback === "") return html
+  const template = document.createElement("template")
+  template.innerHTML = html
+  for (const element of template.content.querySelectorAll<HTMLElement>("[style], font[face]")) {
+    const named = element.style.fontFamily || element.getAttribute("face")
+    if (named) element.style.fontFamily = `${named}, ${fallback}`
+  }
+  return template.innerHTML
+}
+
 function scopedStyles(styles: ElementStyles): Record<string, CSSProperties> {
   const scoped: Record<string, CSSProperties> = {}
   for (const [element, style] of Object.entries(styles)) {
@@ -47,17 +68,21 @@ export interface HtmlViewProps {
   readonly styles?: ElementStyles
   /** The language of the fragment's text, so the browser shapes and hyphenates it right. */
   readonly lang?: string
+  /** Faces for the glyphs the fragment's own faces lack; the theme's font list by default. */
+  readonly fallbackFontFamily?: string
 }
 
 /** Renders an HTML fragment, sanitised, with extra style declarations per element. */
-export function HtmlView({ html, styles = {}, lang }: HtmlViewProps) {
-  const clean = useMemo(() => sanitizeHtml(html), [html])
+export function HtmlView({ html, styles = {}, lang, fallbackFontFamily }: HtmlViewProps) {
+  const themeFonts = useTheme().typography.fontFamily ?? ""
+  const fallback = fallbackFontFamily ?? themeFonts
+  const clean = useMemo(() => sanitizeHtml(withFallbackFonts(html, fallback)), [html, fallback])
   return (
     <Box
       className="html-view"
       lang={lang}
       sx={scopedStyles(styles)}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above, last
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   )
