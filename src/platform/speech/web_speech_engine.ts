@@ -1,0 +1,219 @@
+import type { SpeechEngine, SpeechEngineFactory } from "./speech_engine"
+
+/** The part of a browser voice used here. */
+export interface WebVoice {
+  readonly name: string
+  readonly lang: string
+}
+
+/** The part of a `SpeechSynthesisUtterance` used here. */
+export interface WebUtterance {
+  lang: string
+  voice: WebVoice | null
+  volume: number
+  rate: number
+  pitch: number
+  onstart: (() => void) | null
+  onend: (() => void) | null
+  onerror: ((event: { readonly error: string }) => void) | null
+}
+
+/** The part of `window.speechSynthesis` used here. */
+export interface WebSynthesis {
+  speak(utterance: WebUtterance): void
+  cancel(): void
+  getVoices(): readonly WebVoice[]
+  addEventListener(type: "voiceschanged", listener: () => void): void
+  removeEventListener(type: "voiceschanged", listener: () => void): void
+}
+
+/** The browser facilities used here, passed in so that tests can stand in for them. */
+export interface WebSpeechEnvironment {
+  readonly synthesis?: WebSynthesis
+  readonly createUtterance?: (text: string) => WebUtterance
+}
+
+function browserEnvironment(): WebSpeechEnvironment {
+  const synthesis = globalThis.speechSynthesis
+  const Utterance = globalThis.SpeechSynthesisUtterance
+  if (synthesis === undefined || typeof Utterance !== "function") return {}
+  return {
+    synthesis: synthesis as unknown as WebSynthesis,
+    createUtterance: (text) => new Utterance(text) as unknown as WebUtterance,
+  }
+}
+
+// The Web Speech API names no limit; Chromium refuses longer texts with "text-too-long".
+export const WEB_LONGEST_UTTERANCE = 32_767
+// Browsers fill the voice list after the page has loaded and announce it with "voiceschanged";
+// a browser without voices may never announce anything, so the wait is bounded. The wait starts
+// with the app, so by the time a reader asks, it is normally over.
+export const VOICE_LIST_WAIT_MS = 1_000
+// What an utterance ends with when it was stopped or pushed aside rather than failing.
+const CANCEL_ERRORS: ReadonlySet<string> = new Set(["interrupted", "canceled"])
+// The contract's rate is on the phones' scale (normal pace 0.5); Web Speech's normal pace is 1.
+const RATE_TO_WEB = 2
+
+export interface WebSpeechOptions {
+  readonly voiceWaitMs?: number
+}
+
+/** Resolves with the voice list once the browser has announced it, or after `waitMs`. */
+function watchVoices(synthesis: WebSynthesis, waitMs: number): () => Promise<readonly WebVoice[]> {
+  const known = new Promise<void>((resolve) => {
+    if (synthesis.getVoices().length > 0) {
+      resolve()
+      return
+    }
+    const done = () => {
+      clearTimeout(timer)
+      synthesis.removeEventListener("voiceschanged", done)
+      resolve()
+    }
+    const timer = setTimeout(done, waitMs)
+    synthesis.addEventListener("voiceschanged", done)
+  })
+  return async () => {
+    await known
+    return synthesis.getVoices()
+  }
+}
+
+const normalTag = (tag: string) => tag.replace(/_/g, "-").toLowerCase()
+const primaryLanguage = (tag: string) => normalTag(tag).split("-")[0] ?? ""
+
+/** The voice for `tag` itself, else any voice of its language, else null. */
+export function voiceFor(voices: readonly WebVoice[], tag: string): WebVoice | null {
+  if (tag === "") return null
+  const exact = voices.find((voice) => normalTag(voice.lang) === normalTag(tag))
+  if (exact !== undefined) return exact
+  const language = primaryLanguage(tag)
+  return voices.find((voice) => primaryLanguage(voice.lang) === language) ?? null
+}
+
+type Ending = "completion" | "cancel" | "error"
+
+interface Utterance {
+  /** Set by `stop`: whatever the browser reports for this utterance afterwards is a cancel. */
+  stopping: boolean
+  end(ending: Ending, message?: string): void
+}
+
+/**
+ * Speech through the browser's Web Speech API. The voice list is watched from this call on
+ * (start-up makes it), and each engine created from the result speaks with the voice of its
+ * language. Without such a voice the engine reports no longest input, so the reader says that
+ * reading aloud is not available instead of staying silent in a voice of another language.
+ */
+export function webSpeechEngines(
+  environment: WebSpeechEnvironment = browserEnvironment(),
+  options: WebSpeechOptions = {},
+): SpeechEngineFactory {
+  const { synthesis, createUtterance } = environment
+  const voices =
+    synthesis === undefined
+      ? async () => []
+      : watchVoices(synthesis, options.voiceWaitMs ?? VOICE_LIST_WAIT_MS)
+  return () => createWebSpeechEngine(synthesis, createUtterance, voices)
+}
+
+function createWebSpeechEngine(
+  synthesis: WebSynthesis | undefined,
+  createUtterance: ((text: string) => WebUtterance) | undefined,
+  voices: () => Promise<readonly WebVoice[]>,
+): SpeechEngine {
+  let awaitCompletion = false
+  let language = ""
+  let volume = 1
+  let rate = 1
+  let pitch = 1
+  let onStart = () => {}
+  let onCompletion = () => {}
+  let onCancel = () => {}
+  let onError = (_message: string) => {}
+  // Also keeps the browser's utterance objects reachable: Chromium drops the events of an
+  // utterance that was garbage-collected while queued.
+  const live = new Set<Utterance>()
+
+  function track(utterance: WebUtterance, resolve: () => void): void {
+    let ended = false
+    const entry: Utterance = {
+      stopping: false,
+      end(ending, message = "") {
+        if (ended) return
+        ended = true
+        live.delete(entry)
+        resolve()
+        if (ending === "completion") onCompletion()
+        else if (ending === "cancel") onCancel()
+        else onError(message)
+      },
+    }
+    live.add(entry)
+    utterance.onstart = () => {
+      if (!ended && !entry.stopping) onStart()
+    }
+    utterance.onend = () => entry.end(entry.stopping ? "cancel" : "completion")
+    utterance.onerror = (event) =>
+      entry.end(entry.stopping || CANCEL_ERRORS.has(event.error) ? "cancel" : "error", event.error)
+  }
+
+  return {
+    async awaitSpeakCompletion(enabled) {
+      awaitCompletion = enabled
+    },
+    async setLanguage(tag) {
+      language = tag
+    },
+    async setVolume(value) {
+      volume = value
+    },
+    async setSpeechRate(value) {
+      rate = value * RATE_TO_WEB
+    },
+    async setPitch(value) {
+      pitch = value
+    },
+    async getMaxSpeechInputLength() {
+      if (synthesis === undefined || createUtterance === undefined) return null
+      return voiceFor(await voices(), language) === null ? null : WEB_LONGEST_UTTERANCE
+    },
+    async speak(text) {
+      if (synthesis === undefined || createUtterance === undefined) {
+        onError("This browser has no speech synthesis")
+        return
+      }
+      const voice = voiceFor(await voices(), language)
+      const utterance = createUtterance(text)
+      utterance.lang = language
+      if (voice !== null) utterance.voice = voice
+      utterance.volume = volume
+      utterance.rate = rate
+      utterance.pitch = pitch
+      const ended = new Promise<void>((resolve) => track(utterance, resolve))
+      synthesis.speak(utterance)
+      if (awaitCompletion) await ended
+    },
+    async stop() {
+      const stopping = [...live]
+      for (const entry of stopping) entry.stopping = true
+      synthesis?.cancel()
+      // Browsers differ in what, if anything, they report for a cancelled utterance (an
+      // "interrupted" error, an end event, nothing for queued ones): each ends as a cancel here,
+      // once, whatever comes later.
+      for (const entry of stopping) entry.end("cancel")
+    },
+    setStartHandler(handler) {
+      onStart = handler
+    },
+    setCompletionHandler(handler) {
+      onCompletion = handler
+    },
+    setCancelHandler(handler) {
+      onCancel = handler
+    },
+    setErrorHandler(handler) {
+      onError = handler
+    },
+  }
+}

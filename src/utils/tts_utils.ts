@@ -1,0 +1,104 @@
+import { TtsState } from "../enum/tts_state"
+import { type SpeechEngine, speechEngineChoice } from "../platform/speech/speech_engine"
+import type { BuildContext } from "../ui/build_context"
+import { logLine } from "./log"
+
+/** Shown instead of speech when the engine cannot read Bengali; English in both languages. */
+export const TTS_NOT_AVAILABLE = "Text To Speech not available"
+
+// The engine settings of reading aloud.
+export const TTS_LANGUAGE = "bn-BD"
+export const TTS_VOLUME = 1.0
+export const TTS_SPEECH_RATE = 0.5
+export const TTS_PITCH = 1.0
+// Kept off the engine's longest input, so that an engine that can take only a few characters
+// counts as unavailable.
+const INPUT_LENGTH_MARGIN = 10
+
+/**
+ * Reads the current article aloud, one piece after the other, and reports every change of its
+ * state to its owner. The engine's events are the only thing that changes the state: the
+ * operations here only make requests. There is no pause: every stop returns to the first piece.
+ */
+export class TtsUtils {
+  engine: SpeechEngine | null = null
+  ttsState: TtsState = TtsState.stopped
+  /** The piece to speak next; raised at the start of each piece. */
+  lineIndex = 0
+  lines: readonly string[] = []
+  /** The engine's longest input less the margin; speech is available only above 0. */
+  maxInputLength = 0
+
+  constructor(readonly onStateChanged: () => void) {}
+
+  /** Creates and configures the engine; a failing step rejects and leaves speech unavailable. */
+  async initTts(): Promise<void> {
+    const engine = speechEngineChoice.get()()
+    this.engine = engine
+    await engine.awaitSpeakCompletion(true)
+    engine.setStartHandler(() => {
+      this.ttsState = TtsState.playing
+      this.lineIndex += 1
+      this.onStateChanged()
+    })
+    engine.setCompletionHandler(() => void this.onCompletion(engine).catch(logSpeechFailure))
+    engine.setCancelHandler(() => this.toStopped())
+    engine.setErrorHandler(() => this.toStopped())
+    await engine.setLanguage(TTS_LANGUAGE)
+    await engine.setVolume(TTS_VOLUME)
+    await engine.setSpeechRate(TTS_SPEECH_RATE)
+    await engine.setPitch(TTS_PITCH)
+    const longest = await engine.getMaxSpeechInputLength()
+    this.maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
+  }
+
+  /** Replaces the pieces (the list itself is kept, not a copy) and stops speech under way. */
+  async setLineSplit(lines: readonly string[]): Promise<void> {
+    this.lines = lines
+    if (this.ttsState === TtsState.playing) await this.engine?.stop()
+  }
+
+  /**
+   * Starts reading at the first piece, or stops when reading; with no engine that can serve,
+   * says so on the screen of `context`. With no pieces at all there is nothing to read.
+   */
+  async play(context: BuildContext): Promise<void> {
+    const engine = this.engine
+    if (this.maxInputLength <= 0 || engine === null) {
+      context.showSnackBar(TTS_NOT_AVAILABLE)
+      return
+    }
+    if (this.ttsState === TtsState.playing) {
+      await engine.stop()
+      return
+    }
+    const line = this.lines[this.lineIndex]
+    if (line !== undefined) await engine.speak(line)
+  }
+
+  async stop(): Promise<void> {
+    await this.engine?.stop()
+  }
+
+  private async onCompletion(engine: SpeechEngine): Promise<void> {
+    const next = this.lines[this.lineIndex]
+    if (this.lineIndex < this.lines.length && next !== undefined) {
+      await engine.speak(next)
+      this.onStateChanged()
+    } else {
+      this.toStopped()
+    }
+  }
+
+  private toStopped(): void {
+    this.ttsState = TtsState.stopped
+    this.lineIndex = 0
+    this.onStateChanged()
+  }
+}
+
+// The engine reports its failures as error events; a rejected request is a fault of the engine
+// itself, for the developer's log only.
+function logSpeechFailure(error: unknown): void {
+  logLine(`Speech request failed: ${error instanceof Error ? error.message : String(error)}`)
+}
