@@ -11,9 +11,11 @@ import { preferencesChoice } from "./platform/preferences/preferences"
 import { createWebPreferences } from "./platform/preferences/web_preferences"
 import { pushChoice } from "./platform/push/push"
 import { createWebPush } from "./platform/push/web_push"
+import { bindWebOutsideActions } from "./platform/web_outside_actions"
 import { setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
+import { outsideAddresses } from "./utils/config"
 import { logLine } from "./utils/log"
 
 /** Binds the app to the platform it runs on: here the browser's facilities. */
@@ -21,6 +23,7 @@ function bindToolkit(): void {
   preferencesChoice.use(createWebPreferences())
   pushChoice.use(createWebPush())
   localNotificationsChoice.use(() => createWebLocalNotifications())
+  bindWebOutsideActions(outsideAddresses.ownStorePage)
 }
 
 function startInterface(root: Root): void {
