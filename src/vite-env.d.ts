@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_BASE_URL?: string
   /** Value of the "Api-key" request header. */
   readonly VITE_CONTENT_API_KEY?: string
+  /** The publisher's web site (http), whose article pages shared links point to. */
+  readonly VITE_WEB_SITE_URL?: string
   /** Firebase web app settings of the publisher's push project (all four required for push). */
   readonly VITE_FIREBASE_API_KEY?: string
   readonly VITE_FIREBASE_PROJECT_ID?: string

@@ -20,6 +20,16 @@ export const contentServerConfig: ContentServerConfig = {
   apiKey: env.VITE_CONTENT_API_KEY || DEFAULT_CONTENT_API_KEY,
 }
 
+/** The publisher's web site, whose article pages the reader's shared links point to. */
+export const DEFAULT_WEB_SITE_URL = "http://corvanel.example"
+
+/** The web site address from its build variable (served over http), without a trailing slash. */
+export function readWebSiteUrl(source: Partial<ImportMetaEnv>): string {
+  return (source.VITE_WEB_SITE_URL || DEFAULT_WEB_SITE_URL).replace(/\/+$/, "")
+}
+
+export const webSiteUrl: string = readWebSiteUrl(env)
+
 /**
  * The web client's Firebase project settings. These identify the project and are visible to
  * anyone who loads the page, but they are still never logged.

@@ -1,0 +1,382 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
+import { SettingsBloc } from "../blocs/settings_bloc"
+import { NodeFileSystem } from "../box/node_file_system"
+import { tempDirPerTest } from "../box/testing/temp_dir"
+import { locator } from "../locator"
+import { ArticleModel } from "../models/article_model"
+import { clipboardChoice } from "../platform/clipboard/clipboard"
+import { FakeClipboard } from "../platform/clipboard/fake_clipboard"
+import { FakePreferences } from "../platform/preferences/fake_preferences"
+import { preferencesChoice } from "../platform/preferences/preferences"
+import { FakeShareSheet } from "../platform/share/fake_share_sheet"
+import { shareSheetChoice } from "../platform/share/share"
+import { FakeSpeechEngine } from "../platform/speech/fake_speech_engine"
+import { speechEngineChoice } from "../platform/speech/speech_engine"
+import { LocalStorageApi } from "../services/local_storage/storage"
+import {
+  closeLocalStorage,
+  StoreBoxes,
+  setupLocalStorage,
+} from "../services/local_storage/store_boxes"
+import { DEFAULT_WEB_SITE_URL, readWebSiteUrl } from "../utils/config"
+import { Constants } from "../utils/constants"
+import { captureLog } from "../utils/log"
+import {
+  ArticleDetailsViewModel,
+  articlePageUrl,
+  STR_ARTICLE_COPIED,
+  STR_COPY_FAILED,
+  STR_LINK_COPIED,
+  STR_SHARE_FAILED,
+  speechPieces,
+} from "./article_details_view_model"
+import { FakeBuildContext } from "./testing/fake_build_context"
+import { articlesOf, FakeContentServer, type TestArticle } from "./testing/fake_content_server"
+
+const BOOK_ID = 68
+// 40 articles with ids 300..339, in chapters of 8.
+const BOOK = articlesOf(300, 40, 8, 1)
+const ENGLISH = 0
+const BENGALI = 1
+
+const newDir = tempDirPerTest()
+let server: FakeContentServer
+let engine: FakeSpeechEngine
+let share: FakeShareSheet
+let clipboard: FakeClipboard
+let settings: SettingsBloc
+let context: FakeBuildContext
+let restoreLog: () => void
+
+/** Fresh stores holding `articles` as book 68, as the home screen's first start leaves them. */
+async function storesWith(articles: TestArticle[]): Promise<void> {
+  await closeLocalStorage()
+  await setupLocalStorage({ fileSystem: new NodeFileSystem(await newDir()) })
+  server = new FakeContentServer(new Map([[BOOK_ID, articles]]))
+  locator.reset()
+  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
+  await locator.get(LocalStorageApi).getArticleDetailsByBook(BOOK_ID)
+  server.asked.length = 0
+}
+
+/** The book's articles in chapter order, as the home screen hands them over. */
+const bookArticles = () => [...StoreBoxes.getArticleBoxes().values]
+
+function article(id: number, chapterId = 99): ArticleModel {
+  return new ArticleModel({
+    id,
+    title: `লেখা ${id}`,
+    chapterName: `অধ্যায় ${chapterId}`,
+    chapterId,
+    bookId: BOOK_ID,
+  })
+}
+
+/** A started view model, and whether it was busy at each of its notifications. */
+async function opened(articles: readonly ArticleModel[], openedArticle: ArticleModel) {
+  const model = new ArticleDetailsViewModel(articles, openedArticle)
+  const busy: boolean[] = []
+  model.addListener(() => busy.push(model.busy))
+  await model.initViewModel(context)
+  return { model, busy }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const ids = (records: readonly { id: number }[]) => records.map((record) => record.id)
+const historyIds = () => ids(StoreBoxes.getHistoryBoxes().values)
+const historyTime = (id: number) => StoreBoxes.getHistoryBoxes().get(id)?.lastViewed?.ms
+
+beforeEach(async () => {
+  preferencesChoice.use(new FakePreferences())
+  engine = new FakeSpeechEngine()
+  speechEngineChoice.use(engine.factory())
+  share = new FakeShareSheet()
+  shareSheetChoice.use(share)
+  clipboard = new FakeClipboard()
+  clipboardChoice.use(clipboard)
+  settings = new SettingsBloc()
+  context = new FakeBuildContext(settings)
+  restoreLog = captureLog(() => {})
+  await storesWith(BOOK)
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  restoreLog()
+  await closeLocalStorage()
+  locator.reset()
+})
+
+describe("opening", () => {
+  it("opens on the tenth of 40 pages in chapter order, with its text, flag and history", async () => {
+    const articles = bookArticles()
+    const tenth = articles[9] as ArticleModel
+    await StoreBoxes.getBookmarkBoxes().put(tenth.id, tenth.clone())
+    const { model, busy } = await opened(articles, tenth)
+
+    expect(ids(model.articleDetailsModels)).toEqual(BOOK.map((a) => a.id))
+    expect(model.pageController?.page).toBe(9)
+    expect(model.articleModel).toBe(tenth)
+    expect(model.articleDetailsModel?.id).toBe(309)
+    expect(model.bookmarked).toBe(true)
+    expect(historyIds()).toEqual([309])
+    expect(StoreBoxes.getHistoryBoxes().get(309)).not.toBe(tenth)
+    expect(model.ttsUtils?.lines).toEqual(["লেখা 309 এর কথা।", "।"])
+    expect([busy[0], busy.at(-1), model.busy]).toEqual([true, false, false])
+    expect(server.asked).toEqual([])
+  })
+
+  it("sets speech up before reading anything, and keeps the loader when that fails", async () => {
+    engine.failAt = "setPitch"
+    const articles = bookArticles()
+    const model = new ArticleDetailsViewModel(articles, articles[3] as ArticleModel)
+    await expect(model.initViewModel(context)).rejects.toThrow("setPitch failed")
+    expect(model.busy).toBe(true)
+    expect(model.articleDetailsModel).toBeNull()
+    expect(historyIds()).toEqual([])
+  })
+
+  it.each([
+    ["an opened article that is not in the list opens page 0", [300, 301, 302], 999, 0],
+    ["an article listed twice opens its last page", [300, 301, 300, 302], 300, 2],
+    ["the first article opens page 0", [300, 301], 300, 0],
+  ])("%s", async (_case, listed, openedId, page) => {
+    const byId = new Map(bookArticles().map((a) => [a.id, a]))
+    const list = listed.map((id) => byId.get(id) as ArticleModel)
+    const { model } = await opened(list, byId.get(openedId) ?? article(openedId))
+    expect(model.pageController?.page).toBe(page)
+    expect(model.articleModel.id).toBe(openedId)
+  })
+
+  it("keeps an opened article outside the list current until the first page change", async () => {
+    await storesWith([...BOOK, { id: 999, chapterId: 77, description: "<p>বাইরে।</p>" }])
+    const outside = article(999, 77)
+    const { model } = await opened(bookArticles().slice(0, 3), outside)
+    expect(model.articleModel.chapterName).toBe("অধ্যায় 77")
+    expect(model.ttsUtils?.lines).toEqual(["বাইরে।", "।"])
+    await model.onPageChange(1)
+    expect(model.articleModel.id).toBe(301)
+  })
+
+  it("gives an empty list no pages, but still makes the opened article current", async () => {
+    const first = bookArticles()[0] as ArticleModel
+    await StoreBoxes.getBookmarkBoxes().put(first.id, first.clone())
+    const { model } = await opened([], first)
+    expect(model.articleDetailsModels).toEqual([])
+    expect(model.pageController?.page).toBe(0)
+    expect(model.articleDetailsModel?.id).toBe(300)
+    expect(model.bookmarked).toBe(true)
+    expect(historyIds()).toEqual([300])
+    expect(model.busy).toBe(false)
+  })
+
+  it("goes on without the opened article's text when nothing has it", async () => {
+    server.unreachable = true
+    const { model } = await opened(bookArticles().slice(0, 2), article(999))
+    expect(model.articleDetailsModel).toBeNull()
+    expect(model.ttsUtils?.lines).toEqual(["।"])
+    expect(model.articleDetailsModels).toHaveLength(2)
+  })
+
+  it("stops with the loader at a page whose text nothing has, the opened one recorded", async () => {
+    server.unreachable = true
+    const list = [...bookArticles().slice(0, 2), article(999)]
+    const model = new ArticleDetailsViewModel(list, list[0] as ArticleModel)
+    await expect(model.initViewModel(context)).rejects.toThrow("article 999")
+    expect(model.busy).toBe(true)
+    expect(model.articleDetailsModels).toHaveLength(2)
+    expect(model.pageController).toBeNull()
+    expect(historyIds()).toEqual([300])
+  })
+
+  it("fetches a text the store lacks from the server while loading the pages", async () => {
+    await StoreBoxes.getArticleDetailsBoxes().delete(305)
+    const { model } = await opened(bookArticles().slice(0, 8), bookArticles()[0] as ArticleModel)
+    expect(server.asked).toEqual(["details 305"])
+    expect(model.articleDetailsModels[5]?.id).toBe(305)
+  })
+})
+
+describe("page changes", () => {
+  it("records each page shown in the history again, refreshing the bookmark flag", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] })
+    vi.setSystemTime(1_000_000)
+    const articles = bookArticles()
+    await StoreBoxes.getBookmarkBoxes().put(310, (articles[10] as ArticleModel).clone())
+    const { model } = await opened(articles, articles[9] as ArticleModel)
+    const firstVisit = historyTime(309)
+
+    vi.setSystemTime(2_000_000)
+    await model.onPageChange(10)
+    expect([model.articleModel.id, model.articleDetailsModel?.id, model.bookmarked]).toEqual([
+      310,
+      310,
+      true,
+    ])
+    expect(historyTime(310)).toBe(2_000_000)
+
+    vi.setSystemTime(3_000_000)
+    await model.onPageChange(9)
+    expect([model.articleModel.id, model.bookmarked]).toEqual([309, false])
+    expect(firstVisit).toBe(1_000_000)
+    expect(historyTime(309)).toBe(3_000_000)
+    expect(historyIds()).toEqual([309, 310])
+  })
+
+  it("stops reading aloud and reads the new page's pieces next", async () => {
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[9] as ArticleModel)
+    void model.onPressAudio(context)
+    await settle()
+    expect(model.isPlaying).toBe(true)
+    await model.onPageChange(10)
+    await settle()
+    expect(engine.calls.at(-1)).toBe("stop")
+    expect(model.isPlaying).toBe(false)
+    void model.onPressAudio(context)
+    await settle()
+    expect(engine.spoken).toEqual(["লেখা 309 এর কথা।", "লেখা 310 এর কথা।"])
+  })
+
+  it("notifies the screen once the new page is current", async () => {
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    const seen: number[] = []
+    model.addListener(() => seen.push(model.articleModel.id))
+    await model.onPageChange(1)
+    expect(seen.at(-1)).toBe(301)
+  })
+})
+
+describe("bookmark", () => {
+  it("adds, then removes, with the loader shown during each write", async () => {
+    const articles = bookArticles()
+    const { model, busy } = await opened(articles, articles[4] as ArticleModel)
+    busy.length = 0
+    await model.onPressBookmark()
+    expect(model.bookmarked).toBe(true)
+    const stored = StoreBoxes.getBookmarkBoxes().get(304)
+    expect(stored).not.toBe(model.articleModel)
+    expect(stored?.lastViewed).not.toBeNull()
+    await model.onPressBookmark()
+    expect(model.bookmarked).toBe(false)
+    expect(StoreBoxes.getBookmarkBoxes().containsKey(304)).toBe(false)
+    expect(busy).toEqual([true, false, true, false])
+  })
+})
+
+describe("share", () => {
+  it("shares only the article's page on the publisher's web site", async () => {
+    await storesWith([{ id: 123, chapterId: 1 }])
+    const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
+    await model.onPressShare()
+    expect(share.shared).toEqual([
+      `${DEFAULT_WEB_SITE_URL}/frontend/welcome/show_article_details/123`,
+    ])
+    expect(DEFAULT_WEB_SITE_URL).toMatch(/^http:\/\//)
+  })
+
+  it.each([
+    ["http://corvanel.example/", "http://corvanel.example/frontend/welcome/show_article_details/7"],
+    ["http://a.example:8080", "http://a.example:8080/frontend/welcome/show_article_details/7"],
+  ])("builds the address on the site %s", (site, address) => {
+    expect(articlePageUrl(7, readWebSiteUrl({ VITE_WEB_SITE_URL: site }))).toBe(address)
+  })
+
+  it.each([
+    ["shared", ENGLISH, []],
+    ["dismissed", ENGLISH, []],
+    ["copied", ENGLISH, [STR_LINK_COPIED[ENGLISH]]],
+    ["copied", BENGALI, [STR_LINK_COPIED[BENGALI]]],
+    ["unavailable", ENGLISH, [STR_SHARE_FAILED[ENGLISH]]],
+  ] as const)("after the outcome %s says %j", async (outcome, language, messages) => {
+    settings.selectedLanguage = Constants.languages[language]
+    share.outcome = outcome
+    const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
+    await model.onPressShare(context)
+    expect(context.snackBars).toEqual(messages)
+  })
+})
+
+describe("copy", () => {
+  it("copies the title and the text, paragraph by paragraph, and says so", async () => {
+    await storesWith([
+      {
+        id: 1,
+        chapterId: 1,
+        title: "শিরোনাম",
+        description: "<p>প্রথম  কথা।</p><p>দ্বিতীয়<br>লাইন।</p>",
+      },
+    ])
+    const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
+    await model.onPressCopy(context)
+    expect(clipboard.text).toBe("শিরোনাম\n\nপ্রথম কথা।\n\nদ্বিতীয়\nলাইন।")
+    expect(context.snackBars).toEqual([STR_ARTICLE_COPIED[BENGALI]])
+  })
+
+  it("says so when the clipboard refuses", async () => {
+    clipboard.accepts = false
+    const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
+    await model.onPressCopy(context)
+    expect(context.snackBars).toEqual([STR_COPY_FAILED[BENGALI]])
+  })
+})
+
+describe("speech", () => {
+  it.each([
+    ["প্রথম কথা। দ্বিতীয় কথা।", ["প্রথম কথা।", "দ্বিতীয় কথা।", "।"]],
+    ["  কোনো দাঁড়ি নেই  ", ["কোনো দাঁড়ি নেই।"]],
+    ["", ["।"]],
+    ["।।", ["।", "।", "।"]],
+    ["\uFEFF\u0085 ক \u00a0।\n\u3000খ\u2028", ["ক।", "খ।"]],
+  ])("cuts %j into %j", (text, pieces) => {
+    expect(speechPieces(text)).toEqual(pieces)
+  })
+
+  it("takes the pieces from the text of the whole article, paragraphs run together", async () => {
+    await storesWith([{ id: 1, chapterId: 1, description: "<h2>শুরু</h2><p>এক। দুই</p><p>তিন।</p>" }])
+    const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
+    expect(model.ttsUtils?.lines).toEqual(["শুরুএক।", "দুইতিন।", "।"])
+  })
+
+  it("is not playing before the speech controller exists, and playing from the first start", async () => {
+    const articles = bookArticles()
+    const model = new ArticleDetailsViewModel(articles, articles[0] as ArticleModel)
+    expect(model.isPlaying).toBe(false)
+    await model.onPressAudio(context)
+    await model.initViewModel(context)
+    void model.onPressAudio(context)
+    await settle()
+    expect(model.isPlaying).toBe(true)
+  })
+
+  it("stops the engine when the reader is closed", async () => {
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    void model.onPressAudio(context)
+    await settle()
+    model.preDisposeViewModel()
+    await settle()
+    expect(engine.calls.at(-1)).toBe("stop")
+    expect(model.isPlaying).toBe(false)
+  })
+
+  it("says that speech is not available when the engine has no Bengali voice", async () => {
+    engine.longestInput = null
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    await model.onPressAudio(context)
+    expect(context.snackBars).toEqual(["Text To Speech not available"])
+    expect(engine.spoken).toEqual([])
+  })
+})
+
+describe("getFontSize", () => {
+  it("reads the settings' size, subscribing the screen", async () => {
+    settings.fontSize = 26
+    const model = new ArticleDetailsViewModel([], article(1))
+    expect(model.getFontSize(context)).toBe(26)
+    expect(context.watched).toEqual([SettingsBloc])
+  })
+})

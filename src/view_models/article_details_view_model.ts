@@ -1,0 +1,185 @@
+import { SettingsBloc } from "../blocs/settings_bloc"
+import { TtsState } from "../enum/tts_state"
+import { locator } from "../locator"
+import type { ArticleDetailsModel } from "../models/article_details_model"
+import type { ArticleModel } from "../models/article_model"
+import { clipboardChoice } from "../platform/clipboard/clipboard"
+import { shareSheetChoice } from "../platform/share/share"
+import { LocalStorageApi } from "../services/local_storage/storage"
+import type { BuildContext } from "../ui/build_context"
+import { PageController } from "../ui/page_controller"
+import { webSiteUrl } from "../utils/config"
+import { type LocalizedText, localize } from "../utils/constants"
+import { logLine } from "../utils/log"
+import { TtsUtils } from "../utils/tts_utils"
+import { WebUtils } from "../utils/web_utils"
+import { articleCopyText } from "./article_copy_text"
+import { BaseViewModel } from "./base_view_model"
+
+/** The publisher's page of one article is this path on its web site, then "/" and the id. */
+export const ARTICLE_PAGE_PATH = "/frontend/welcome/show_article_details"
+
+export const STR_ARTICLE_COPIED: LocalizedText = ["Article copied", "প্রবন্ধটি কপি করা হয়েছে"]
+export const STR_COPY_FAILED: LocalizedText = [
+  "Could not copy the article. Select its text and copy it by hand.",
+  "প্রবন্ধটি কপি করা যায়নি। লেখাটি নির্বাচন করে নিজে কপি করুন।",
+]
+export const STR_LINK_COPIED: LocalizedText = [
+  "Link copied. Paste it wherever you want to share it.",
+  "লিংক কপি করা হয়েছে। যেখানে শেয়ার করতে চান সেখানে পেস্ট করুন।",
+]
+export const STR_SHARE_FAILED: LocalizedText = ["Could not share the link.", "লিংকটি শেয়ার করা যায়নি।"]
+
+const DANDA = "।"
+// Unicode's white space and the byte-order mark. JavaScript's \s has all of them but U+0085.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g
+
+/**
+ * The pieces an article is read aloud in: its text cut at every danda, each piece trimmed and
+ * closed with a danda. Nothing is dropped, so a text ending in a danda gives a last piece that
+ * is the danda alone, and the empty text gives the danda alone.
+ */
+export function speechPieces(text: string): string[] {
+  return text.split(DANDA).map((piece) => piece.replace(EDGE_SPACE, "") + DANDA)
+}
+
+/** The address of the publisher's web page for article `id`. */
+export function articlePageUrl(id: number, site: string = webSiteUrl): string {
+  return `${site}${ARTICLE_PAGE_PATH}/${id}`
+}
+
+// Writes started without waiting report nothing to the reader; a failure is for the log.
+function logFailure(what: string): (error: unknown) => void {
+  return (error) =>
+    logLine(`${what} failed: ${error instanceof Error ? error.message : String(error)}`)
+}
+
+/**
+ * The reader's state: the articles it pages through and each one's text, the current article
+ * with its bookmark flag, the page view's controller and the read-aloud controller. It loads
+ * every page's text before it shows any page, and records every article shown in the history.
+ */
+export class ArticleDetailsViewModel extends BaseViewModel {
+  readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
+  /** One page per entry; the caller's list itself, only read here. */
+  readonly articleModels: readonly ArticleModel[]
+  articleModel: ArticleModel
+  readonly articleDetailsModels: ArticleDetailsModel[] = []
+  articleDetailsModel: ArticleDetailsModel | null = null
+  bookmarked = false
+  pageController: PageController | null = null
+  ttsUtils: TtsUtils | null = null
+
+  constructor(articleModels: readonly ArticleModel[], articleModel: ArticleModel) {
+    super()
+    this.articleModels = articleModels
+    this.articleModel = articleModel
+  }
+
+  /**
+   * Sets up speech, makes the opened article current (text, bookmark flag, history), then loads
+   * every page's text in order. Nothing is caught: a failing step leaves `busy` set.
+   */
+  override async initViewModel(_context: BuildContext): Promise<void> {
+    this.busy = true
+    const ttsUtils = new TtsUtils(() => this.notifyListeners())
+    this.ttsUtils = ttsUtils
+    await ttsUtils.initTts()
+    const opened = await this.localStorageApi.getArticleDetails(this.articleModel.id)
+    await this.setSelectedArticleDetailsModel(opened)
+    this._setPageBookmark()
+    void this._setPageHistory().catch(logFailure("History write"))
+    let initialPage = 0
+    for (const [index, article] of this.articleModels.entries()) {
+      const details = await this.localStorageApi.getArticleDetails(article.id)
+      if (details === null) throw new Error(`The text of article ${article.id} could not be loaded`)
+      this.articleDetailsModels.push(details)
+      // The last page of the opened article wins when the list holds it twice.
+      if (article.id === this.articleModel.id) initialPage = index
+    }
+    this.pageController = new PageController({ initialPage, keepPage: true })
+    this.busy = false
+  }
+
+  /** Makes `record` the current text and hands its speech pieces over (stopping speech). */
+  async setSelectedArticleDetailsModel(record: ArticleDetailsModel | null): Promise<void> {
+    this.articleDetailsModel = record
+    if (this.ttsUtils !== null) {
+      const pieces = speechPieces(WebUtils.getAllChildrenText(record?.description))
+      void this.ttsUtils.setLineSplit(pieces).catch(logFailure("Stopping speech"))
+    }
+    this.notifyListeners()
+  }
+
+  /** The page view calls this whenever its current page changes. */
+  async onPageChange(index: number): Promise<void> {
+    const article = this.articleModels[index]
+    if (article === undefined)
+      throw new RangeError(`No page ${index} of ${this.articleModels.length}`)
+    await this.setSelectedArticleDetailsModel(this.articleDetailsModels[index] ?? null)
+    this.articleModel = article
+    this._setPageBookmark()
+    void this._setPageHistory().catch(logFailure("History write"))
+    this.notifyListeners()
+  }
+
+  /** Adds or removes the current article's bookmark; the loader shows while it is written. */
+  async onPressBookmark(): Promise<void> {
+    this.busy = true
+    if (this.bookmarked) await this.localStorageApi.removeBookmark(this.articleModel)
+    else await this.localStorageApi.addBookmark(this.articleModel.clone())
+    this._setPageBookmark()
+    this.busy = false
+  }
+
+  /** The link shared for the current article: its page on the publisher's web site. */
+  getShareText(): string {
+    return articlePageUrl(this.articleModel.id)
+  }
+
+  /**
+   * Hands the current article's link to the share sheet. Where the platform has none and the
+   * link went to the clipboard instead, the screen of `context` says so.
+   */
+  async onPressShare(context?: BuildContext): Promise<void> {
+    const outcome = await shareSheetChoice.get().share(this.getShareText())
+    if (context === undefined) return
+    const language = context.read(SettingsBloc).selectedLanguage
+    if (outcome === "copied") context.showSnackBar(localize(STR_LINK_COPIED, language))
+    if (outcome === "unavailable") context.showSnackBar(localize(STR_SHARE_FAILED, language))
+  }
+
+  async onPressAudio(context: BuildContext): Promise<void> {
+    await this.ttsUtils?.play(context)
+  }
+
+  /** Copies the current article's title and text, and says on the screen whether it worked. */
+  async onPressCopy(context: BuildContext): Promise<void> {
+    const text = articleCopyText(this.articleModel.title, this.articleDetailsModel?.description)
+    const copied = await clipboardChoice.get().writeText(text)
+    const language = context.read(SettingsBloc).selectedLanguage
+    context.showSnackBar(localize(copied ? STR_ARTICLE_COPIED : STR_COPY_FAILED, language))
+  }
+
+  get isPlaying(): boolean {
+    return this.ttsUtils?.ttsState === TtsState.playing
+  }
+
+  /** The reading size; subscribes the screen to the settings. */
+  getFontSize(context: BuildContext): number {
+    return context.watch(SettingsBloc).fontSize
+  }
+
+  /** Leaving the reader ends reading aloud; nothing waits for the engine. */
+  override disposeViewModel(): void {
+    void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
+  }
+
+  private _setPageBookmark(): void {
+    this.bookmarked = this.localStorageApi.isBookmarked(this.articleModel)
+  }
+
+  private async _setPageHistory(): Promise<void> {
+    await this.localStorageApi.addHistory(this.articleModel.clone())
+  }
+}
