@@ -140,10 +140,11 @@ export function drawIcon(size: number, shape: IconShape): Uint8Array {
       const covered = ground + white
       const at = (row * size + column) * 4
       if (covered === 0) continue
-      for (let channel = 0; channel < 3; channel++) {
-        const mixed = (ICON_GREEN[channel] * ground + WHITE[channel] * white) / covered
-        pixels[at + channel] = Math.round(mixed)
-      }
+      ICON_GREEN.forEach((green, channel) => {
+        pixels[at + channel] = Math.round(
+          (green * ground + (WHITE[channel] ?? 0) * white) / covered,
+        )
+      })
       pixels[at + 3] = Math.round((covered / samples) * 255)
     }
   }
