@@ -1,6 +1,10 @@
-import { PlaceholderPage } from "../placeholder_page"
+import { screenLayoutFor } from "../../responsive/screen_layout_for"
+import { SettingsViewModel } from "../../view_models/settings_view_model"
+import { BaseWidget, useViewModel } from "../../widgets/base_widget"
+import { SettingsMobilePortrait } from "./settings_view_mobile"
 
-// Temporary: stands in for the real page until its screen is built.
+/** The settings page, reached from the drawer. */
 export function SettingsView() {
-  return <PlaceholderPage routeName="MyRouterName.settings" />
+  const viewModel = useViewModel(() => new SettingsViewModel())
+  return <BaseWidget viewModel={viewModel} child={screenLayoutFor(<SettingsMobilePortrait />)} />
 }

@@ -1,0 +1,199 @@
+import BookIcon from "@mui/icons-material/Book"
+import ColorLensIcon from "@mui/icons-material/ColorLens"
+import FontDownloadIcon from "@mui/icons-material/FontDownload"
+import LanguageIcon from "@mui/icons-material/Language"
+import Box from "@mui/material/Box"
+import List from "@mui/material/List"
+import ListItem from "@mui/material/ListItem"
+import ListItemButton from "@mui/material/ListItemButton"
+import ListItemIcon from "@mui/material/ListItemIcon"
+import ListItemText from "@mui/material/ListItemText"
+import Slider from "@mui/material/Slider"
+import { useTheme } from "@mui/material/styles"
+import type { ReactNode } from "react"
+import type { BuildContext } from "../../ui/build_context"
+import { Scaffold } from "../../ui/scaffold"
+import { useBuildContext } from "../../ui/use_build_context"
+import { Loader } from "../../utils/ui_utils"
+import {
+  MAX_FONT_SIZE,
+  MIN_FONT_SIZE,
+  SettingsViewModel,
+} from "../../view_models/settings_view_model"
+import { BaseModelWidget } from "../../widgets/base_model_widget"
+import { AppBarWidget } from "../../widgets/common/app_bar_widget"
+import { FontDialog, LanguageDialog, StoryDialog } from "./settings_choice_dialogs"
+import { ColorDialog, cssToArgb, swatchShadow } from "./settings_color_picker"
+import { useDialogState } from "./settings_dialog"
+
+/** The colour row's sample of the theme colour. */
+const COLOR_SAMPLE_SIZE = 10
+const COLOR_SAMPLE_RADIUS = 30
+
+interface RowProps {
+  readonly model: SettingsViewModel
+}
+
+interface DialogRowProps {
+  readonly icon: ReactNode
+  readonly title: string
+  readonly subtitle: ReactNode
+  readonly onTap: () => void
+}
+
+/** A row that opens a dialog when tapped; the icon sits level with the middle of the row. */
+function DialogRow({ icon, title, subtitle, onTap }: DialogRowProps) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} aria-haspopup="dialog">
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ secondary: { component: "div" } }}
+        />
+      </ListItemButton>
+    </ListItem>
+  )
+}
+
+function StoryRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const dialog = useDialogState()
+  const story = model.getStrStory(context)
+  return (
+    <>
+      <DialogRow
+        icon={<BookIcon />}
+        title={story}
+        subtitle={`${story} ${model.getSelectedStoryIndex(context)}`}
+        onTap={dialog.show}
+      />
+      <StoryDialog state={dialog} model={model} />
+    </>
+  )
+}
+
+function LanguageRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const dialog = useDialogState()
+  return (
+    <>
+      <DialogRow
+        icon={<LanguageIcon />}
+        title={model.getStrLanguage(context)}
+        subtitle={model.getLanguageTitle(context)}
+        onTap={dialog.show}
+      />
+      <LanguageDialog state={dialog} model={model} />
+    </>
+  )
+}
+
+function FontRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const dialog = useDialogState()
+  return (
+    <>
+      <DialogRow
+        icon={<FontDownloadIcon />}
+        title={model.getStrFont(context)}
+        subtitle={model.getSelectedFont(context) ?? ""}
+        onTap={dialog.show}
+      />
+      <FontDialog state={dialog} model={model} />
+    </>
+  )
+}
+
+/** The reading size in whole points; every step of a drag is stored at once. */
+function FontSizeRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const title = model.getStrFontSize(context)
+  const divisions = model.getFontSliderDivisions()
+  const label = (value: number) => Math.round(value).toString()
+  return (
+    <ListItem>
+      <ListItemIcon>
+        <FontDownloadIcon />
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={
+          <Slider
+            value={model.getFontSize(context)}
+            min={MIN_FONT_SIZE}
+            max={MAX_FONT_SIZE}
+            step={(MAX_FONT_SIZE - MIN_FONT_SIZE) / divisions}
+            marks
+            valueLabelDisplay="auto"
+            valueLabelFormat={label}
+            getAriaValueText={label}
+            aria-label={title}
+            onChange={(_event, value) => model.onChangeFontSize(context, value as number)}
+          />
+        }
+        slotProps={{ secondary: { component: "div" } }}
+      />
+    </ListItem>
+  )
+}
+
+function ColorSample() {
+  const primary = useTheme().palette.primary.main
+  return (
+    <Box
+      data-testid="color-sample"
+      sx={{
+        mt: 0.5,
+        width: COLOR_SAMPLE_SIZE,
+        height: COLOR_SAMPLE_SIZE,
+        borderRadius: `${COLOR_SAMPLE_RADIUS}px`,
+        bgcolor: primary,
+        boxShadow: swatchShadow(cssToArgb(primary)),
+      }}
+    />
+  )
+}
+
+function ColorRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const dialog = useDialogState()
+  return (
+    <>
+      <DialogRow
+        icon={<ColorLensIcon />}
+        title={model.getStrColor(context)}
+        subtitle={<ColorSample />}
+        onTap={dialog.show}
+      />
+      <ColorDialog state={dialog} model={model} />
+    </>
+  )
+}
+
+function build(context: BuildContext, model: SettingsViewModel) {
+  return (
+    <Scaffold appBar={AppBarWidget.getBar(context, model.getStrSettings(context))}>
+      {model.busy ? (
+        <Loader />
+      ) : (
+        <List disablePadding>
+          <StoryRow model={model} />
+          <LanguageRow model={model} />
+          <FontRow model={model} />
+          <FontSizeRow model={model} />
+          <ColorRow model={model} />
+        </List>
+      )}
+    </Scaffold>
+  )
+}
+
+/**
+ * The settings: story, language, font, font size and colour, one row each. Every choice is
+ * stored and applied at once; there is nothing to save or cancel.
+ */
+export function SettingsMobilePortrait() {
+  return <BaseModelWidget type={SettingsViewModel} build={build} />
+}
