@@ -1,6 +1,10 @@
-import { PlaceholderPage } from "../placeholder_page"
+import { screenLayoutFor } from "../../responsive/screen_layout_for"
+import { HomeViewModel } from "../../view_models/home_view_model"
+import { BaseWidget, useViewModel } from "../../widgets/base_widget"
+import { HomeMobilePortrait } from "./home_view_mobile"
 
-// Temporary: stands in for the real page until its screen is built.
+/** The first page: the selected book in four tabs, with the search sheet and the drawer. */
 export function HomeView() {
-  return <PlaceholderPage routeName="/" />
+  const viewModel = useViewModel(() => new HomeViewModel())
+  return <BaseWidget viewModel={viewModel} child={screenLayoutFor(<HomeMobilePortrait />)} />
 }

@@ -1,0 +1,131 @@
+import Box from "@mui/material/Box"
+import Modal from "@mui/material/Modal"
+import Slide from "@mui/material/Slide"
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react"
+import { useCloseOnBack } from "./back_closable"
+import { DraggableSheetController, type SheetExtent } from "./draggable_sheet_controller"
+
+export interface DraggableScrollableSheetProps extends SheetExtent {
+  /** Builds the sheet's content; its list takes the given controller as its scroll controller. */
+  builder: (scrollController: DraggableSheetController) => ReactNode
+}
+
+/**
+ * A panel standing at the bottom of the space it is given, `initialChildSize` of that height
+ * at first; dragging its list resizes it between `minChildSize` and `maxChildSize` before the
+ * list scrolls.
+ */
+export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
+  const { initialChildSize, minChildSize, maxChildSize, builder } = props
+  const [controller] = useState(
+    () => new DraggableSheetController({ initialChildSize, minChildSize, maxChildSize }),
+  )
+  const size = useSyncExternalStore(controller.size.subscribe, () => controller.size.value)
+  const area = useRef<HTMLDivElement>(null)
+
+  useLayoutEffect(() => {
+    const element = area.current
+    if (element === null) return
+    const measure = () => {
+      controller.availableHeight = element.clientHeight
+    }
+    measure()
+    if (typeof ResizeObserver === "undefined") return
+    const observer = new ResizeObserver(measure)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [controller])
+
+  return (
+    <Box
+      ref={area}
+      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <Box
+        data-sheet-size={size.toFixed(3)}
+        sx={{
+          mt: "auto",
+          height: `${size * 100}%`,
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+        }}
+      >
+        {builder(controller)}
+      </Box>
+    </Box>
+  )
+}
+
+/** The top corners of a modal bottom sheet. */
+export const MODAL_SHEET_RADIUS_PX = 15
+// Material's modal barrier.
+const BARRIER_COLOR = "rgba(0, 0, 0, 0.54)"
+
+export interface ModalBottomSheet {
+  /** Opens the sheet with `content`; a sheet already open is replaced. */
+  show(content: ReactNode): void
+  close(): void
+  readonly isOpen: boolean
+  /** Place this in the screen; it renders nothing while the sheet is closed. */
+  readonly element: ReactNode
+}
+
+/**
+ * A modal sheet over the screen: it slides up from the bottom over a dimming barrier, with a
+ * transparent background and rounded top corners, and fills the screen's height so that its
+ * content decides how much of it to cover. The back button and Escape close it first.
+ */
+export function useModalBottomSheet(): ModalBottomSheet {
+  const [content, setContent] = useState<ReactNode | null>(null)
+  const [open, setOpen] = useState(false)
+  const close = useCallback(() => setOpen(false), [])
+  const show = useCallback((next: ReactNode) => {
+    setContent(next)
+    setOpen(true)
+  }, [])
+  useCloseOnBack(open, close)
+
+  const element = useMemo(
+    () =>
+      content === null ? null : (
+        <Modal
+          open={open}
+          onClose={close}
+          // The page below may be covered by another page while the sheet stays open on it;
+          // the sheet must not pull the focus back from that page.
+          disableEnforceFocus
+          disableScrollLock
+          slotProps={{ backdrop: { sx: { bgcolor: BARRIER_COLOR } } }}
+        >
+          <Slide direction="up" in={open} appear onExited={() => setContent(null)}>
+            <Box
+              role="dialog"
+              aria-modal="true"
+              sx={{
+                position: "absolute",
+                inset: 0,
+                outline: "none",
+                bgcolor: "transparent",
+                borderTopLeftRadius: MODAL_SHEET_RADIUS_PX,
+                borderTopRightRadius: MODAL_SHEET_RADIUS_PX,
+                overflow: "hidden",
+              }}
+            >
+              {content}
+            </Box>
+          </Slide>
+        </Modal>
+      ),
+    [content, open, close],
+  )
+  return { show, close, isOpen: open, element }
+}

@@ -1,0 +1,188 @@
+import SearchIcon from "@mui/icons-material/Search"
+import Box from "@mui/material/Box"
+import Button from "@mui/material/Button"
+import Fab from "@mui/material/Fab"
+import Typography from "@mui/material/Typography"
+import { lazy, type ReactNode, Suspense } from "react"
+import { SettingsBloc } from "../../blocs/settings_bloc"
+import type { BuildContext } from "../../ui/build_context"
+import { useModalBottomSheet } from "../../ui/draggable_sheet"
+import { Scaffold } from "../../ui/scaffold"
+import { useBuildContext } from "../../ui/use_build_context"
+import { ValueListenableBuilder } from "../../ui/value_listenable_builder"
+import { type LocalizedText, localize } from "../../utils/constants"
+import { Loader } from "../../utils/ui_utils"
+import { HomeViewModel } from "../../view_models/home_view_model"
+import { AppDrawerWidget } from "../../widgets/app_drawer/app_drawer_widget"
+import { DrawerScope } from "../../widgets/app_drawer/drawer_scope"
+import { BaseModelWidget } from "../../widgets/base_model_widget"
+import {
+  AppBarWidget,
+  DefaultTabController,
+  type TabItem,
+} from "../../widgets/common/app_bar_widget"
+import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
+import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
+import { TabBarView } from "../../widgets/home/tab_bar_view"
+import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
+
+// The search sheet (and its text field) is loaded when first opened, not with the first screen.
+const BottomSearchView = lazy(async () => ({
+  default: (await import("../bottom_search/bottom_search_view")).BottomSearchView,
+}))
+
+const TAB_COUNT = 4
+// The search button's name for screen readers.
+const strSearch: LocalizedText = ["Search articles", "প্রবন্ধ খুঁজুন"]
+
+function tabItems(context: BuildContext, model: HomeViewModel): TabItem[] {
+  return HOME_TAB_GLYPHS.map((glyph, index) => ({
+    title: model.getStrTabTitle(context, index),
+    icon: <FaGlyph icon={glyph} />,
+  }))
+}
+
+function tabPages(context: BuildContext, model: HomeViewModel): ReactNode[] {
+  const open = (ctx: BuildContext) => (article: Parameters<HomeViewModel["onTapArticle"]>[1]) =>
+    model.onTapArticle(ctx, article)
+  return [
+    <ChapterListWidget
+      key="chapters"
+      chapterModels={model.getChapterModels(context)}
+      articleModelsByChapter={model.getArticleModelsByChapter(context)}
+      onTap={open(context)}
+    />,
+    <ArticleListWidget
+      key="articles"
+      articleModels={model.getVisibleArticleModels(context)}
+      onTap={open(context)}
+      emptyText={model.getStrNoArticleAvailable(context)}
+      scrollController={model.scrollController}
+      isLoading={model.isArticleLoading}
+      isEmpty={model.isArticleListEmpty()}
+    />,
+    <ValueListenableBuilder
+      key="favorite"
+      valueListenable={model.getBookmarkListenable()}
+      builder={(ctx, store) => (
+        <ArticleListWidget
+          articleModels={model.getBookmarks(ctx, store)}
+          onTap={open(ctx)}
+          emptyText={model.getStrNoBookmarkAvailable(ctx)}
+          isLoading={false}
+          isEmpty={model.isBookmarksEmpty(ctx, store)}
+        />
+      )}
+    />,
+    <ValueListenableBuilder
+      key="history"
+      valueListenable={model.getHistoryListenable()}
+      builder={(ctx, store) => (
+        <ArticleListWidget
+          articleModels={model.getHistory(ctx, store)}
+          onTap={open(ctx)}
+          emptyText={model.getNoHistoryAvailable(ctx)}
+          isLoading={false}
+          isEmpty={model.isHistoryEmpty(ctx, store)}
+        />
+      )}
+    />,
+  ]
+}
+
+/** Instead of the tabs after a start that failed: what happened, and a way to try again. */
+function LoadFailed({ context, model }: { context: BuildContext; model: HomeViewModel }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 3,
+        px: 4,
+        textAlign: "center",
+      }}
+    >
+      <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+        {model.getStrLoadFailed(context)}
+      </Typography>
+      <Button variant="contained" onClick={() => void model.onPressRetry(context)}>
+        {model.getStrRetry(context)}
+      </Button>
+    </Box>
+  )
+}
+
+/** Where the sheet shows its loader while its code arrives. */
+function SheetLoader() {
+  return (
+    <Box sx={{ position: "absolute", inset: 0, display: "flex" }}>
+      <Loader />
+    </Box>
+  )
+}
+
+/** The sheet's content, given the book's articles as of the sheet's own context. */
+function SearchSheetContent({ model }: { model: HomeViewModel }) {
+  const context = useBuildContext()
+  return (
+    <Suspense fallback={<SheetLoader />}>
+      <BottomSearchView articleModels={model.getAllArticleModels(context)} />
+    </Suspense>
+  )
+}
+
+function HomeScreen({ context, model }: { context: BuildContext; model: HomeViewModel }) {
+  const sheet = useModalBottomSheet()
+  const ready = !model.busy && !model.isLoadFailed()
+  const language = context.watch(SettingsBloc).selectedLanguage
+
+  let body: ReactNode
+  if (model.busy) body = <Loader />
+  else if (model.isLoadFailed()) body = <LoadFailed context={context} model={model} />
+  else body = <TabBarView>{tabPages(context, model)}</TabBarView>
+
+  return (
+    <DrawerScope>
+      <Scaffold
+        appBar={AppBarWidget.getBar(
+          context,
+          model.getStrTitle(context),
+          true,
+          ready ? tabItems(context, model) : undefined,
+        )}
+        drawer={<AppDrawerWidget />}
+        floatingActionButton={
+          ready ? (
+            <Fab
+              color="primary"
+              aria-label={localize(strSearch, language)}
+              onClick={() => sheet.show(<SearchSheetContent model={model} />)}
+            >
+              <SearchIcon sx={{ color: "common.white" }} />
+            </Fab>
+          ) : undefined
+        }
+      >
+        {body}
+      </Scaffold>
+      {sheet.element}
+    </DrawerScope>
+  )
+}
+
+function build(context: BuildContext, model: HomeViewModel) {
+  return (
+    <DefaultTabController length={TAB_COUNT}>
+      <HomeScreen context={context} model={model} />
+    </DefaultTabController>
+  )
+}
+
+/** The home screen's layout, the same on every device and in both orientations. */
+export function HomeMobilePortrait() {
+  return <BaseModelWidget type={HomeViewModel} build={build} />
+}

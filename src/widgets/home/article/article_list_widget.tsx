@@ -1,0 +1,167 @@
+import Box from "@mui/material/Box"
+import CircularProgress from "@mui/material/CircularProgress"
+import Typography from "@mui/material/Typography"
+import { useLayoutEffect, useRef, useState } from "react"
+import type { ArticleModel } from "../../../models/article_model"
+import type { ScrollController } from "../../../ui/scroll_controller"
+import { ARTICLE_CARD_HEIGHT, ArticleCard } from "./article_card"
+
+/** Rows drawn beyond each edge of the visible part, so that a fast scroll meets drawn rows. */
+const OVERSCAN_ROWS = 6
+/** The height a list assumes before it has been laid out (or where layout is not measured). */
+const UNMEASURED_VIEWPORT_PX = 900
+
+export interface ArticleListWidgetProps {
+  articleModels: readonly ArticleModel[]
+  onTap: (article: ArticleModel) => void
+  emptyText: string
+  /** Follows the list's scrolling; none means the list scrolls on its own. */
+  scrollController?: ScrollController
+  /** Adds a row with a spinner at the end. */
+  isLoading: boolean
+  /** Shows `emptyText` instead of the list; decided by the caller, not by `articleModels`. */
+  isEmpty: boolean
+}
+
+interface RowWindow {
+  first: number
+  end: number
+}
+
+/** The rows to draw for a viewport at `top`, `height` high, over `count` rows. */
+export function rowWindow(top: number, height: number, count: number): RowWindow {
+  const viewport = height > 0 ? height : UNMEASURED_VIEWPORT_PX
+  const first = Math.max(0, Math.floor(top / ARTICLE_CARD_HEIGHT) - OVERSCAN_ROWS)
+  const end = Math.min(count, Math.ceil((top + viewport) / ARTICLE_CARD_HEIGHT) + OVERSCAN_ROWS)
+  return { first, end: Math.max(first, end) }
+}
+
+/**
+ * The numbered article rows (the Articles, Favorite and History tabs, the search results), or
+ * `emptyText` when the caller says there is nothing. The list is built lazily: all rows have
+ * one height, the list is as long as all of them together, and only the rows in and near the
+ * visible part are drawn, so a book of hundreds of articles scrolls and filters smoothly.
+ */
+export function ArticleListWidget(props: ArticleListWidgetProps) {
+  const { articleModels, onTap, emptyText, scrollController, isLoading, isEmpty } = props
+  if (isEmpty) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 500, textAlign: "center" }}>
+          {emptyText}
+        </Typography>
+      </Box>
+    )
+  }
+  return (
+    <LazyArticleRows
+      articleModels={articleModels}
+      onTap={onTap}
+      scrollController={scrollController}
+      isLoading={isLoading}
+    />
+  )
+}
+
+type LazyArticleRowsProps = Pick<
+  ArticleListWidgetProps,
+  "articleModels" | "onTap" | "scrollController" | "isLoading"
+>
+
+function LazyArticleRows({
+  articleModels,
+  onTap,
+  scrollController,
+  isLoading,
+}: LazyArticleRowsProps) {
+  const scroller = useRef<HTMLDivElement>(null)
+  const count = articleModels.length
+  const [view, setView] = useState({ top: 0, height: 0 })
+
+  useLayoutEffect(() => {
+    const element = scroller.current
+    if (element === null) return
+    const detach = scrollController?.attachElement(element)
+    const measure = () => {
+      const next = { top: element.scrollTop, height: element.clientHeight }
+      setView((previous) => {
+        // Only a change of the drawn rows is worth a render.
+        const a = rowWindow(previous.top, previous.height, Number.MAX_SAFE_INTEGER)
+        const b = rowWindow(next.top, next.height, Number.MAX_SAFE_INTEGER)
+        return a.first === b.first && a.end === b.end && previous.height === next.height
+          ? previous
+          : next
+      })
+    }
+    measure()
+    element.addEventListener("scroll", measure, { passive: true })
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure)
+    observer?.observe(element)
+    return () => {
+      observer?.disconnect()
+      element.removeEventListener("scroll", measure)
+      detach?.()
+    }
+  }, [scrollController])
+
+  // A list that ends inside its viewport cannot be scrolled to its end, so it would never hear
+  // of reaching it: tell the controller once for each length and viewport height, as if it had
+  // been scrolled there. A list that fills its viewport waits for the reader's scrolling.
+  const reportedEnd = useRef<string | null>(null)
+  useLayoutEffect(() => {
+    const element = scroller.current
+    if (element === null || scrollController === undefined || isLoading || count === 0) return
+    const height = element.clientHeight
+    if (height === 0 || element.scrollHeight > height) return
+    const key = `${count}:${height}`
+    if (reportedEnd.current === key) return
+    reportedEnd.current = key
+    scrollController.positionChanged()
+  })
+
+  const { first, end } = rowWindow(view.top, view.height, count)
+  const rows = []
+  for (let i = first; i < end; i++) {
+    const article = articleModels[i] as ArticleModel
+    rows.push(
+      <Box
+        key={`${i}:${article.id}`}
+        role="listitem"
+        aria-posinset={i + 1}
+        aria-setsize={count}
+        sx={{ position: "absolute", left: 0, right: 0, top: i * ARTICLE_CARD_HEIGHT }}
+      >
+        <ArticleCard articleModel={article} index={i} onTap={() => onTap(article)} />
+      </Box>,
+    )
+  }
+  const rowsHeight = (count + (isLoading ? 1 : 0)) * ARTICLE_CARD_HEIGHT
+  return (
+    <Box
+      ref={scroller}
+      data-article-count={count}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <Box role="list" sx={{ position: "relative", height: rowsHeight }}>
+        {rows}
+        {isLoading ? (
+          <Box
+            data-loading-row
+            sx={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              top: count * ARTICLE_CARD_HEIGHT,
+              height: ARTICLE_CARD_HEIGHT,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <CircularProgress size={32} />
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,104 @@
+import Box from "@mui/material/Box"
+import { type ReactNode, useEffect, useRef } from "react"
+import { useTabController } from "../common/app_bar_widget"
+
+/** How long after the last scroll event a swipe counts as settled, where `scrollend` is missing. */
+const SETTLE_MS = 120
+
+/**
+ * The pages of a tabbed screen side by side, one screen wide each: the selected tab of the
+ * surrounding tab controller is shown, a swipe moves to the next page (snapping to it) and
+ * selects its tab. Every page stays mounted, so each keeps its scroll position.
+ */
+export function TabBarView({ children }: { children: readonly ReactNode[] }) {
+  const control = useTabController()
+  const pager = useRef<HTMLDivElement>(null)
+  const selected = useRef(control.index)
+  selected.current = control.index
+  const animateTo = useRef(control.animateTo)
+  animateTo.current = control.animateTo
+
+  // The tab bar moved the selection: bring its page into view.
+  useEffect(() => {
+    const element = pager.current
+    if (element === null) return
+    const left = control.index * element.clientWidth
+    if (Math.abs(element.scrollLeft - left) < 1) return
+    const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true
+    element.scrollTo({ left, behavior: reduced ? "auto" : "smooth" })
+  }, [control.index])
+
+  // A swipe settled on a page: select its tab.
+  useEffect(() => {
+    const element = pager.current
+    if (element === null) return
+    const settle = () => {
+      if (element.clientWidth === 0) return
+      const page = Math.round(element.scrollLeft / element.clientWidth)
+      if (page !== selected.current) animateTo.current(page)
+    }
+    if ("onscrollend" in window) {
+      element.addEventListener("scrollend", settle)
+      return () => element.removeEventListener("scrollend", settle)
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const onScroll = () => {
+      clearTimeout(timer)
+      timer = setTimeout(settle, SETTLE_MS)
+    }
+    element.addEventListener("scroll", onScroll, { passive: true })
+    return () => {
+      clearTimeout(timer)
+      element.removeEventListener("scroll", onScroll)
+    }
+  }, [])
+
+  // A new width (rotation) keeps the selected page in place.
+  useEffect(() => {
+    const element = pager.current
+    if (element === null || typeof ResizeObserver === "undefined") return
+    const observer = new ResizeObserver(() => {
+      element.scrollTo({ left: selected.current * element.clientWidth })
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+
+  return (
+    <Box
+      ref={pager}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollSnapType: "x mandatory",
+        overscrollBehaviorX: "contain",
+        scrollbarWidth: "none",
+        "&::-webkit-scrollbar": { display: "none" },
+      }}
+    >
+      {children.map((page, index) => (
+        <Box
+          // Pages are fixed by position: the tabs never change order.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tab index is the page's identity
+          key={index}
+          role="tabpanel"
+          inert={index !== control.index}
+          sx={{
+            flex: "0 0 100%",
+            width: "100%",
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            scrollSnapAlign: "start",
+            scrollSnapStop: "always",
+          }}
+        >
+          {page}
+        </Box>
+      ))}
+    </Box>
+  )
+}

@@ -1,0 +1,322 @@
+/**
+ * The home screen and the search sheet in Chromium, on a phone-sized window, against the
+ * development content server: the app is built with that server's address and served as a
+ * production build, and every start is a fresh page of a persistent profile, as a reader's
+ * installed app would be.
+ */
+import type { BrowserContext, Locator, Page } from "playwright-core"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
+import { STR_LOAD_FAILED, STR_RETRY, TAB_TITLES } from "../../src/view_models/home_view_model"
+import { type RunningContentServer, startContentServer } from "../support/content_server"
+import { launchPersistent } from "./support/chromium"
+import { makeTempDir, type TempDir } from "./support/temp_dir"
+import { buildVite, startVite, type ViteServer } from "./support/vite_server"
+
+const PHONE = { width: 390, height: 844 }
+const BENGALI = 1
+const WAIT_MS = 15_000
+const BOOK_68 = generateSampleBook().books[0]
+if (BOOK_68 === undefined) throw new Error("The sample has no first book")
+/** The chapters the home screen shows: those with articles (the bulk fill derives them). */
+const CHAPTERS = BOOK_68.chapters.filter((chapter) => chapter.articles.length > 0)
+const ARTICLES = CHAPTERS.flatMap((chapter) => chapter.articles)
+
+let content: RunningContentServer | undefined
+let app: ViteServer | undefined
+let dist: TempDir | undefined
+const profiles: TempDir[] = []
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  content = await startContentServer()
+  dist = await makeTempDir("vesperine-home-dist-")
+  await buildVite({ outDir: dist.path, env: { VITE_CONTENT_BASE_URL: content.baseUrl } })
+  app = await startVite({ command: "preview", args: ["--outDir", dist.path] })
+}, 120_000)
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {})
+  await app?.stop()
+  await content?.stop()
+  for (const profile of profiles) await profile.remove()
+  await dist?.remove()
+})
+
+async function newProfile(): Promise<string> {
+  const profile = await makeTempDir("vesperine-home-profile-")
+  profiles.push(profile)
+  return profile.path
+}
+
+/** Starts the app in a new browser on `profile`; the page reports its errors as failures. */
+async function startApp(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  if (app === undefined) throw new Error("The app server did not start")
+  const context = await launchPersistent(profile)
+  contexts.push(context)
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.setViewportSize(PHONE)
+  page.setDefaultTimeout(WAIT_MS)
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`))
+  await page.goto(app.url)
+  return { context, page }
+}
+
+const tabTitles = TAB_TITLES[BENGALI] ?? []
+/** The page on top of the stack: the only one that is not inert. */
+const topPage = (page: Page) => page.locator("[data-page-key]:not([inert])")
+/** The tab page on show. */
+const shownTab = (page: Page) => page.locator("[role='tabpanel']:not([inert])")
+const searchButton = (page: Page) => page.getByRole("button", { name: "প্রবন্ধ খুঁজুন" })
+/** The card of `name` on the Chapters tab. */
+const chapterCard = (page: Page, name: string) =>
+  shownTab(page)
+    .getByRole("button", { name: /Total Articles/ })
+    .filter({ hasText: name })
+
+/** Selects tab `index` and waits until its page has slid into view. */
+async function showTab(page: Page, index: number): Promise<void> {
+  await page.getByRole("tab", { name: tabTitles[index] }).click()
+  await page.waitForFunction(() => {
+    const shown = document.querySelector("[role='tabpanel']:not([inert])")
+    return shown !== null && Math.abs(shown.getBoundingClientRect().left) < 1
+  })
+}
+
+async function waitForTabs(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: tabTitles[0] }).waitFor()
+}
+
+/** The length of the article list shown in `scope`, drawn or not. */
+async function articleCount(scope: Locator): Promise<number> {
+  return Number(await scope.locator("[data-article-count]").getAttribute("data-article-count"))
+}
+
+/**
+ * Turns the mouse wheel over the list in `scope` far enough to reach its end, and waits until
+ * the list has moved (its end may move on with it: the spinner row adds to it).
+ */
+async function scrollToEnd(page: Page, scope: Locator): Promise<void> {
+  const list = await scope.locator("[data-article-count]").elementHandle()
+  if (list === null) throw new Error("no list is shown")
+  const before = await list.evaluate((element) => element.scrollTop)
+  await scope.locator("[data-article-count]").hover()
+  await page.mouse.wheel(0, 10_000)
+  await page.waitForFunction(([element, top]) => element.scrollTop > top, [list, before] as const)
+}
+
+/** The titles of the rows drawn in `scope`, in order. */
+function rowTitles(scope: Locator): Promise<string[]> {
+  return scope
+    .locator("[role='listitem'] [data-article-title]")
+    .evaluateAll((titles) => titles.map((title) => title.textContent ?? ""))
+}
+
+/**
+ * Opens a route by name. No control of the app lets a reader type one, so the test reaches the
+ * page stack through React's record of the navigator's context.
+ */
+function pushRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((routeName) => {
+    const host = document.querySelector("[data-page-key]")
+    if (host === null) throw new Error("no page is shown")
+    const fiberKey = Object.keys(host).find((key) => key.startsWith("__reactFiber$"))
+    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null }
+    let fiber =
+      fiberKey === undefined ? null : ((host as unknown as Record<string, Fiber>)[fiberKey] ?? null)
+    for (; fiber !== null; fiber = fiber.return) {
+      const value = fiber.memoizedProps?.value as { push?: unknown; entries?: unknown } | undefined
+      if (typeof value?.push === "function" && Array.isArray(value.entries)) {
+        ;(value.push as (name: string) => void).call(value, routeName)
+        return
+      }
+    }
+    throw new Error("no page stack above the page")
+  }, name)
+}
+
+describe("a start that fails with an error", () => {
+  it("says so with a retry, and the retry loads the book", async () => {
+    await content?.setFault("malformed-records")
+    const { context, page } = await startApp(await newProfile())
+    try {
+      await page.getByRole("alert").getByText(STR_LOAD_FAILED[BENGALI]).waitFor()
+      expect(await page.getByRole("tab").count()).toBe(0)
+      expect(await searchButton(page).count()).toBe(0)
+      await content?.setFault(null)
+      await page.getByRole("button", { name: STR_RETRY[BENGALI] }).click()
+      await waitForTabs(page)
+      expect(await page.getByRole("alert").count()).toBe(0)
+      expect(await chapterCard(page, CHAPTERS[0]?.name ?? "?").count()).toBe(1)
+    } finally {
+      await content?.setFault(null)
+      await context.close()
+    }
+  })
+})
+
+describe("the home screen", () => {
+  let profile: string
+  let page: Page
+  let context: BrowserContext
+
+  beforeAll(async () => {
+    profile = await newProfile()
+  })
+
+  it("fills the stores on a first start and shows the Bengali tabs, none while loading", async () => {
+    await content?.setDelay(600)
+    ;({ page, context } = await startApp(profile))
+    await page.locator("img[src$='loader.gif']").waitFor()
+    expect(await page.getByRole("tab").count()).toBe(0)
+    expect(await searchButton(page).count()).toBe(0)
+    await waitForTabs(page)
+    await content?.setDelay(0)
+
+    const tabs = await page.getByRole("tab").allTextContents()
+    expect(tabs).toEqual(tabTitles)
+    expect(await page.locator("[role='tab'] svg[data-glyph]").count()).toBe(4)
+    expect(await searchButton(page).isVisible()).toBe(true)
+    for (const chapter of CHAPTERS) {
+      const card = chapterCard(page, chapter.name)
+      expect(await card.textContent()).toContain(`Total Articles: ${chapter.articles.length}`)
+    }
+  })
+
+  it("expands a chapter to its numbered articles", async () => {
+    const chapter = CHAPTERS.find((candidate) => candidate.articles.length >= 2)
+    if (chapter === undefined) throw new Error("the sample has no chapter to expand")
+    const header = chapterCard(page, chapter.name)
+    await header.click()
+    expect(await header.getAttribute("aria-expanded")).toBe("true")
+    const first = chapter.articles[0] as SampleArticle
+    await shownTab(page).getByRole("button", { name: first.title }).waitFor()
+    const rows = shownTab(page).getByRole("button", { name: /^\d+/ })
+    const numbers = await rows.evaluateAll((buttons) =>
+      buttons.map((button) => button.textContent?.match(/^\d+/)?.[0]),
+    )
+    expect(numbers).toEqual(chapter.articles.map((_, i) => String(i + 1)))
+    await header.click()
+  })
+
+  it("opens the article of a one-article chapter with a tap, and goes back home", async () => {
+    const chapter = CHAPTERS.find((candidate) => candidate.articles.length === 1)
+    if (chapter === undefined) throw new Error("the sample has no one-article chapter")
+    await chapterCard(page, chapter.name).click()
+    await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 2)
+    expect(await topPage(page).getByRole("tab").count()).toBe(0)
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
+    expect(await topPage(page).getByRole("tab", { name: tabTitles[0] }).isVisible()).toBe(true)
+  })
+
+  it("pages the Articles tab by ten, with a spinner row while the next page comes", async () => {
+    await showTab(page, 1)
+    expect(await articleCount(shownTab(page))).toBe(10)
+    await scrollToEnd(page, shownTab(page))
+    const spinner = shownTab(page).locator("[data-loading-row] [role='progressbar']")
+    await spinner.waitFor({ state: "attached" })
+    await scrollToEnd(page, shownTab(page))
+    expect(await spinner.isVisible()).toBe(true)
+    await spinner.waitFor({ state: "detached" })
+    expect(await articleCount(shownTab(page))).toBe(Math.min(20, ARTICLES.length))
+    await scrollToEnd(page, shownTab(page))
+    const titles = await rowTitles(shownTab(page))
+    expect(titles.at(-1)).toBe(ARTICLES[Math.min(20, ARTICLES.length) - 1]?.title)
+  })
+
+  it("shows the fallback page for a route that is not in the table", async () => {
+    await pushRoute(page, "settings")
+    await topPage(page).getByText("No route defined for settings", { exact: true }).waitFor()
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
+  })
+
+  describe("the search sheet", () => {
+    const dialog = () => page.getByRole("dialog")
+    const field = () => dialog().getByLabel("Search Article")
+
+    /** The book's articles matching `query` as the sheet defines it, in book order. */
+    const expected = (query: string) =>
+      ARTICLES.filter((article) =>
+        [article.title, article.chapterName, article.description].some((text) =>
+          text.toLowerCase().includes(query.toLowerCase()),
+        ),
+      ).map((article) => article.title)
+
+    async function search(query: string): Promise<string[]> {
+      await field().fill("")
+      await field().pressSequentially(query)
+      await page.waitForFunction(
+        (count) =>
+          document
+            .querySelector("[role='dialog'] [data-article-count]")
+            ?.getAttribute("data-article-count") === String(count),
+        expected(query).length,
+      )
+      return rowTitles(dialog())
+    }
+
+    it("opens over the home screen listing the whole book", async () => {
+      await showTab(page, 0)
+      await searchButton(page).click()
+      await field().waitFor()
+      expect(await articleCount(dialog())).toBe(ARTICLES.length)
+      const box = await dialog().locator("[data-sheet-size]").boundingBox()
+      expect(box?.height).toBeCloseTo(0.78 * PHONE.height, 0)
+    })
+
+    it.each([
+      ["a title", () => (ARTICLES[3] as SampleArticle).title],
+      ["a chapter name", () => CHAPTERS[1]?.name ?? "?"],
+      ["words of a text only", () => textOnlyQuery()],
+    ])("narrows the list by %s on every keystroke", async (_, query) => {
+      const text = query()
+      const titles = await search(text)
+      expect(titles).toEqual(expected(text).slice(0, titles.length))
+      expect(titles.length).toBeGreaterThan(0)
+      expect(expected(text).length).toBeLessThan(ARTICLES.length)
+    })
+
+    it("lists nothing, without a message, for a query nothing contains", async () => {
+      expect(await search("zzqx")).toEqual([])
+      expect(await dialog().getByText("No Article Available").count()).toBe(0)
+      await search("")
+      expect(await articleCount(dialog())).toBe(ARTICLES.length)
+    })
+
+    it("closes on a tap above the panel", async () => {
+      await page.mouse.click(PHONE.width / 2, 40)
+      await dialog().waitFor({ state: "detached" })
+      expect(await searchButton(page).isVisible()).toBe(true)
+    })
+  })
+
+  it("shows the same content from the stores on a second start without the server", async () => {
+    await context.close()
+    await content?.stop()
+    ;({ page, context } = await startApp(profile))
+    await waitForTabs(page)
+    const names = await shownTab(page).locator("[data-chapter-name]").allTextContents()
+    expect(names).toEqual(CHAPTERS.map((chapter) => chapter.name))
+    await showTab(page, 1)
+    expect(await articleCount(shownTab(page))).toBe(10)
+  })
+})
+
+/** A piece of an article's text that no title or chapter name contains. */
+function textOnlyQuery(): string {
+  for (const article of ARTICLES) {
+    const plain = article.description.replace(/<[^>]*>/g, " ")
+    const words = plain.split(/\s+/).filter((word) => word.length >= 4)
+    for (let i = 0; i + 1 < words.length; i++) {
+      const phrase = `${words[i]} ${words[i + 1]}`
+      const inNames = ARTICLES.some(
+        (other) => other.title.includes(phrase) || other.chapterName.includes(phrase),
+      )
+      const hits = ARTICLES.filter((other) => other.description.includes(phrase)).length
+      if (!inNames && hits >= 1 && hits <= 3) return phrase
+    }
+  }
+  throw new Error("no phrase of the sample's texts is found in its texts only")
+}
