@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react"
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
+import { PageController } from "./page_controller"
+import { PageView } from "./page_view"
+
+const WIDTH = 390
+// jsdom lays nothing out: every element is as wide as a phone held upright.
+const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth")
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get: () => WIDTH,
+  })
+})
+afterAll(() => {
+  if (clientWidth) Object.defineProperty(HTMLElement.prototype, "clientWidth", clientWidth)
+})
+afterEach(cleanup)
+
+function pageView(count: number, controller: PageController | null, changes: number[] = []) {
+  const built: number[] = []
+  const view = render(
+    <PageView
+      itemCount={count}
+      controller={controller}
+      itemBuilder={(index) => {
+        built.push(index)
+        return <p>page {index}</p>
+      }}
+      onPageChanged={(index) => changes.push(index)}
+    />,
+  )
+  const scroller = view.container.querySelector(".page-view") as HTMLElement
+  const mounted = () =>
+    [...scroller.querySelectorAll("[data-page-index]")].map((page) =>
+      Number(page.getAttribute("data-page-index")),
+    )
+  const scrollTo = (left: number) =>
+    act(() => {
+      scroller.scrollLeft = left
+      fireEvent.scroll(scroller)
+    })
+  return { scroller, mounted, scrollTo, built }
+}
+
+describe("PageView", () => {
+  it("opens on the controller's page with only it and its neighbours mounted", () => {
+    const { scroller, mounted, built } = pageView(600, new PageController({ initialPage: 299 }))
+    expect(scroller.scrollLeft).toBe(299 * WIDTH)
+    expect(mounted()).toEqual([298, 299, 300])
+    expect(new Set(built)).toEqual(new Set([298, 299, 300]))
+    const current = scroller.querySelector('[data-page-index="299"]') as HTMLElement
+    expect(current.style.left).toBe("29900%")
+    expect(current.hasAttribute("inert")).toBe(false)
+    expect(scroller.querySelector('[data-page-index="300"]')?.hasAttribute("inert")).toBe(true)
+  })
+
+  it("reports a new page half-way through a swipe, and moves the mounted pages with it", () => {
+    const controller = new PageController({ initialPage: 5 })
+    const changes: number[] = []
+    const { mounted, scrollTo } = pageView(600, controller, changes)
+    scrollTo(5 * WIDTH + WIDTH / 2 - 1)
+    expect(changes).toEqual([])
+    scrollTo(5 * WIDTH + WIDTH / 2 + 1)
+    expect(changes).toEqual([6])
+    expect(mounted()).toEqual([5, 6, 7])
+    expect(controller.page).toBe(6)
+    scrollTo(6 * WIDTH)
+    expect(changes).toEqual([6])
+  })
+
+  it.each([
+    ["at the first page", 0, [0, 1]],
+    ["at the last page", 2, [1, 2]],
+  ])("mounts what there is %s", (_case, page, expected) => {
+    const { mounted } = pageView(3, new PageController({ initialPage: page }))
+    expect(mounted()).toEqual(expected)
+  })
+
+  it("opens a page view built again where the last one was", () => {
+    const controller = new PageController({ initialPage: 2, keepPage: true })
+    const first = pageView(10, controller)
+    first.scrollTo(4 * WIDTH)
+    cleanup()
+    const second = pageView(10, controller)
+    expect(second.scroller.scrollLeft).toBe(4 * WIDTH)
+    expect(second.mounted()).toEqual([3, 4, 5])
+  })
+
+  it("opens on page 0 without a controller, and shows nothing for no pages", () => {
+    expect(pageView(4, null).mounted()).toEqual([0, 1])
+    cleanup()
+    const empty = pageView(0, null)
+    expect(empty.mounted()).toEqual([])
+    expect(empty.scroller.children).toHaveLength(0)
+  })
+})
