@@ -109,7 +109,11 @@ function LoadFailed({ context, model }: { context: BuildContext; model: HomeView
       <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
         {model.getStrLoadFailed(context)}
       </Typography>
-      <Button variant="contained" onClick={() => void model.onPressRetry(context)}>
+      <Button
+        variant="contained"
+        onClick={() => void model.onPressRetry(context)}
+        sx={{ textTransform: "none" }}
+      >
         {model.getStrRetry(context)}
       </Button>
     </Box>
