@@ -1,8 +1,35 @@
 import react from "@vitejs/plugin-react"
 import { defineConfig } from "vite"
+import { VitePWA } from "vite-plugin-pwa"
+import { webAppManifest } from "./src/pwa/web_app_manifest"
+
+// Everything the app needs to start and read with no network: the shell's scripts (the
+// storage worker among them), styles, the fonts, the images and icons (the plug-in adds the
+// manifest itself). Source maps stay out.
+const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico}"
+// Above Workbox's 2 MiB default, so that a larger start bundle is still cached instead of
+// being left out with only a build warning.
+const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "service_worker.ts",
+      // The page offers a waiting version to the reader; it never takes over by itself.
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: webAppManifest,
+      // The icons are among the precached files already.
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: [PRECACHED_FILES],
+        maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
     sourcemap: true,

@@ -1,11 +1,9 @@
 import { type FirebaseWebConfig, type PushConfig, pushConfig } from "../../utils/config"
+import { LaunchMessageInbox } from "./launch_message_inbox"
 import type { PushListener, PushMessage, PushMessaging, PushService, Unsubscribe } from "./push"
+import { type FcmPayload, isPushOpenedMessage, PUSH_OPENED_MESSAGE } from "./push_opened_message"
 
-/** A message as the Firebase JS SDK delivers it to a page. */
-export interface FcmPayload {
-  readonly notification?: { readonly title?: string; readonly body?: string }
-  readonly data?: Readonly<Record<string, string>>
-}
+export { type FcmPayload, PUSH_OPENED_MESSAGE }
 
 /** The few functions of the Firebase JS SDK ("firebase/app", "firebase/messaging") used here. */
 export interface FirebaseMessagingSdk {
@@ -39,12 +37,6 @@ export const loadFirebaseSdk: FirebaseSdkLoader = async () => {
   }
 }
 
-/**
- * What our service worker posts to the page when the reader taps one of its notifications:
- * `{ type: PUSH_OPENED_MESSAGE, payload: FcmPayload }`.
- */
-export const PUSH_OPENED_MESSAGE = "vesperine:push-opened"
-
 type WorkerContainer = Pick<
   ServiceWorkerContainer,
   "getRegistration" | "addEventListener" | "removeEventListener"
@@ -55,6 +47,24 @@ export interface WebPushOptions {
   readonly loadSdk?: FirebaseSdkLoader
   readonly fetchFn?: typeof fetch
   readonly serviceWorker?: WorkerContainer
+  /** Where start-up keeps the message whose notification tap opened the app. */
+  readonly launchMessages?: LaunchMessageInbox<FcmPayload>
+}
+
+/**
+ * Starts keeping the message of a notification tap that opened the app (our service worker
+ * opens a window for it and says so). Call it at start-up: the message arrives with the page.
+ */
+export function collectLaunchMessages(
+  serviceWorker: Pick<ServiceWorkerContainer, "addEventListener"> | undefined = globalThis.navigator
+    ?.serviceWorker,
+): LaunchMessageInbox<FcmPayload> {
+  const inbox = new LaunchMessageInbox<FcmPayload>()
+  serviceWorker?.addEventListener("message", (event: Event) => {
+    const data: unknown = (event as MessageEvent).data
+    if (isPushOpenedMessage(data) && data.launched === true) inbox.offer(data.payload)
+  })
+  return inbox
 }
 
 /**
@@ -79,7 +89,7 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
     const sdk = await loadSdk()
     if (!(await sdk.isSupported())) throw new Error("This browser does not support push messaging")
     const messaging = sdk.getMessaging(sdk.initializeApp(config.firebase))
-    return webMessaging(sdk, messaging, config, fetchFn, serviceWorker)
+    return webMessaging(sdk, messaging, config, fetchFn, serviceWorker, options.launchMessages)
   }
 
   return {
@@ -107,6 +117,7 @@ function webMessaging(
   config: PushConfig,
   fetchFn: typeof fetch,
   serviceWorker: WorkerContainer | undefined,
+  launchMessages: LaunchMessageInbox<FcmPayload> | undefined,
 ): PushMessaging {
   const getToken = async () =>
     sdk.getToken(messaging, {
@@ -134,15 +145,18 @@ function webMessaging(
 
     onMessage: (listener) => sdk.onMessage(messaging, (payload) => listener(toMessage(payload))),
 
-    // A browser does not say which notification opened a page that was not running; such a
-    // start shows the home screen like any other.
-    getInitialMessage: async () => null,
+    // Only our service worker knows which notification opened a page that was not running;
+    // without it (or its message) such a start shows the home screen like any other.
+    getInitialMessage: async () => {
+      const payload = launchMessages?.take() ?? null
+      return payload === null ? null : toMessage(payload)
+    },
 
     onMessageOpenedApp(listener: PushListener) {
       if (serviceWorker === undefined) return () => {}
       const onWorkerMessage = (event: Event) => {
         const data: unknown = (event as MessageEvent).data
-        if (isOpenedMessage(data)) listener(toMessage(data.payload))
+        if (isPushOpenedMessage(data)) listener(toMessage(data.payload))
       }
       serviceWorker.addEventListener("message", onWorkerMessage)
       return () => serviceWorker.removeEventListener("message", onWorkerMessage)
@@ -155,16 +169,6 @@ async function registrationOf(
 ): Promise<{ serviceWorkerRegistration?: ServiceWorkerRegistration }> {
   const registration = await serviceWorker?.getRegistration()
   return registration === undefined ? {} : { serviceWorkerRegistration: registration }
-}
-
-function isOpenedMessage(data: unknown): data is { type: string; payload: FcmPayload } {
-  return (
-    typeof data === "object" &&
-    data !== null &&
-    (data as { type?: unknown }).type === PUSH_OPENED_MESSAGE &&
-    typeof (data as { payload?: unknown }).payload === "object" &&
-    (data as { payload?: unknown }).payload !== null
-  )
 }
 
 // The web carries no Android part and no sent time.
