@@ -11,6 +11,8 @@ import { preferencesChoice } from "./platform/preferences/preferences"
 import { createWebPreferences } from "./platform/preferences/web_preferences"
 import { pushChoice } from "./platform/push/push"
 import { createWebPush } from "./platform/push/web_push"
+import { speechEngineChoice } from "./platform/speech/speech_engine"
+import { webSpeechEngines } from "./platform/speech/web_speech_engine"
 import { bindWebOutsideActions } from "./platform/web_outside_actions"
 import { setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
@@ -24,6 +26,7 @@ function bindToolkit(): void {
   pushChoice.use(createWebPush())
   localNotificationsChoice.use(() => createWebLocalNotifications())
   bindWebOutsideActions(outsideAddresses.ownStorePage)
+  speechEngineChoice.use(webSpeechEngines())
 }
 
 function startInterface(root: Root): void {

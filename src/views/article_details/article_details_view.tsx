@@ -1,6 +1,21 @@
-import { PlaceholderPage } from "../placeholder_page"
+import { screenLayoutFor } from "../../responsive/screen_layout_for"
+import { useRouteSettings } from "../../ui/page_navigator_view"
+import { ArticleDetailsArg } from "../../utils/article_details/article_details_arg"
+import { ArticleDetailsViewModel } from "../../view_models/article_details_view_model"
+import { BaseWidget, useViewModel } from "../../widgets/base_widget"
+import { ArticleDetailsMobilePortrait } from "./article_details_view_mobile"
 
-// Temporary: stands in for the real page until its screen is built.
+/** The reader, opened with an `ArticleDetailsArg`: the articles to page through, and the first. */
 export function ArticleDetailsView() {
-  return <PlaceholderPage routeName="MyRouterName.articleDetails" />
+  const settings = useRouteSettings()
+  const viewModel = useViewModel(() => {
+    const argument = settings?.arguments
+    if (!(argument instanceof ArticleDetailsArg)) {
+      throw new TypeError("The reader is opened with an ArticleDetailsArg")
+    }
+    return new ArticleDetailsViewModel(argument.articleModels, argument.articleModel)
+  })
+  return (
+    <BaseWidget viewModel={viewModel} child={screenLayoutFor(<ArticleDetailsMobilePortrait />)} />
+  )
 }

@@ -1,0 +1,231 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles"
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react"
+import type { ReactNode } from "react"
+import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { SettingsBloc } from "../../blocs/settings_bloc"
+import { NodeFileSystem } from "../../box/node_file_system"
+import { tempDirPerTest } from "../../box/testing/temp_dir"
+import { locator } from "../../locator"
+import { ArticleDetailsModel } from "../../models/article_details_model"
+import { ArticleModel } from "../../models/article_model"
+import { buildAppTheme } from "../../my_app_theme"
+import { getName, MyRouterName } from "../../my_router_name"
+import { clipboardChoice } from "../../platform/clipboard/clipboard"
+import { FakeClipboard } from "../../platform/clipboard/fake_clipboard"
+import { FakePreferences } from "../../platform/preferences/fake_preferences"
+import { preferencesChoice } from "../../platform/preferences/preferences"
+import { FakeShareSheet } from "../../platform/share/fake_share_sheet"
+import { shareSheetChoice } from "../../platform/share/share"
+import { FakeSpeechEngine } from "../../platform/speech/fake_speech_engine"
+import { speechEngineChoice } from "../../platform/speech/speech_engine"
+import type { Api } from "../../services/api/api"
+import { LocalStorageApi } from "../../services/local_storage/storage"
+import {
+  closeLocalStorage,
+  StoreBoxes,
+  setupLocalStorage,
+} from "../../services/local_storage/store_boxes"
+import { AppShell } from "../../ui/app_shell"
+import { mediaDataOf } from "../../ui/media"
+import { MediaState } from "../../ui/media_state"
+import { type AppPageStack, createPageStack, type RouteTable } from "../../ui/page_navigator_view"
+import { StateProvider } from "../../ui/state_provider"
+import { useBuildContext } from "../../ui/use_build_context"
+import { ArticleDetailsArg } from "../../utils/article_details/article_details_arg"
+import { ArticleDetailsView } from "./article_details_view"
+
+const BOOK_ID = 68
+const MENU = "প্রবন্ধের কাজ"
+
+const article = (id: number) =>
+  new ArticleModel({
+    id,
+    title: `লেখা ${id}`,
+    chapterName: `অধ্যায় ${Math.floor(id / 10)}`,
+    chapterId: Math.floor(id / 10),
+    bookId: BOOK_ID,
+  })
+
+/** A server whose texts arrive only once the test lets them. */
+class GatedServer implements Api {
+  private release: () => void = () => {}
+  private readonly open = new Promise<void>((resolve) => {
+    this.release = resolve
+  })
+
+  letThrough(): void {
+    this.release()
+  }
+
+  async getChaptersByBook() {
+    return null
+  }
+  async getArticlesByChapter() {
+    return null
+  }
+  async getArticleDetailsByBook() {
+    return null
+  }
+  async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {
+    await this.open
+    const { title, chapterName, chapterId } = article(id)
+    const description = `<h3>শিরোনাম ${id}</h3><p>লেখা ${id} এর কথা।</p>`
+    return new ArticleDetailsModel({ id, title, description, chapterName, chapterId, bookId: 68 })
+  }
+}
+
+const newDir = tempDirPerTest()
+let server: GatedServer
+let engine: FakeSpeechEngine
+let settings: SettingsBloc
+let stack: AppPageStack
+
+function Themed({ children }: { children: ReactNode }) {
+  const state = useBuildContext().watch(SettingsBloc)
+  return <ThemeProvider theme={buildAppTheme(state)}>{children}</ThemeProvider>
+}
+
+/** The app's shell at phone size with the reader pushed over a bare home page. */
+function openReader(articles: ArticleModel[], opened: ArticleModel): void {
+  const routes: RouteTable = new Map([
+    [getName(MyRouterName.home), () => <p>home</p>],
+    [getName(MyRouterName.articleDetails), () => <ArticleDetailsView />],
+  ])
+  stack = createPageStack(routes, () => {
+    throw new Error("no other page")
+  })
+  render(
+    <StateProvider type={SettingsBloc} value={settings}>
+      <Themed>
+        <AppShell
+          routes={routes}
+          onGenerateRoute={() => {
+            throw new Error("unused: the stack is given")
+          }}
+          initialRoute="/"
+          stack={stack}
+          historyWindow={null}
+          media={new MediaState(mediaDataOf(390, 844))}
+        />
+      </Themed>
+    </StateProvider>,
+  )
+  act(() =>
+    stack.push(getName(MyRouterName.articleDetails), new ArticleDetailsArg(articles, opened)),
+  )
+}
+
+const reader = () => document.querySelector("[data-page-key]:not([inert])") as HTMLElement
+const barTitle = () => within(screen.getByRole("banner")).getByRole("heading").textContent
+const loader = () => within(reader()).queryByRole("progressbar")
+const mountedPages = () =>
+  [...reader().querySelectorAll("[data-page-index]")].map((page) =>
+    Number(page.getAttribute("data-page-index")),
+  )
+/** The title on the current (not inert) page. */
+const pageTitle = () =>
+  reader().querySelector("[data-page-index]:not([inert]) h2")?.textContent ?? null
+
+async function loaded(): Promise<void> {
+  server.letThrough()
+  await waitFor(() => expect(loader()).toBeNull())
+}
+
+/** The text of every style rule emotion has put in the page. */
+const styleText = () =>
+  [...document.querySelectorAll("style")].map((style) => style.textContent).join("\n")
+
+beforeEach(async () => {
+  await setupLocalStorage({ fileSystem: new NodeFileSystem(await newDir()) })
+  preferencesChoice.use(new FakePreferences())
+  engine = new FakeSpeechEngine()
+  speechEngineChoice.use(engine.factory())
+  shareSheetChoice.use(new FakeShareSheet())
+  clipboardChoice.use(new FakeClipboard())
+  server = new GatedServer()
+  locator.reset()
+  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
+  settings = new SettingsBloc()
+})
+
+afterEach(async () => {
+  cleanup()
+  await closeLocalStorage()
+  locator.reset()
+})
+
+describe("the reader", () => {
+  const book = Array.from({ length: 30 }, (_, i) => article(100 + i))
+
+  it("shows only the loader while loading, under the opened chapter, with the menu", async () => {
+    openReader(book, book[12] as ArticleModel)
+    expect(loader()).not.toBeNull()
+    expect(barTitle()).toBe("অধ্যায় 11")
+    expect(within(reader()).getByRole("button", { name: MENU })).toBeTruthy()
+    expect(mountedPages()).toEqual([])
+    await loaded()
+  })
+
+  it("opens on the opened article's page with only it and its neighbours mounted", async () => {
+    openReader(book, book[12] as ArticleModel)
+    await loaded()
+    expect(mountedPages()).toEqual([11, 12, 13])
+    expect(pageTitle()).toBe("লেখা 112")
+    expect(reader().querySelector("[data-page-index='12'] .html-view p")?.textContent).toBe(
+      "লেখা 112 এর কথা।",
+    )
+  })
+
+  it("sets paragraphs at the reading size with one decimal and line height 1.6", async () => {
+    settings.fontSize = 26
+    openReader(book.slice(0, 3), book[0] as ArticleModel)
+    await loaded()
+    expect(styleText()).toMatch(/ p\{font-size:26\.0px;line-height:1\.6;\}/)
+    act(() => {
+      settings.fontSize = 14
+    })
+    expect(styleText()).toMatch(/ p\{font-size:14\.0px;line-height:1\.6;\}/)
+  })
+
+  it("shows no pages for an empty list once loaded", async () => {
+    openReader([], book[0] as ArticleModel)
+    await loaded()
+    expect(mountedPages()).toEqual([])
+    expect(barTitle()).toBe("অধ্যায় 10")
+  })
+
+  it("bookmarks the current article, then offers to remove the bookmark, on the same page", async () => {
+    openReader(book.slice(0, 3), book[1] as ArticleModel)
+    await loaded()
+    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(within(reader()).getByRole("button", { name: "বুকমার্ক করুন" }))
+    await waitFor(() =>
+      expect(within(reader()).getByRole("button", { name: "বুকমার্ক সরান" })).toBeTruthy(),
+    )
+    expect(StoreBoxes.getBookmarkBoxes().containsKey(101)).toBe(true)
+    expect(pageTitle()).toBe("লেখা 101")
+  })
+
+  it("says that reading aloud is not available without a Bengali voice", async () => {
+    engine.longestInput = null
+    openReader(book.slice(0, 3), book[0] as ArticleModel)
+    await loaded()
+    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
+    await within(reader()).findByText("Text To Speech not available")
+  })
+
+  it("shows the stop button while reading aloud, and stops the engine when left", async () => {
+    openReader(book.slice(0, 3), book[0] as ArticleModel)
+    await loaded()
+    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
+    await within(reader()).findByRole("button", { name: "পড়া থামান" })
+    act(() => {
+      stack.pop()
+    })
+    await waitFor(() => expect(engine.calls.at(-1)).toBe("stop"))
+    expect(engine.speaking).toBeNull()
+  })
+})

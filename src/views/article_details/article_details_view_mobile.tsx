@@ -1,0 +1,105 @@
+import AudiotrackOutlinedIcon from "@mui/icons-material/AudiotrackOutlined"
+import BookmarkAddIcon from "@mui/icons-material/BookmarkAdd"
+import BookmarkRemoveIcon from "@mui/icons-material/BookmarkRemove"
+import ContentCopyIcon from "@mui/icons-material/ContentCopy"
+import MoreVertIcon from "@mui/icons-material/MoreVert"
+import ShareIcon from "@mui/icons-material/Share"
+import StopIcon from "@mui/icons-material/Stop"
+import { red } from "@mui/material/colors"
+import { SettingsBloc } from "../../blocs/settings_bloc"
+import type { BuildContext } from "../../ui/build_context"
+import { PageView } from "../../ui/page_view"
+import { Scaffold } from "../../ui/scaffold"
+import { type LocalizedText, localize } from "../../utils/constants"
+import { Loader } from "../../utils/ui_utils"
+import { ArticleDetailsViewModel } from "../../view_models/article_details_view_model"
+import { BaseModelWidget } from "../../widgets/base_model_widget"
+import { AppBarWidget } from "../../widgets/common/app_bar_widget"
+import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
+import { ArticlePage } from "./article_page"
+
+/** How far the menu's buttons travel from its corner. */
+export const MENU_DISTANCE = 150
+// The fill of the bookmark and read-aloud buttons while they are active; otherwise they take
+// the buttons' own fill, the colour scheme's primary colour.
+const ACTIVE_COLOUR = red[500]
+
+// Names of the menu's buttons for screen readers, in the interface language.
+export const strMenu: LocalizedText = ["Article actions", "প্রবন্ধের কাজ"]
+export const strCloseMenu: LocalizedText = ["Close actions", "কাজগুলো বন্ধ করুন"]
+export const strAddBookmark: LocalizedText = ["Add bookmark", "বুকমার্ক করুন"]
+export const strRemoveBookmark: LocalizedText = ["Remove bookmark", "বুকমার্ক সরান"]
+export const strShare: LocalizedText = ["Share link", "লিংক শেয়ার করুন"]
+export const strReadAloud: LocalizedText = ["Read aloud", "পড়ে শোনান"]
+export const strStopReading: LocalizedText = ["Stop reading", "পড়া থামান"]
+export const strCopy: LocalizedText = ["Copy article", "প্রবন্ধ কপি করুন"]
+
+function menu(context: BuildContext, model: ArticleDetailsViewModel) {
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const say = (text: LocalizedText) => localize(text, language)
+  const playing = model.isPlaying
+  return (
+    <ExpandableFab
+      distance={MENU_DISTANCE}
+      icon={<MoreVertIcon />}
+      openLabel={say(strMenu)}
+      closeLabel={say(strCloseMenu)}
+    >
+      <ActionButton
+        label={say(model.bookmarked ? strRemoveBookmark : strAddBookmark)}
+        icon={model.bookmarked ? <BookmarkRemoveIcon /> : <BookmarkAddIcon />}
+        color={model.bookmarked ? ACTIVE_COLOUR : undefined}
+        onPressed={() => void model.onPressBookmark()}
+      />
+      <ActionButton
+        label={say(strShare)}
+        icon={<ShareIcon />}
+        onPressed={() => void model.onPressShare(context)}
+      />
+      <ActionButton
+        label={say(playing ? strStopReading : strReadAloud)}
+        icon={playing ? <StopIcon /> : <AudiotrackOutlinedIcon />}
+        color={playing ? ACTIVE_COLOUR : undefined}
+        onPressed={() => void model.onPressAudio(context)}
+      />
+      <ActionButton
+        label={say(strCopy)}
+        icon={<ContentCopyIcon />}
+        onPressed={() => void model.onPressCopy(context)}
+      />
+    </ExpandableFab>
+  )
+}
+
+function build(context: BuildContext, model: ArticleDetailsViewModel) {
+  const fontSize = model.getFontSize(context)
+  const pages = model.articleDetailsModels
+  return (
+    <Scaffold
+      appBar={AppBarWidget.getBar(context, model.articleModel.chapterName)}
+      floatingActionButton={menu(context, model)}
+    >
+      {model.busy ? (
+        <Loader />
+      ) : (
+        <PageView
+          // A page view that opened before the controller existed (a bookmark pressed while
+          // loading) is built anew on the controller's page once there is one.
+          key={model.pageController === null ? "uncontrolled" : "controlled"}
+          itemCount={pages.length}
+          controller={model.pageController}
+          onPageChanged={(index) => void model.onPageChange(index)}
+          itemBuilder={(index) => {
+            const record = pages[index]
+            return record === undefined ? null : <ArticlePage record={record} fontSize={fontSize} />
+          }}
+        />
+      )}
+    </Scaffold>
+  )
+}
+
+/** The reader: the current article's chapter as the title, the pages, and the action menu. */
+export function ArticleDetailsMobilePortrait() {
+  return <BaseModelWidget type={ArticleDetailsViewModel} build={build} />
+}

@@ -1,0 +1,51 @@
+import Box from "@mui/material/Box"
+import Typography from "@mui/material/Typography"
+import { memo } from "react"
+import type { ArticleDetailsModel } from "../../models/article_details_model"
+import { HtmlView } from "../../widgets/common/html_view"
+
+// Material's grey 500 at 40 % behind the title.
+const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
+export const READING_LINE_HEIGHT = "1.6"
+const FONT_SIZE_DIGITS = 1
+
+/** The declarations every paragraph of an article gets: the reading size and line height. */
+export function articleParagraphStyle(fontSize: number) {
+  return { fontSize: `${fontSize.toFixed(FONT_SIZE_DIGITS)}px`, lineHeight: READING_LINE_HEIGHT }
+}
+
+export interface ArticlePageProps {
+  readonly record: ArticleDetailsModel
+  readonly fontSize: number
+}
+
+/**
+ * One article: its title on a grey band, then its text, as one column that scrolls by itself.
+ * Drawn again only when the article or the size changes, not on every change of the reader.
+ */
+export const ArticlePage = memo(function ArticlePage({ record, fontSize }: ArticlePageProps) {
+  return (
+    <Box
+      data-article-id={record.id}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+    >
+      <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: 2, py: 1.5 }}>
+        <Typography
+          variant="h5"
+          component="h2"
+          lang="bn"
+          sx={{ fontWeight: 700, textAlign: "center", userSelect: "text" }}
+        >
+          {record.title}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2, pb: 12 }}>
+        <HtmlView
+          html={record.description}
+          lang="bn"
+          styles={{ p: articleParagraphStyle(fontSize) }}
+        />
+      </Box>
+    </Box>
+  )
+})
