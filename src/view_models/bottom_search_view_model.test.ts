@@ -12,6 +12,7 @@ import {
   setupLocalStorage,
 } from "../services/local_storage/store_boxes"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
+import { captureLog } from "../utils/log"
 import { BottomSearchViewModel } from "./bottom_search_view_model"
 import { FakeBuildContext } from "./testing/fake_build_context"
 import { FakeContentServer, type TestArticle } from "./testing/fake_content_server"
@@ -95,6 +96,28 @@ describe("start", () => {
     expect(ids(model.filteredArticleModels)).toEqual([99])
     model.onChangeSearch("x")
     expect(ids(model.filteredArticleModels)).toEqual([2])
+  })
+
+  it("stops at a text that fails, keeping the others and searching the rest by title", async () => {
+    const lines: string[] = []
+    const restore = captureLog((line) => lines.push(line))
+    try {
+      const getArticleDetails = server.getArticleDetails.bind(server)
+      server.getArticleDetails = async (id) => {
+        if (id === 4) throw new TypeError("bad record")
+        return getArticleDetails(id)
+      }
+      const { model, busy } = await startedSheet()
+      expect(busy).toEqual([true, false])
+      expect([...model.articleDetailsModels.keys()]).toEqual([1, 2, 3])
+      expect(lines).toEqual(["C41: TypeError: bad record"])
+      model.onChangeSearch("night")
+      expect(ids(model.filteredArticleModels)).toEqual([4])
+      model.onChangeSearch("hidden")
+      expect(ids(model.filteredArticleModels)).toEqual([])
+    } finally {
+      restore()
+    }
   })
 })
 

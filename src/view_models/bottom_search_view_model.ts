@@ -5,6 +5,7 @@ import { getName, MyRouterName } from "../my_router_name"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import type { BuildContext } from "../ui/build_context"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
+import { logLine } from "../utils/log"
 import { BaseViewModel } from "./base_view_model"
 
 /**
@@ -43,13 +44,22 @@ export class BottomSearchViewModel extends BaseViewModel {
     })
   }
 
-  /** Loads the texts one article after the other; the sheet lists every article meanwhile. */
+  /**
+   * Loads the texts one article after the other; the sheet lists every article meanwhile. A
+   * text that fails with an error (a bad answer from the server for a text the store lacks)
+   * ends the loading there, so that the sheet does not wait for ever: the articles whose texts
+   * did not come are searched by title and chapter name only.
+   */
   override async initViewModel(_context?: BuildContext): Promise<void> {
     this.busy = true
     this.filteredArticleModels.push(...this.articleModels)
-    for (const article of this.articleModels) {
-      const details = await this.localStorageApi.getArticleDetails(article.id)
-      if (details !== null) this.storeDetails(article.id, details)
+    try {
+      for (const article of this.articleModels) {
+        const details = await this.localStorageApi.getArticleDetails(article.id)
+        if (details !== null) this.storeDetails(article.id, details)
+      }
+    } catch (error) {
+      logLine(`C41: ${String(error)}`)
     }
     this.busy = false
   }
