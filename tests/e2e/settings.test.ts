@@ -210,7 +210,7 @@ describe("the settings page", () => {
     expect(await stored(page, "fontFamilyKeys")).toEqual(["Roboto", "আমার বাংলা"])
   })
 
-  it("stores every size while the slider is dragged, to 26 and down to 14", async () => {
+  it("stores every size while the slider is dragged; the reader and the about page follow", async () => {
     const page = await startApp()
     await openSettings(page)
     const slider = topPage(page).locator(".MuiSlider-root")
@@ -231,7 +231,7 @@ describe("the settings page", () => {
     expect(await topPage(page).locator(".MuiSlider-valueLabel").textContent()).toBe("26")
     await page.mouse.up()
     expect(seen).toEqual([22, 23, 24, 25, 26])
-    await expectAboutTextSize(page, 26)
+    await expectReadingSizes(page, 26)
 
     await openSettings(page)
     await page.mouse.move(xOf(26), y)
@@ -240,7 +240,7 @@ describe("the settings page", () => {
     await page.mouse.up()
     expect(await stored(page, "fontSize")).toBe(14)
     expect(await topPage(page).getByRole("slider").getAttribute("aria-valuenow")).toBe("14")
-    await expectAboutTextSize(page, 14)
+    await expectReadingSizes(page, 14)
   }, 60_000)
 
   it("picks a colour: the bars are recoloured at once, the home page's below too", async () => {
@@ -336,14 +336,29 @@ describe("the settings page", () => {
   })
 })
 
-/** Opens the about-us page from the drawer and checks its paragraphs: the size less 3. */
-async function expectAboutTextSize(page: Page, size: number): Promise<void> {
+/**
+ * Checks the sizes of the pages that read: the paragraphs of an article in the reader at
+ * `size`, those of the about-us page at `size` less 3. Starts and ends on the home page.
+ */
+async function expectReadingSizes(page: Page, size: number): Promise<void> {
   await backHome(page)
+  await page.getByRole("tab", { name: TAB_TITLES[BENGALI]?.[1] }).click()
+  await topPage(page).locator("[role='tabpanel']:not([inert]) [data-article-title]").first().click()
+  const article = topPage(page).locator("[data-page-index]:not([inert]) .html-view p")
+  await article.first().waitFor()
+  expect(await paragraphSizes(article)).toEqual([`${size}px`])
+  await backHome(page)
+
   const drawer = await openDrawer(page)
   await drawer.getByRole("button", { name: "আমাদের সম্পর্কে" }).click()
-  const paragraphs = topPage(page).locator("main p").filter({ hasText: /\S/ })
-  await paragraphs.first().waitFor()
-  const sizes = await paragraphs.evaluateAll((all) => all.map((p) => getComputedStyle(p).fontSize))
-  expect(new Set(sizes)).toEqual(new Set([`${size - 3}px`]))
+  const about = topPage(page).locator("main p").filter({ hasText: /\S/ })
+  await about.first().waitFor()
+  expect(await paragraphSizes(about)).toEqual([`${size - 3}px`])
   await backHome(page)
+}
+
+/** The distinct font sizes of the paragraphs `paragraphs` finds. */
+async function paragraphSizes(paragraphs: Locator): Promise<string[]> {
+  const sizes = await paragraphs.evaluateAll((all) => all.map((p) => getComputedStyle(p).fontSize))
+  return [...new Set(sizes)]
 }
