@@ -11,6 +11,7 @@ import {
 } from "./page_navigator_view"
 import { SnackBarArea } from "./snack_bar_area"
 import { SnackBarQueue } from "./snack_bar_queue"
+import { systemBackButton } from "./system_back_button"
 import { MediaContext, NavigatorContext, SnackBarContext } from "./toolkit_contexts"
 
 export interface AppShellProps {
@@ -44,6 +45,7 @@ export function AppShell(props: AppShellProps) {
     () => (historyWindow === null ? undefined : attachBrowserBack(stack, historyWindow)),
     [stack, historyWindow],
   )
+  useEffect(() => systemBackButton()?.(stack), [stack])
 
   return (
     <MediaContext.Provider value={media}>

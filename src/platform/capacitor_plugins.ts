@@ -1,0 +1,36 @@
+/**
+ * The Capacitor plug-ins of the native shells, and which platform the app runs on. Only
+ * start-up imports this: each import registers its plug-in's bridge, which does nothing in a
+ * browser until called.
+ */
+
+import { App } from "@capacitor/app"
+import { AppLauncher } from "@capacitor/app-launcher"
+import { Browser } from "@capacitor/browser"
+import { Clipboard } from "@capacitor/clipboard"
+import { Capacitor } from "@capacitor/core"
+import { LocalNotifications } from "@capacitor/local-notifications"
+import { Preferences } from "@capacitor/preferences"
+import { Share } from "@capacitor/share"
+import { TextToSpeech } from "@capacitor-community/text-to-speech"
+import { FirebaseMessaging } from "@capacitor-firebase/messaging"
+import type { NativePlugins } from "./native_platform"
+import type { NativePlatform } from "./push/native_push"
+
+export const capacitorPlugins: NativePlugins = {
+  app: App,
+  appLauncher: AppLauncher,
+  browser: Browser,
+  clipboard: Clipboard,
+  localNotifications: LocalNotifications,
+  messaging: FirebaseMessaging,
+  preferences: Preferences,
+  share: Share,
+  textToSpeech: TextToSpeech,
+}
+
+/** The native platform the app runs on, or null in a browser (the web app). */
+export function nativePlatform(): NativePlatform | null {
+  if (!Capacitor.isNativePlatform()) return null
+  return Capacitor.getPlatform() === "ios" ? "ios" : "android"
+}
