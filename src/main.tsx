@@ -5,37 +5,56 @@ import { SettingsBloc } from "./blocs/settings_bloc"
 import { registerFontFaces } from "./fonts/font_faces"
 import { setupLocator } from "./locator"
 import { MyApp } from "./my_app"
+import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
 import { localNotificationsChoice } from "./platform/local_notifications/local_notifications"
 import { createWebLocalNotifications } from "./platform/local_notifications/web_local_notifications"
+import { bindNativePlatform } from "./platform/native_platform"
 import { preferencesChoice } from "./platform/preferences/preferences"
 import { createWebPreferences } from "./platform/preferences/web_preferences"
 import { pushChoice } from "./platform/push/push"
-import { createWebPush } from "./platform/push/web_push"
+import { collectLaunchMessages, createWebPush } from "./platform/push/web_push"
 import { speechEngineChoice } from "./platform/speech/speech_engine"
 import { webSpeechEngines } from "./platform/speech/web_speech_engine"
 import { bindWebOutsideActions } from "./platform/web_outside_actions"
-import { setupLocalStorage } from "./services/local_storage/store_boxes"
+import { keepStorageOnceBooksStored } from "./pwa/persistent_storage"
+import { registerServiceWorker } from "./pwa/register_service_worker"
+import { UpdateOffer } from "./pwa/update_offer"
+import { UpdatePrompt } from "./pwa/update_prompt"
+import { StoreBoxes, setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
 import { outsideAddresses } from "./utils/config"
 import { logLine } from "./utils/log"
 
-/** Binds the app to the platform it runs on: here the browser's facilities. */
+/** The platform the app runs on, asked once: the browser (null) or a native shell. */
+const platform = nativePlatform()
+
+/**
+ * Binds the app to the platform it runs on: the native shells' plug-ins on Android and iOS,
+ * the browser's facilities everywhere else.
+ */
 function bindToolkit(): void {
+  if (platform !== null) {
+    bindNativePlatform(capacitorPlugins, platform, outsideAddresses.ownStorePage)
+    return
+  }
   preferencesChoice.use(createWebPreferences())
-  pushChoice.use(createWebPush())
+  // Listening from the first moment: the service worker reports the tap that opened the app
+  // while the page is still starting.
+  pushChoice.use(createWebPush({ launchMessages: collectLaunchMessages() }))
   localNotificationsChoice.use(() => createWebLocalNotifications())
   bindWebOutsideActions(outsideAddresses.ownStorePage)
   speechEngineChoice.use(webSpeechEngines())
 }
 
-function startInterface(root: Root): void {
+function startInterface(root: Root, updates: UpdateOffer | null): void {
   root.render(
     <StrictMode>
       <StateProvider type={SettingsBloc} create={() => new SettingsBloc()}>
         <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
           <MyApp />
         </StateProvider>
+        {updates !== null && <UpdatePrompt offer={updates} />}
       </StateProvider>
     </StrictMode>,
   )
@@ -59,6 +78,9 @@ export async function main(): Promise<void> {
   const root = createRoot(container)
   setupLocator()
   bindToolkit()
+  // The web app's offline shell and updates; the native shells load the app from the device.
+  const updates = platform === null ? new UpdateOffer() : null
+  if (updates !== null) registerServiceWorker(updates)
   // Fonts first: the failure message below needs the Bengali faces as much as the app does.
   registerFontFaces()
   try {
@@ -67,7 +89,9 @@ export async function main(): Promise<void> {
     showStartupFailure(root, error)
     return
   }
-  startInterface(root)
+  if (platform === null)
+    keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
+  startInterface(root, updates)
 }
 
 void main()

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { BoxLockedError } from "./box/file_system"
+import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
 import { StartupFailure } from "./startup_failure"
 
 afterEach(cleanup)
@@ -20,6 +21,14 @@ describe("StartupFailure", () => {
     expect(screen.getByRole("alert").textContent).not.toContain("0x7f")
     expect(screen.queryByText(/another tab/)).toBeNull()
     expect(screen.getByText(/could not open/)).toBeTruthy()
+  })
+
+  it("tells a browser without offline storage to update, without the technical reason", () => {
+    const error = new OfflineStorageUnavailableError("its file system offers no synchronous access")
+    render(<StartupFailure error={error} onRetry={() => {}} />)
+    expect(screen.getByText(/cannot keep the books on the device\. Update it/)).toBeTruthy()
+    expect(screen.getByText(/আপডেট করে/)).toBeTruthy()
+    expect(screen.getByRole("alert").textContent).not.toContain("synchronous")
   })
 
   it("starts again from its button", () => {

@@ -5,6 +5,7 @@ import { ThemeProvider } from "@mui/material/styles"
 import Typography from "@mui/material/Typography"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { BoxLockedError } from "./box/file_system"
+import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
 import { buildAppTheme } from "./my_app_theme"
 
 /** A message in both interface languages: the settings are not known yet when this shows. */
@@ -23,6 +24,15 @@ const CANNOT_OPEN: BilingualText = {
   english: "The app could not open the books kept on this device. Please try again.",
 }
 
+// A browser, or a phone's web view, without what the record store needs (an old Android System
+// WebView, a locked-down browser): updating it is what helps.
+const NO_OFFLINE_STORAGE: BilingualText = {
+  bengali:
+    "এই ব্রাউজারটি বইগুলো ডিভাইসে রাখতে পারে না। ব্রাউজারটি (অ্যান্ড্রয়েডে Android System WebView) আপডেট করে আবার চেষ্টা করুন।",
+  english:
+    "This browser cannot keep the books on the device. Update it (on Android: Android System WebView), then try again.",
+}
+
 export const TRY_AGAIN: BilingualText = { bengali: "আবার চেষ্টা করুন", english: "Try again" }
 
 /**
@@ -30,7 +40,9 @@ export const TRY_AGAIN: BilingualText = { bengali: "আবার চেষ্ট
  * second tab: the first one holds the stores' locks.
  */
 export function startupFailureText(error: unknown): BilingualText {
-  return error instanceof BoxLockedError ? ALREADY_OPEN : CANNOT_OPEN
+  if (error instanceof BoxLockedError) return ALREADY_OPEN
+  if (error instanceof OfflineStorageUnavailableError) return NO_OFFLINE_STORAGE
+  return CANNOT_OPEN
 }
 
 /** Shown instead of the app when start-up failed; `onRetry` starts it again. */
