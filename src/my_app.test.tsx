@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react"
-import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { afterEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { MyApp } from "./my_app"
-import { FakePreferences } from "./platform/preferences/fake_preferences"
-import { preferencesChoice } from "./platform/preferences/preferences"
+import { withTestAppServices } from "./testing/app_services"
 import { StateProvider } from "./ui/state_provider"
 import { Constants } from "./utils/constants"
 
-beforeEach(() => preferencesChoice.use(new FakePreferences()))
+withTestAppServices()
 afterEach(cleanup)
 
 describe("MyApp", () => {
@@ -19,7 +18,7 @@ describe("MyApp", () => {
         <MyApp />
       </StateProvider>,
     )
-    expect(screen.getByText("/")).toBeTruthy()
+    expect(screen.getByRole("heading", { name: "Vesperine" })).toBeTruthy()
     expect(document.title).toBe("Vesperine")
     expect(document.documentElement.lang).toBe("bn")
 

@@ -1,27 +1,33 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
+import { SettingsBloc } from "./blocs/settings_bloc"
 import { getName, MyRouter, MyRouterName } from "./my_router"
+import { withTestAppServices } from "./testing/app_services"
 import { AppShell } from "./ui/app_shell"
 import { mediaDataOf } from "./ui/media"
 import { MediaState } from "./ui/media_state"
 import { createPageStack } from "./ui/page_navigator_view"
+import { StateProvider } from "./ui/state_provider"
 
 function renderRouter() {
   const stack = createPageStack(MyRouter.routes, MyRouter.generateRoute, "/")
   render(
-    <AppShell
-      routes={MyRouter.routes}
-      onGenerateRoute={MyRouter.generateRoute}
-      initialRoute="/"
-      stack={stack}
-      historyWindow={null}
-      media={new MediaState(mediaDataOf(390, 844))}
-    />,
+    <StateProvider type={SettingsBloc} create={() => new SettingsBloc()}>
+      <AppShell
+        routes={MyRouter.routes}
+        onGenerateRoute={MyRouter.generateRoute}
+        initialRoute="/"
+        stack={stack}
+        historyWindow={null}
+        media={new MediaState(mediaDataOf(390, 844))}
+      />
+    </StateProvider>,
   )
   return stack
 }
 
+withTestAppServices()
 afterEach(cleanup)
 
 describe("route names", () => {
@@ -38,10 +44,12 @@ describe("route names", () => {
 })
 
 describe("MyRouter", () => {
-  it("opens the settings page by its full name", () => {
+  it("opens the settings page by its full name", async () => {
     const stack = renderRouter()
     act(() => stack.push(getName(MyRouterName.settings)))
     expect(stack.top.settings?.name).toBe("MyRouterName.settings")
+    // The settings page loads on first use; its bar carries the page's title.
+    expect(await screen.findByRole("heading", { name: "সেটিংস" })).toBeTruthy()
     expect(screen.queryByText(/No route defined for/)).toBeNull()
   })
 

@@ -1,14 +1,31 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
+import { lazy, type ReactNode, Suspense } from "react"
 import { getName, MyRouterName } from "./my_router_name"
 import type { PageBuilder, PageRoute, RouteTable } from "./ui/page_navigator_view"
 import type { RouteSettings } from "./ui/page_stack"
 import { Scaffold } from "./ui/scaffold"
-import { AboutUsView } from "./views/about_us/about_us_view"
-import { AboutWriterView } from "./views/about_writer/about_writer_view"
-import { ArticleDetailsView } from "./views/article_details/article_details_view"
+import { Loader } from "./utils/ui_utils"
 import { HomeView } from "./views/home/home_view"
-import { SettingsView } from "./views/settings/settings_view"
+
+// Only the home page is part of the start bundle; the others load when first opened (the
+// service worker precaches them for offline use).
+const ArticleDetailsView = lazy(async () => ({
+  default: (await import("./views/article_details/article_details_view")).ArticleDetailsView,
+}))
+const SettingsView = lazy(async () => ({
+  default: (await import("./views/settings/settings_view")).SettingsView,
+}))
+const AboutWriterView = lazy(async () => ({
+  default: (await import("./views/about_writer/about_writer_view")).AboutWriterView,
+}))
+const AboutUsView = lazy(async () => ({
+  default: (await import("./views/about_us/about_us_view")).AboutUsView,
+}))
+
+function whenLoaded(page: ReactNode): ReactNode {
+  return <Suspense fallback={<Loader />}>{page}</Suspense>
+}
 
 // The names live apart from the table, so that view models can name routes without importing
 // the pages.
@@ -30,10 +47,10 @@ function NoRoutePage({ name }: { name: string }) {
 // Each builder ignores its context; the reader reads its argument from its route.
 const routes: RouteTable = new Map<string, PageBuilder>([
   [getName(MyRouterName.home), () => <HomeView />],
-  [getName(MyRouterName.articleDetails), () => <ArticleDetailsView />],
-  [getName(MyRouterName.settings), () => <SettingsView />],
-  [getName(MyRouterName.aboutWriter), () => <AboutWriterView />],
-  [getName(MyRouterName.aboutUs), () => <AboutUsView />],
+  [getName(MyRouterName.articleDetails), () => whenLoaded(<ArticleDetailsView />)],
+  [getName(MyRouterName.settings), () => whenLoaded(<SettingsView />)],
+  [getName(MyRouterName.aboutWriter), () => whenLoaded(<AboutWriterView />)],
+  [getName(MyRouterName.aboutUs), () => whenLoaded(<AboutUsView />)],
 ])
 
 export const MyRouter = Object.freeze({
