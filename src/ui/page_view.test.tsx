@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react"
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest"
 import { PageController } from "./page_controller"
-import { PageView } from "./page_view"
+import { PageView, SETTLE_WITHOUT_SCROLL_END_MS } from "./page_view"
 
 const WIDTH = 390
 // jsdom lays nothing out: every element is as wide as a phone held upright.
@@ -16,7 +16,13 @@ beforeAll(() => {
 afterAll(() => {
   if (clientWidth) Object.defineProperty(HTMLElement.prototype, "clientWidth", clientWidth)
 })
-afterEach(cleanup)
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+})
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 function pageView(count: number, controller: PageController | null, changes: number[] = []) {
   const built: number[] = []
@@ -41,7 +47,13 @@ function pageView(count: number, controller: PageController | null, changes: num
       scroller.scrollLeft = left
       fireEvent.scroll(scroller)
     })
-  return { scroller, mounted, scrollTo, built }
+  // The end of a scroll, as a browser with or without the "scrollend" event sees it.
+  const rest = () =>
+    act(() => {
+      scroller.dispatchEvent(new Event("scrollend"))
+      vi.advanceTimersByTime(SETTLE_WITHOUT_SCROLL_END_MS)
+    })
+  return { scroller, mounted, scrollTo, rest, built }
 }
 
 describe("PageView", () => {
@@ -56,18 +68,36 @@ describe("PageView", () => {
     expect(scroller.querySelector('[data-page-index="300"]')?.hasAttribute("inert")).toBe(true)
   })
 
-  it("reports a new page half-way through a swipe, and moves the mounted pages with it", () => {
+  it("reports a new page half-way through a swipe, and mounts around it once at rest", () => {
     const controller = new PageController({ initialPage: 5 })
     const changes: number[] = []
-    const { mounted, scrollTo } = pageView(600, controller, changes)
+    const { mounted, scrollTo, rest } = pageView(600, controller, changes)
     scrollTo(5 * WIDTH + WIDTH / 2 - 1)
     expect(changes).toEqual([])
     scrollTo(5 * WIDTH + WIDTH / 2 + 1)
     expect(changes).toEqual([6])
-    expect(mounted()).toEqual([5, 6, 7])
     expect(controller.page).toBe(6)
+    expect(mounted()).toEqual([4, 5, 6])
     scrollTo(6 * WIDTH)
+    rest()
     expect(changes).toEqual([6])
+    expect(mounted()).toEqual([5, 6, 7])
+  })
+
+  it("reports no page beyond the neighbours of the page it rests on while moving", () => {
+    const changes: number[] = []
+    const { mounted, scrollTo, rest } = pageView(
+      600,
+      new PageController({ initialPage: 5 }),
+      changes,
+    )
+    scrollTo(7.4 * WIDTH)
+    expect(changes).toEqual([6])
+    expect(mounted()).toEqual([4, 5, 6])
+    scrollTo(5 * WIDTH)
+    rest()
+    expect(changes).toEqual([6, 5])
+    expect(mounted()).toEqual([4, 5, 6])
   })
 
   it.each([
@@ -81,7 +111,10 @@ describe("PageView", () => {
   it("opens a page view built again where the last one was", () => {
     const controller = new PageController({ initialPage: 2, keepPage: true })
     const first = pageView(10, controller)
+    first.scrollTo(3 * WIDTH)
+    first.rest()
     first.scrollTo(4 * WIDTH)
+    first.rest()
     cleanup()
     const second = pageView(10, controller)
     expect(second.scroller.scrollLeft).toBe(4 * WIDTH)

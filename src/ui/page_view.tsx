@@ -18,30 +18,61 @@ export interface PageViewProps {
   readonly onPageChanged?: (index: number) => void
 }
 
+// Browsers without a "scrollend" event take a pause in the scroll events for the end.
+const SCROLL_END_SUPPORTED = typeof window !== "undefined" && "onscrollend" in window
+export const SETTLE_WITHOUT_SCROLL_END_MS = 150
+
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 1, page))
 
 /**
  * Horizontally swiped pages, one at a time, each filling the view: the browser's own scrolling
  * with scroll snapping, so a swipe follows the finger and settles the way the platform does.
- * Every page is placed at its own offset, but only the current page and its neighbours are
- * mounted; a spacer at the last page's offset keeps the scroll range the whole list's.
+ * Every page is placed at its own offset, but only the page the view rests on and its
+ * neighbours are mounted, so a swipe can only ever reach the next page; a spacer at the last
+ * page's offset keeps the scroll range the whole list's.
  */
 export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: PageViewProps) {
   const [ownController] = useState(() => new PageController())
   const pages = controller ?? ownController
-  const [current, setCurrent] = useState(() => clampPage(pages.page, itemCount))
-  const currentRef = useRef(current)
+  const [opened] = useState(() => clampPage(pages.page, itemCount))
+  // The page reported as current (from half-way through a swipe on), and the page the view last
+  // came to rest on, around which the pages are mounted. Mounting moves only at rest: a page
+  // mounted in the middle of a fling would be a snap position the fling could run on to.
+  const [current, setCurrent] = useState(opened)
+  const [resting, setResting] = useState(opened)
+  const currentRef = useRef(opened)
+  const restingRef = useRef(opened)
   const scroller = useRef<HTMLDivElement>(null)
   const changed = useRef(onPageChanged)
   changed.current = onPageChanged
 
-  // Opens on the controller's page before the first frame is drawn, and keeps the current page
+  const report = useCallback(
+    (page: number) => {
+      if (page === currentRef.current) return
+      currentRef.current = page
+      pages.pageShown(page)
+      setCurrent(page)
+      changed.current?.(page)
+    },
+    [pages],
+  )
+
+  const pageAt = useCallback(
+    (element: HTMLElement): number | null => {
+      const width = element.clientWidth
+      if (width === 0 || itemCount === 0) return null
+      return clampPage(Math.round(element.scrollLeft / width), itemCount)
+    },
+    [itemCount],
+  )
+
+  // Opens on the controller's page before the first frame is drawn, and keeps the resting page
   // in place when the view changes width (rotation, a resized window).
   useLayoutEffect(() => {
     const element = scroller.current
     if (element === null) return
     const place = () => {
-      element.scrollLeft = currentRef.current * element.clientWidth
+      element.scrollLeft = restingRef.current * element.clientWidth
     }
     place()
     if (typeof ResizeObserver === "undefined") return
@@ -50,23 +81,45 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
     return () => observer.disconnect()
   }, [])
 
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      const element = event.currentTarget
-      const width = element.clientWidth
-      if (width === 0 || itemCount === 0) return
-      const page = clampPage(Math.round(element.scrollLeft / width), itemCount)
-      if (page === currentRef.current) return
-      currentRef.current = page
-      pages.pageShown(page)
-      setCurrent(page)
-      changed.current?.(page)
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const settle = useCallback(() => {
+    const element = scroller.current
+    const page = element === null ? null : pageAt(element)
+    if (page === null) return
+    report(page)
+    restingRef.current = page
+    setResting(page)
+  }, [pageAt, report])
+
+  useLayoutEffect(() => {
+    const element = scroller.current
+    if (element === null || !SCROLL_END_SUPPORTED) return
+    element.addEventListener("scrollend", settle)
+    return () => element.removeEventListener("scrollend", settle)
+  }, [settle])
+  useLayoutEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current)
     },
-    [itemCount, pages],
+    [],
   )
 
-  const first = Math.max(0, current - MOUNTED_NEIGHBOURS)
-  const last = Math.min(itemCount - 1, current + MOUNTED_NEIGHBOURS)
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const page = pageAt(event.currentTarget)
+      if (page === null) return
+      const resting = restingRef.current
+      report(Math.max(resting - MOUNTED_NEIGHBOURS, Math.min(resting + MOUNTED_NEIGHBOURS, page)))
+      if (!SCROLL_END_SUPPORTED) {
+        if (settleTimer.current !== null) clearTimeout(settleTimer.current)
+        settleTimer.current = setTimeout(settle, SETTLE_WITHOUT_SCROLL_END_MS)
+      }
+    },
+    [pageAt, report, settle],
+  )
+
+  const first = Math.max(0, resting - MOUNTED_NEIGHBOURS)
+  const last = Math.min(itemCount - 1, resting + MOUNTED_NEIGHBOURS)
   const mounted: number[] = []
   for (let index = first; index <= last; index++) mounted.push(index)
 
