@@ -1,10 +1,18 @@
 import type { AdapterRegistry } from "./adapter_registry"
 import { DateTime } from "./date_time"
+import { DeferredText } from "./deferred_text"
+import { isValidUtf8 } from "./utf8_validation"
 import { MAX_DATE_TIME_MS, notEnoughBytes, RECORD_TAG_BASE, Tag } from "./value_tags"
 
 // Fatal: a frame whose text is not valid UTF-8 must fail the open rather than come back altered.
 // ignoreBOM keeps a leading U+FEFF, which is part of the text that was written.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true })
+
+/**
+ * Texts at least this long may be kept undecoded (`readValueDeferringText`). Below it, decoding
+ * at once costs less than the deferred property would.
+ */
+export const DEFERRED_TEXT_MIN_BYTES = 1024
 
 /**
  * Reads little-endian numbers and tagged values from `bytes[start, end)`. Every read checks the
@@ -68,6 +76,22 @@ export class BinaryReader {
   readUtf8(): string {
     const length = this.readUint32()
     return decoder.decode(this.readBytes(length))
+  }
+
+  /**
+   * Like `readValue`, except that a text of DEFERRED_TEXT_MIN_BYTES or more comes back as a
+   * DeferredText: checked to be UTF-8 now, decoded when first needed. For fields that are long
+   * and rarely all read, such as the text of an article.
+   */
+  readValueDeferringText(): unknown {
+    if (this.remaining === 0 || this.bytes[this.#offset] !== Tag.text) return this.readValue()
+    this.#offset++
+    const bytes = this.readBytes(this.readUint32())
+    if (bytes.length < DEFERRED_TEXT_MIN_BYTES) return decoder.decode(bytes)
+    if (!isValidUtf8(bytes)) {
+      throw new TypeError(`A text of ${bytes.length} bytes is not valid UTF-8`)
+    }
+    return new DeferredText(bytes)
   }
 
   /** One tagged value: null, an integer, a text, a DateTime or a record through its codec. */

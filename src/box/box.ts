@@ -3,7 +3,7 @@ import type { BoxKey } from "./box_key"
 import { BoxListenable } from "./box_listenable"
 import { copyFrames } from "./compaction_copy"
 import type { Checksum } from "./crc32"
-import type { BoxFile, BoxFileSystem, BoxLock } from "./file_system"
+import { type BoxFile, type BoxFileSystem, type BoxLock, writeParts } from "./file_system"
 import { encodeDeletionFrame, encodeValueFrame } from "./frame"
 import { openStore } from "./open_store"
 import type { FiledFrame } from "./replay"
@@ -34,6 +34,20 @@ interface PendingWrite {
   value: unknown
   /** The stored object this put bound to the box, to be released if the write fails. */
   bound: StoredObject | null
+}
+
+/** A write with the promise that its caller holds. */
+interface QueuedWrite extends PendingWrite {
+  resolve(): void
+  reject(error: unknown): void
+}
+
+/**
+ * Puts and deletes queued one right after another, with no compaction between them: they go to
+ * the file together, each frame whole and in call order, as one task of the queue.
+ */
+interface WriteBatch {
+  readonly writes: QueuedWrite[]
 }
 
 const ignore = () => {}
@@ -69,6 +83,8 @@ export class Box<T> {
   #dead: number
 
   readonly #queue = new WriteQueue()
+  /** The batch at the tail of the queue that has not started: new writes join it. */
+  #openBatch: WriteBatch | null = null
   #compaction: Promise<void> | null = null
   #closed = false
   #closing: Promise<void> | null = null
@@ -197,6 +213,8 @@ export class Box<T> {
 
   #startCompaction(): Promise<void> {
     if (this.#compaction !== null) return this.#compaction
+    // Writes made from now on wait for the compaction, behind it in the queue.
+    this.#openBatch = null
     const compaction = this.#queue.run(() => this.#compactNow())
     this.#compaction = compaction
     compaction.catch(ignore)
@@ -271,29 +289,72 @@ export class Box<T> {
     this.#valuesCache = null
   }
 
-  #enqueue(write: PendingWrite): Promise<void> {
-    this.#latest.set(write.key, write)
-    const done = this.#queue.run(() => this.#append(write))
+  #enqueue(pending: PendingWrite): Promise<void> {
+    let write: QueuedWrite | undefined
+    const done = new Promise<void>((resolve, reject) => {
+      write = { ...pending, resolve, reject }
+    })
     done.catch(ignore)
+    const queued = write as QueuedWrite
+    this.#latest.set(queued.key, queued)
+    let batch = this.#openBatch
+    if (batch === null) {
+      const opened: WriteBatch = { writes: [] }
+      this.#openBatch = opened
+      this.#queue.run(() => this.#appendBatch(opened)).catch(ignore)
+      batch = opened
+    }
+    batch.writes.push(queued)
     this.#listenable.notify()
     return done
   }
 
-  async #append(write: PendingWrite): Promise<void> {
-    const offset = this.#appendPosition
-    try {
-      const file = this.#file ?? (await this.#openFile())
-      await file.write(offset, write.frame)
-    } catch (error) {
-      this.#undo(write)
-      throw error
+  /**
+   * Appends a batch's frames at the append position, back to back. A frame that cannot be
+   * written is undone and its put or delete rejected, as if it had been written alone; the
+   * frames after it are tried again from the same append position.
+   */
+  async #appendBatch(batch: WriteBatch): Promise<void> {
+    if (this.#openBatch === batch) this.#openBatch = null
+    let writes = batch.writes
+    while (writes.length > 0) {
+      const offset = this.#appendPosition
+      let written = 0
+      let error: unknown
+      try {
+        const file = this.#file ?? (await this.#openFile())
+        const outcome = await writeParts(
+          file,
+          offset,
+          writes.map((write) => write.frame),
+        )
+        written = outcome.written
+        error = outcome.error
+      } catch (failure) {
+        error = failure
+      }
+      let position = offset
+      for (const write of writes.slice(0, written)) {
+        this.#written(write, position)
+        position += write.frame.length
+      }
+      if (written >= writes.length) return
+      const failed = writes[written] as QueuedWrite
+      this.#undo(failed)
+      failed.reject(error)
+      writes = writes.slice(written + 1)
     }
+  }
+
+  /** Records a frame that is in the file at `offset`, settles its write, maybe compacts. */
+  #written(write: QueuedWrite, offset: number): void {
     this.#appendPosition = offset + write.frame.length
     if (this.#filed.delete(write.key)) this.#dead++
     if (!write.deleted) {
       this.#filed.set(write.key, { value: write.value, offset, length: write.frame.length })
     }
     if (this.#latest.get(write.key) === write) this.#latest.delete(write.key)
+    write.resolve()
     if (this.#closed) return
     if (this.#dead > COMPACTION_MIN_DEAD && this.#dead / this.#filed.size > COMPACTION_MIN_RATIO) {
       this.#startCompaction().catch((error) => {

@@ -33,9 +33,55 @@ export interface BoxFile {
   read(offset: number, length: number): Promise<Uint8Array>
   /** Writes all of `data` at `offset`. */
   write(offset: number, data: Uint8Array): Promise<void>
+  /**
+   * Writes `parts` back to back from `offset`, in order, each one whole, in as few calls to the
+   * system as the backend can (one for the lot when all goes well). Stops at the first part that
+   * cannot be written and resolves with the number of parts written before it and its error;
+   * it does not reject. Optional: without it, the parts are written one `write` at a time.
+   */
+  writeParts?(offset: number, parts: readonly Uint8Array[]): Promise<PartsWritten>
   truncate(length: number): Promise<void>
   flush(): Promise<void>
   close(): Promise<void>
+}
+
+/** How far `writeParts` got: `written` parts in the file, and why the next one is not. */
+export interface PartsWritten {
+  written: number
+  error?: unknown
+}
+
+/**
+ * Writes `parts` back to back from `offset` through `file.writeParts`, or one `write` per part
+ * where the backend has no such thing; either way it stops at the first part that fails.
+ */
+export function writeParts(
+  file: BoxFile,
+  offset: number,
+  parts: readonly Uint8Array[],
+): Promise<PartsWritten> {
+  return file.writeParts !== undefined
+    ? file.writeParts(offset, parts)
+    : writeEach(file, offset, parts)
+}
+
+/** Writes `parts` back to back from `offset`, one `write` each, stopping at the first failure. */
+export async function writeEach(
+  file: Pick<BoxFile, "write">,
+  offset: number,
+  parts: readonly Uint8Array[],
+): Promise<PartsWritten> {
+  let position = offset
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i] as Uint8Array
+    try {
+      await file.write(position, part)
+    } catch (error) {
+      return { written: i, error }
+    }
+    position += part.length
+  }
+  return { written: parts.length }
 }
 
 export interface BoxLock {

@@ -1,6 +1,13 @@
 import { type FileHandle, mkdir, open, rename, rm, stat, writeFile } from "node:fs/promises"
 import { join, resolve } from "node:path"
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from "./file_system"
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  BoxLockedError,
+  type PartsWritten,
+  writeEach,
+} from "./file_system"
 import {
   acquireProcessLock,
   defaultLockMechanism,
@@ -80,8 +87,14 @@ export class NodeFileSystem implements BoxFileSystem {
   }
 }
 
-class NodeBoxFile implements BoxFile {
-  constructor(private readonly handle: FileHandle) {}
+/** The members of a FileHandle that a store file uses. */
+export type StoreFileHandle = Pick<
+  FileHandle,
+  "stat" | "read" | "write" | "writev" | "truncate" | "datasync" | "close"
+>
+
+export class NodeBoxFile implements BoxFile {
+  constructor(private readonly handle: StoreFileHandle) {}
 
   async size(): Promise<number> {
     return (await this.handle.stat()).size
@@ -109,6 +122,34 @@ class NodeBoxFile implements BoxFile {
       )
       done += bytesWritten
     }
+  }
+
+  /**
+   * One gathering write for all parts: a write of its own per frame costs a trip to the thread
+   * pool each, which is most of the time a burst of small puts takes. A short count names the
+   * parts that are in; from the first part that is not, the parts go one `write` at a time, so
+   * that the one that fails is known and those before it are whole.
+   */
+  async writeParts(offset: number, parts: readonly Uint8Array[]): Promise<PartsWritten> {
+    if (parts.length === 0) return { written: 0 }
+    let bytesWritten = 0
+    try {
+      bytesWritten = (await this.handle.writev(parts as Uint8Array[], offset)).bytesWritten
+    } catch {
+      // Nothing is known to be in; rewriting a part that did get in writes the same bytes.
+    }
+    let whole = 0
+    let position = offset
+    for (const part of parts) {
+      if (position + part.length - offset > bytesWritten) break
+      position += part.length
+      whole++
+    }
+    if (whole === parts.length) return { written: whole }
+    const rest = await writeEach(this, position, parts.slice(whole))
+    return rest.error === undefined
+      ? { written: whole + rest.written }
+      : { written: whole + rest.written, error: rest.error }
   }
 
   async truncate(length: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { BinaryReader } from "./binary_reader"
 import { DateTime } from "./date_time"
+import { DeferredText } from "./deferred_text"
 
 /**
  * Helpers for the record body that every codec shares: a field count, then pairs of a field
@@ -9,12 +10,16 @@ import { DateTime } from "./date_time"
  */
 export type FieldTable = Map<number, unknown>
 
-export function readFieldTable(reader: BinaryReader): FieldTable {
+/**
+ * Reads the record body into a table. Long texts of the fields in `deferred` may come back as
+ * DeferredText (see `deferredTextField`); every other value is read as it is.
+ */
+export function readFieldTable(reader: BinaryReader, deferred?: ReadonlySet<number>): FieldTable {
   const count = reader.readByte()
   const table: FieldTable = new Map()
   for (let i = 0; i < count; i++) {
     const number = reader.readByte()
-    table.set(number, reader.readValue())
+    table.set(number, deferred?.has(number) ? reader.readValueDeferringText() : reader.readValue())
   }
   return table
 }
@@ -28,8 +33,23 @@ export function intField(table: FieldTable, number: number, name: string): numbe
 
 /** A text field that must be present and not null. */
 export function textField(table: FieldTable, number: number, name: string): string {
+  const value = deferredTextField(table, number, name)
+  return value instanceof DeferredText ? value.decode() : value
+}
+
+/**
+ * A text field that must be present and not null, left undecoded if it was read as a
+ * DeferredText (give it to `defineDeferredText`).
+ */
+export function deferredTextField(
+  table: FieldTable,
+  number: number,
+  name: string,
+): string | DeferredText {
   const value = table.get(number)
-  if (typeof value !== "string") throw missingOrWrong(name, number, "a text", value)
+  if (typeof value !== "string" && !(value instanceof DeferredText)) {
+    throw missingOrWrong(name, number, "a text", value)
+  }
   return value
 }
 

@@ -1,6 +1,12 @@
 import type { BinaryReader } from "../box/binary_reader"
 import type { BinaryWriter } from "../box/binary_writer"
-import { intField, optionalDateTimeField, readFieldTable, textField } from "../box/record_fields"
+import {
+  deferredTextField,
+  intField,
+  optionalDateTimeField,
+  readFieldTable,
+  textField,
+} from "../box/record_fields"
 import { TypeAdapter } from "../box/type_adapter"
 import { ArticleDetailsModel } from "./article_details_model"
 import { ArticleModel } from "./article_model"
@@ -35,6 +41,11 @@ const ArticleDetailsField = {
   bookId: 5,
 } as const
 const ARTICLE_DETAILS_FIELD_COUNT = 6
+/**
+ * The article's text is most of the bytes of every store file of texts, and a reader reads one
+ * text at a time: it is decoded when first read, not when the store opens.
+ */
+const DEFERRED_DETAILS_FIELDS: ReadonlySet<number> = new Set([ArticleDetailsField.description])
 
 export class ChapterModelAdapter extends TypeAdapter<ChapterModel> {
   readonly typeId = 0
@@ -118,11 +129,11 @@ export class ArticleDetailsModelAdapter extends TypeAdapter<ArticleDetailsModel>
   }
 
   read(reader: BinaryReader): ArticleDetailsModel {
-    const fields = readFieldTable(reader)
+    const fields = readFieldTable(reader, DEFERRED_DETAILS_FIELDS)
     return new ArticleDetailsModel({
       id: intField(fields, ArticleDetailsField.id, "id"),
       title: textField(fields, ArticleDetailsField.title, "title"),
-      description: textField(fields, ArticleDetailsField.description, "description"),
+      description: deferredTextField(fields, ArticleDetailsField.description, "description"),
       chapterName: textField(fields, ArticleDetailsField.chapterName, "chapterName"),
       chapterId: intField(fields, ArticleDetailsField.chapterId, "chapterId"),
       bookId: intField(fields, ArticleDetailsField.bookId, "bookId"),

@@ -6,7 +6,13 @@
  * One instance is one worker; the stores of the app share one instance. Ending it with
  * `terminate()` (or closing the page) closes every handle and frees every lock it held.
  */
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from "../file_system"
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  BoxLockedError,
+  type PartsWritten,
+} from "../file_system"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
 import type {
   OpfsOp,
@@ -136,6 +142,38 @@ class OpfsFile implements BoxFile {
     // without a second copy; posting `data` itself would clone its whole underlying buffer.
     const copy = new Uint8Array(data)
     return this.worker.call({ op: "write", file: this.id, offset, data: copy }, [copy.buffer])
+  }
+
+  /**
+   * All parts in one message: a round trip to the worker per frame is what a burst of puts
+   * would otherwise spend its time on. They travel as one copied buffer, handed over.
+   */
+  async writeParts(offset: number, parts: readonly Uint8Array[]): Promise<PartsWritten> {
+    checkPosition("offset", offset)
+    const closed = this.closedError("write")
+    if (closed) return { written: 0, error: await closed.catch((error: unknown) => error) }
+    let total = 0
+    for (const part of parts) total += part.length
+    const data = new Uint8Array(total)
+    const lengths: number[] = []
+    let at = 0
+    for (const part of parts) {
+      data.set(part, at)
+      at += part.length
+      lengths.push(part.length)
+    }
+    try {
+      const outcome = await this.worker.call(
+        { op: "writeParts", file: this.id, offset, data, lengths },
+        [data.buffer],
+      )
+      return outcome.error === undefined
+        ? { written: outcome.written }
+        : { written: outcome.written, error: fromWireError(outcome.error) }
+    } catch (error) {
+      // The worker is gone: nothing more is known to be in the file.
+      return { written: 0, error }
+    }
   }
 
   truncate(length: number): Promise<void> {

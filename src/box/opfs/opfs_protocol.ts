@@ -15,6 +15,8 @@ export type OpfsRequest =
   | { op: "size"; file: number }
   | { op: "read"; file: number; offset: number; length: number }
   | { op: "write"; file: number; offset: number; data: Uint8Array }
+  /** The parts back to back in `data`, `lengths` telling where each ends. */
+  | { op: "writeParts"; file: number; offset: number; data: Uint8Array; lengths: number[] }
   | { op: "truncate"; file: number; length: number }
   | { op: "flush"; file: number }
   | { op: "close"; file: number }
@@ -32,6 +34,8 @@ export interface OpfsResults {
   size: number
   read: Uint8Array
   write: undefined
+  /** How many parts are in the file, and the error that stopped the next one. */
+  writeParts: { written: number; error?: WireError }
   truncate: undefined
   flush: undefined
   close: undefined

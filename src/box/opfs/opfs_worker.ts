@@ -178,6 +178,43 @@ function write(id: number, offset: number, data: Uint8Array): undefined {
   return undefined
 }
 
+/**
+ * One write for all parts; should it fail or fall short, the parts not wholly in go one write
+ * each, so that the first one that fails is known (rewriting bytes already there is harmless).
+ */
+function writeParts(
+  id: number,
+  offset: number,
+  data: Uint8Array,
+  lengths: readonly number[],
+  context: string,
+): OpfsResults["writeParts"] {
+  const { handle } = openFile(id)
+  let count = 0
+  try {
+    count = handle.write(data, { at: offset })
+  } catch {
+    count = 0
+  }
+  let written = 0
+  let start = 0
+  for (const length of lengths) {
+    if (start + length > count) break
+    start += length
+    written++
+  }
+  for (; written < lengths.length; written++) {
+    const length = lengths[written] as number
+    try {
+      write(id, offset + start, data.subarray(start, start + length))
+    } catch (error) {
+      return { written, error: toWireError(error, context) }
+    }
+    start += length
+  }
+  return { written }
+}
+
 function close(id: number): undefined {
   const file = files.get(id)
   if (file) {
@@ -187,7 +224,10 @@ function close(id: number): undefined {
   return undefined
 }
 
-async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["op"]]> {
+async function perform(
+  request: OpfsRequest,
+  context: string,
+): Promise<OpfsResults[OpfsRequest["op"]]> {
   switch (request.op) {
     case "init":
       return init(request.home)
@@ -212,6 +252,8 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       return read(request.file, request.offset, request.length)
     case "write":
       return write(request.file, request.offset, request.data)
+    case "writeParts":
+      return writeParts(request.file, request.offset, request.data, request.lengths, context)
     case "truncate":
       openFile(request.file).handle.truncate(request.length)
       return undefined
@@ -262,7 +304,7 @@ async function answer({ id, request }: OpfsRequestMessage): Promise<void> {
   let response: OpfsResponseMessage
   let transfer: Transferable[] = []
   try {
-    const value = await perform(request)
+    const value = await perform(request, context)
     response = { id, ok: true, value }
     // The bytes read are handed over, not copied: a store file is read whole at opening.
     if (value instanceof Uint8Array) transfer = [value.buffer]
