@@ -1,0 +1,169 @@
+/**
+ * Push messages reaching the app's service worker. With no window of the app open, the worker
+ * (through Firebase's service-worker SDK) shows the message's notification part, with the
+ * message kept in the notification for the tap; with a window in view, the message goes to
+ * that window instead, for the page's foreground handler. The push is delivered the way the browser
+ * delivers one, through the DevTools protocol; what a tap does is tested beside its handler
+ * (src/sw/notification_click.test.ts), since a headless browser has no notification to click.
+ */
+import type { BrowserContext, Page, Worker } from "playwright-core"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { type RunningContentServer, startContentServer } from "../support/content_server"
+import { buildAndServeApp, type ServedApp, waitForServiceWorkerControl } from "./support/app_server"
+import { launchPersistent } from "./support/chromium"
+import { makeTempDir, type TempDir } from "./support/temp_dir"
+
+// A push project's settings of our own making: enough for the SDKs to start, never contacted.
+const PUSH_SETTINGS = {
+  VITE_FIREBASE_API_KEY: "test-api-key",
+  VITE_FIREBASE_PROJECT_ID: "vesperine-test",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "1234",
+  VITE_FIREBASE_APP_ID: "1:1234:web:abcd",
+}
+const WAIT_MS = 10_000
+const POLL_MS = 100
+
+let content: RunningContentServer | undefined
+let app: ServedApp | undefined
+let profile: TempDir | undefined
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  content = await startContentServer()
+  app = await buildAndServeApp({ VITE_CONTENT_BASE_URL: content.baseUrl, ...PUSH_SETTINGS })
+  profile = await makeTempDir("vesperine-push-profile-")
+  context = await launchPersistent(profile.path, { permissions: ["notifications"] })
+  // The page's push set-up would ask Firebase's servers for a token: nothing leaves 127.0.0.1.
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  )
+}, 180_000)
+
+afterAll(async () => {
+  await context?.close()
+  await app?.stop()
+  await content?.stop()
+  await profile?.remove()
+})
+
+interface ShownNotification {
+  title: string
+  body: string
+  message: unknown
+}
+
+function shownNotifications(worker: Worker): Promise<ShownNotification[]> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: {
+        getNotifications(): Promise<{ title: string; body: string; data: unknown }[]>
+      }
+    }
+    const notifications = await scope.registration.getNotifications()
+    return notifications.map((notification) => ({
+      title: notification.title,
+      body: notification.body,
+      message: (notification.data as { FCM_MSG?: unknown } | null)?.FCM_MSG,
+    }))
+  })
+}
+
+async function closeNotifications(worker: Worker): Promise<void> {
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<{ close(): void }[]> }
+    }
+    for (const notification of await scope.registration.getNotifications()) notification.close()
+  })
+}
+
+/** Polls `probe` until it gives something (not undefined, not empty), for a bounded time. */
+async function until<T>(probe: () => T | Promise<T>): Promise<T> {
+  const deadline = Date.now() + WAIT_MS
+  for (;;) {
+    const value = await probe()
+    const empty = value === undefined || (Array.isArray(value) && value.length === 0)
+    if (!empty || Date.now() > deadline) return value
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
+  }
+}
+
+/** Sends `message` to the app's service worker as a push, from a CDP session of `driver`. */
+async function deliverPush(driver: Page, message: object): Promise<void> {
+  if (context === undefined || app === undefined) throw new Error("The browser did not start")
+  const cdp = await context.newCDPSession(driver)
+  const registrations: { registrationId: string; scopeURL: string }[] = []
+  cdp.on("ServiceWorker.workerRegistrationUpdated", (event) => {
+    registrations.push(...event.registrations)
+  })
+  await cdp.send("ServiceWorker.enable")
+  const registration = await until(() =>
+    registrations.find((candidate) => candidate.scopeURL === app?.url),
+  )
+  if (registration === undefined) throw new Error("The app's registration was not reported")
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: app.origin,
+    registrationId: registration.registrationId,
+    data: JSON.stringify(message),
+  })
+  await cdp.detach()
+}
+
+function pushMessage(id: string) {
+  return {
+    notification: { title: "নতুন প্রবন্ধ", body: "আজকের পাঠ পড়ুন" },
+    data: { articleId: id },
+    from: PUSH_SETTINGS.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    fcmMessageId: `test-message-${id}`,
+  }
+}
+
+async function openAppPage(): Promise<{ page: Page; worker: Worker }> {
+  if (context === undefined || app === undefined) throw new Error("The browser did not start")
+  const page = await context.newPage()
+  await page.goto(app.url)
+  await waitForServiceWorkerControl(page)
+  const origin = app.origin
+  const worker = context.serviceWorkers().find((candidate) => candidate.url().startsWith(origin))
+  if (worker === undefined) throw new Error("The app's service worker is not running")
+  return { page, worker }
+}
+
+describe("push messages in the background", () => {
+  it("shows the notification part of a message that arrives while the app is closed", async () => {
+    const { page, worker } = await openAppPage()
+    // A page of no origin of ours drives the delivery, so that no window of the app is open.
+    const driver = await page.context().newPage()
+    await page.close()
+    await deliverPush(driver, pushMessage("1202"))
+
+    const shown = await until(() => shownNotifications(worker))
+    expect(shown).toEqual([
+      {
+        title: "নতুন প্রবন্ধ",
+        body: "আজকের পাঠ পড়ুন",
+        message: expect.objectContaining({ data: { articleId: "1202" } }),
+      },
+    ])
+    await driver.close()
+    await closeNotifications(worker)
+  })
+
+  it("hands a message to the app's open window instead, for its foreground handler", async () => {
+    const { page, worker } = await openAppPage()
+    await page.evaluate(() => {
+      const received: unknown[] = []
+      Object.defineProperty(window, "workerMessages", { value: received })
+      navigator.serviceWorker.addEventListener("message", (event) => received.push(event.data))
+    })
+    await deliverPush(page, pushMessage("1204"))
+
+    const handed = await until(() =>
+      page.evaluate(() => (window as unknown as { workerMessages: unknown[] }).workerMessages),
+    )
+    expect(handed).toEqual([expect.objectContaining({ data: { articleId: "1204" } })])
+    expect(await shownNotifications(worker)).toEqual([])
+    await page.close()
+  })
+})
