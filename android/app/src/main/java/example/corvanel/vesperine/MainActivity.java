@@ -1,0 +1,5 @@
+package example.corvanel.vesperine;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
