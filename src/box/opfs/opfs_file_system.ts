@@ -150,8 +150,7 @@ class OpfsFile implements BoxFile {
    */
   async writeParts(offset: number, parts: readonly Uint8Array[]): Promise<PartsWritten> {
     checkPosition("offset", offset)
-    const closed = this.closedError("write")
-    if (closed) return { written: 0, error: await closed.catch((error: unknown) => error) }
+    if (this.closed) return { written: 0, error: this.closedFailure("write") }
     let total = 0
     for (const part of parts) total += part.length
     const data = new Uint8Array(total)
@@ -195,7 +194,11 @@ class OpfsFile implements BoxFile {
 
   private closedError(op: string): Promise<never> | undefined {
     if (!this.closed) return undefined
-    return Promise.reject(new Error(`${op} "${this.name}": the file is closed.`))
+    return Promise.reject(this.closedFailure(op))
+  }
+
+  private closedFailure(op: string): Error {
+    return new Error(`${op} "${this.name}": the file is closed.`)
   }
 }
 

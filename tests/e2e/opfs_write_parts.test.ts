@@ -1,0 +1,110 @@
+import type { BrowserContext, Page } from "playwright-core"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import "./pages/box_page_api"
+import "./pages/page_api"
+import { launchPersistent } from "./support/chromium"
+import { openPage, TEST_PAGES_CONFIG } from "./support/pages"
+import { makeTempDir, type TempDir } from "./support/temp_dir"
+import { startVite, type ViteServer } from "./support/vite_server"
+
+// Several frames written in one message to the storage worker, in Chromium over OPFS.
+
+let server: ViteServer | undefined
+let profile: TempDir | undefined
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  server = await startVite({ config: TEST_PAGES_CONFIG })
+  profile = await makeTempDir("vesperine-parts-profile-")
+  context = await launchPersistent(profile.path)
+})
+
+afterAll(async () => {
+  await context?.close()
+  await server?.stop()
+  await profile?.remove()
+})
+
+function page(path: string, ready: string): Promise<Page> {
+  if (!server || !context) throw new Error("The browser or the page server did not start.")
+  return openPage(context, `${server.url}${path}`, ready)
+}
+
+let homeCount = 0
+function freshHome(): string[] {
+  homeCount += 1
+  return ["e2e-parts", `home-${homeCount}`]
+}
+
+describe("OPFS backend: several parts in one write", () => {
+  it("writes the parts back to back from the offset and reports them all written", async () => {
+    const tab = await page("opfs.html", "opfsTest")
+    const result = await tab.evaluate(async (home) => {
+      const { OpfsFileSystem, contents } = window.opfsTest
+      const fs = await OpfsFileSystem.create(home)
+      await fs.ensureDirectory()
+      const file = await fs.open("parts.bin")
+      await file.write(0, new Uint8Array([9, 9]))
+      const parts = [new Uint8Array([1, 2, 3]), new Uint8Array([4]), new Uint8Array([5, 6])]
+      const outcome = await file.writeParts?.(2, parts)
+      // The caller's buffers are its own still: only a copy went to the worker.
+      const kept = parts.map((part) => part.length)
+      const empty = await file.writeParts?.(8, [])
+      const bytes = await contents(file)
+      await file.close()
+      const closed = await file.writeParts?.(0, parts)
+      fs.terminate()
+      return { outcome, kept, empty, bytes, closed: String((closed?.error as Error)?.message) }
+    }, freshHome())
+    expect(result.outcome).toEqual({ written: 3 })
+    expect(result.kept).toEqual([3, 1, 2])
+    expect(result.empty).toEqual({ written: 0 })
+    expect(result.bytes).toEqual([9, 9, 1, 2, 3, 4, 5, 6])
+    expect(result.closed).toMatch(/closed/)
+    await tab.close()
+  })
+
+  it("takes a burst of puts into a store, all of which a reopened store finds", async () => {
+    const tab = await page("box.html", "boxTest")
+    const COUNT = 300
+    const result = await tab.evaluate(
+      async ([home, count]) => {
+        const { openRecordStore, ChapterModel } = window.boxTest
+        const first = await openRecordStore(home)
+        const box = await first.store.openBox<InstanceType<typeof ChapterModel>>("Chapter")
+        const puts: Promise<void>[] = []
+        for (let id = 1; id <= count; id++) {
+          puts.push(
+            box.put(id, new ChapterModel({ id, name: `অধ্যায় ${id}`, totalPost: id, bookId: 1 })),
+          )
+        }
+        await Promise.all(puts)
+        const appendPosition = box.appendPosition
+        await first.store.close()
+        first.fileSystem.terminate()
+
+        const second = await openRecordStore(home)
+        const again = await second.store.openBox<InstanceType<typeof ChapterModel>>("Chapter")
+        const chapters = again.values.map((chapter) => [
+          chapter.id,
+          chapter.name,
+          chapter.totalPost,
+        ])
+        const reopened = again.appendPosition
+        await second.store.close()
+        const file = await second.fileSystem.open("chapter.vbx")
+        const size = await file.size()
+        await file.close()
+        second.fileSystem.terminate()
+        return { appendPosition, size, reopened, chapters }
+      },
+      [freshHome(), COUNT] as const,
+    )
+    expect(result.size).toBe(result.appendPosition)
+    expect(result.reopened).toBe(result.appendPosition)
+    expect(result.chapters).toHaveLength(COUNT)
+    expect(result.chapters[0]).toEqual([1, "অধ্যায় 1", 1])
+    expect(result.chapters[COUNT - 1]).toEqual([COUNT, `অধ্যায় ${COUNT}`, COUNT])
+    await tab.close()
+  })
+})
