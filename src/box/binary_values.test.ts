@@ -165,3 +165,38 @@ describe("BinaryWriter refuses values it could not read back", () => {
     expect(decode(encode(text))).toBe(text)
   })
 })
+
+describe("BinaryWriter.finish", () => {
+  const longBengali = `<p class="a">${"অনেক দিন আগের কথা, ".repeat(800)}</p>`
+
+  it.each([
+    ["a long Bengali text", longBengali],
+    ["a long ASCII text", "plain words ".repeat(1500)],
+    ["a short text", "ছোট"],
+    ["an empty text", ""],
+  ])("gives the bytes written, in a buffer at most half as large again: %s", (_name, text) => {
+    const writer = new BinaryWriter(registry)
+    writer.writeValue(text)
+    writer.writeValue(7)
+    const expected = writer.toBytes()
+    const finished = writer.finish()
+    expect(finished).toEqual(expected)
+    expect(finished.byteOffset).toBe(0)
+    expect(finished.buffer.byteLength).toBeLessThanOrEqual(finished.length * 1.5)
+  })
+
+  it("grows once for a long text, with room for the small fields after it", () => {
+    const writer = new BinaryWriter(registry, 64)
+    writer.writeValue(longBengali)
+    const afterText = writer.view().buffer
+    writer.writeValue("অধ্যায় এক")
+    writer.writeValue(123)
+    expect(writer.view().buffer).toBe(afterText)
+    const reader = new BinaryReader(writer.finish(), registry)
+    expect([reader.readValue(), reader.readValue(), reader.readValue()]).toEqual([
+      longBengali,
+      "অধ্যায় এক",
+      123,
+    ])
+  })
+})

@@ -5,6 +5,13 @@ import { MAX_DATE_TIME_MS, RECORD_TAG_BASE, Tag } from "./value_tags"
 const INITIAL_CAPACITY = 256
 const MAX_UTF8_BYTES_PER_UTF16_UNIT = 3
 const UINT32_MAX = 0xffffffff
+/**
+ * `finish` hands over its buffer when the unused part is at most half the used one: a text's
+ * room is reserved for three bytes a character, and HTML in Bengali has one in four in ASCII.
+ */
+const FINISH_MAX_UNUSED_SHARE = 2
+/** Room left after a large write for the few small fields a record has after its long text. */
+const GROWTH_HEADROOM = 256
 
 const encoder = new TextEncoder()
 
@@ -123,6 +130,16 @@ export class BinaryWriter {
     return this.#bytes.subarray(0, this.#length)
   }
 
+  /**
+   * The bytes written, for a writer that is done with: its own buffer when not much of it is
+   * unused (a frame of a long text would otherwise be copied once more), else a copy of the
+   * part in use, so that a frame does not hold on to a much larger buffer. Write nothing after.
+   */
+  finish(): Uint8Array {
+    const unused = this.#bytes.length - this.#length
+    return unused <= this.#length / FINISH_MAX_UNUSED_SHARE ? this.view() : this.toBytes()
+  }
+
   #writeRecord(value: object): void {
     const adapter = this.registry.forValue(value)
     if (adapter === undefined) {
@@ -136,8 +153,9 @@ export class BinaryWriter {
   #reserve(extra: number): void {
     const needed = this.#length + extra
     if (needed <= this.#bytes.length) return
-    let capacity = this.#bytes.length * 2
-    while (capacity < needed) capacity *= 2
+    // Doubling keeps many small writes cheap; one large write (a long text) gets what it needs
+    // and no more, so that its frame fills the buffer and is not copied again (see `finish`).
+    const capacity = Math.max(this.#bytes.length * 2, needed + GROWTH_HEADROOM)
     const grown = new Uint8Array(capacity)
     grown.set(this.#bytes.subarray(0, this.#length))
     this.#bytes = grown

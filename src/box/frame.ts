@@ -54,7 +54,7 @@ function startFrame(key: BoxKey, registry: AdapterRegistry): BinaryWriter {
 function finishFrame(writer: BinaryWriter, checksum: Checksum): Uint8Array {
   writer.setUint32At(0, writer.length + CHECKSUM_SIZE)
   writer.writeUint32(checksum(writer.view()))
-  return writer.toBytes()
+  return writer.finish()
 }
 
 /** A frame read from a file. `value` is undefined for a deletion. */

@@ -1,0 +1,66 @@
+/**
+ * The first-start bulk fill in Chromium over the origin-private file system, the path readers
+ * take, from the development content server with the large sample book; then the JavaScript
+ * heap of a page that has done one fill and kept its stores open, after a garbage collection,
+ * against twice the size of the five store files.
+ *
+ *   node_modules/.bin/tsx bench/fill/fill_chromium.ts
+ */
+
+import { startContentServer } from "../../tests/support/content_server"
+import type { FillBenchPage } from "../pages/fill_page"
+import { withBenchBrowser } from "../support/chromium_bench"
+import { type Figure, formatFigure, formatSize, type SizeFigure } from "../support/figures"
+
+const HEAP_LIMIT_FACTOR = 2
+
+interface FillPageWindow {
+  fillBench: FillBenchPage
+}
+
+export async function fillFiguresInChromium(): Promise<{ figures: Figure[]; sizes: SizeFigure[] }> {
+  const server = await startContentServer(["--large"])
+  try {
+    return await withBenchBrowser(async (browser) => {
+      const timing = await browser.open("fill.html", "fillBench")
+      const { figure } = await timing.evaluate(
+        (baseUrl) => (window as unknown as FillPageWindow).fillBench.run(baseUrl),
+        server.baseUrl,
+      )
+      await timing.close()
+
+      // A page of its own, so that nothing of the timed rounds is left in its heap.
+      const page = await browser.open("fill.html", "fillBench")
+      const cdp = await page.context().newCDPSession(page)
+      const heapAfterGc = async () => {
+        await cdp.send("HeapProfiler.collectGarbage")
+        return (await cdp.send("Runtime.getHeapUsage")).usedSize
+      }
+      const before = await heapAfterGc()
+      const result = await page.evaluate(
+        (baseUrl) => (window as unknown as FillPageWindow).fillBench.fillAndKeep(baseUrl),
+        server.baseUrl,
+      )
+      const after = await heapAfterGc()
+      await cdp.detach()
+      const heap: SizeFigure = {
+        name: "JavaScript heap after the fill and a garbage collection",
+        where: "Chromium, OPFS",
+        bytes: after,
+        limitBytes: HEAP_LIMIT_FACTOR * result.storeBytes,
+        detail:
+          `limit: ${HEAP_LIMIT_FACTOR}x the five store files (${(result.storeBytes / 1e6).toFixed(1)} MB); ` +
+          `the page's heap before the fill was ${(before / 1e6).toFixed(1)} MB`,
+      }
+      return { figures: [figure], sizes: [heap] }
+    })
+  } finally {
+    await server.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { figures, sizes } = await fillFiguresInChromium()
+  for (const result of figures) console.log(formatFigure(result))
+  for (const result of sizes) console.log(formatSize(result))
+}
