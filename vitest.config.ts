@@ -12,6 +12,7 @@ export default defineConfig({
       "tests/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["tests/support/testing_library_setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 60_000,
     reporters: ["default", ["json", { outputFile: "test-results/vitest.json" }]],
