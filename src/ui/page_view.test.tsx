@@ -17,12 +17,22 @@ afterAll(() => {
   if (clientWidth) Object.defineProperty(HTMLElement.prototype, "clientWidth", clientWidth)
 })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+  })
 })
 afterEach(() => {
   cleanup()
   vi.useRealTimers()
 })
+
+const FRAME_MS = 20
+
+function mountedIn(scroller: HTMLElement): number[] {
+  return [...scroller.querySelectorAll("[data-page-index]")].map((page) =>
+    Number(page.getAttribute("data-page-index")),
+  )
+}
 
 function pageView(count: number, controller: PageController | null, changes: number[] = []) {
   const built: number[] = []
@@ -38,10 +48,10 @@ function pageView(count: number, controller: PageController | null, changes: num
     />,
   )
   const scroller = view.container.querySelector(".page-view") as HTMLElement
-  const mounted = () =>
-    [...scroller.querySelectorAll("[data-page-index]")].map((page) =>
-      Number(page.getAttribute("data-page-index")),
-    )
+  const opened = mountedIn(scroller)
+  // The first frame, and the timer after it that mounts the neighbours.
+  act(() => vi.advanceTimersByTime(FRAME_MS))
+  const mounted = () => mountedIn(scroller)
   const scrollTo = (left: number) =>
     act(() => {
       scroller.scrollLeft = left
@@ -53,13 +63,18 @@ function pageView(count: number, controller: PageController | null, changes: num
       scroller.dispatchEvent(new Event("scrollend"))
       vi.advanceTimersByTime(SETTLE_WITHOUT_SCROLL_END_MS)
     })
-  return { scroller, mounted, scrollTo, rest, built }
+  return { scroller, mounted, scrollTo, rest, built, opened }
 }
 
 describe("PageView", () => {
   it("opens on the controller's page with only it and its neighbours mounted", () => {
-    const { scroller, mounted, built } = pageView(600, new PageController({ initialPage: 299 }))
+    const { scroller, mounted, built, opened } = pageView(
+      600,
+      new PageController({ initialPage: 299 }),
+    )
     expect(scroller.scrollLeft).toBe(299 * WIDTH)
+    // The opened page is drawn alone in the first frame.
+    expect(opened).toEqual([299])
     expect(mounted()).toEqual([298, 299, 300])
     expect(new Set(built)).toEqual(new Set([298, 299, 300]))
     const current = scroller.querySelector('[data-page-index="299"]') as HTMLElement

@@ -1,5 +1,13 @@
 import Box from "@mui/material/Box"
-import { type ReactNode, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from "react"
+import {
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react"
 import { PageController } from "./page_controller"
 
 /**
@@ -28,8 +36,9 @@ const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 
  * Horizontally swiped pages, one at a time, each filling the view: the browser's own scrolling
  * with scroll snapping, so a swipe follows the finger and settles the way the platform does.
  * Every page is placed at its own offset, but only the page the view rests on and its
- * neighbours are mounted, so a swipe can only ever reach the next page; a spacer at the last
- * page's offset keeps the scroll range the whole list's.
+ * neighbours are mounted (the neighbours from the frame after the first), so a swipe can only
+ * ever reach the next page; a spacer at the last page's offset keeps the scroll range the whole
+ * list's.
  */
 export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: PageViewProps) {
   const [ownController] = useState(() => new PageController())
@@ -42,6 +51,9 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
   const [resting, setResting] = useState(opened)
   const currentRef = useRef(opened)
   const restingRef = useRef(opened)
+  // The first page is drawn alone, its neighbours right after: laying out an article takes a
+  // good part of a frame, and the reader waits for the page it asked for, not for the next.
+  const [neighboursShown, setNeighboursShown] = useState(false)
   const scroller = useRef<HTMLDivElement>(null)
   const changed = useRef(onPageChanged)
   changed.current = onPageChanged
@@ -81,6 +93,18 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
     return () => observer.disconnect()
   }, [])
 
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A timer started in a frame's callback runs once that frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setNeighboursShown(true))
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
+
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const settle = useCallback(() => {
     const element = scroller.current
@@ -118,8 +142,9 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
     [pageAt, report, settle],
   )
 
-  const first = Math.max(0, resting - MOUNTED_NEIGHBOURS)
-  const last = Math.min(itemCount - 1, resting + MOUNTED_NEIGHBOURS)
+  const reach = neighboursShown ? MOUNTED_NEIGHBOURS : 0
+  const first = Math.max(0, resting - reach)
+  const last = Math.min(itemCount - 1, resting + reach)
   const mounted: number[] = []
   for (let index = first; index <= last; index++) mounted.push(index)
 

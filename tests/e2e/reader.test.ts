@@ -151,6 +151,10 @@ async function swipe(
   distance = 260,
 ): Promise<void> {
   const before = Number(await currentPage(page).getAttribute("data-page-index"))
+  // The neighbours are mounted in the frame after the first page.
+  await topPage(page)
+    .locator(`[data-page-index="${to === "next" ? before + 1 : before - 1}"]`)
+    .waitFor({ state: "attached" })
   const y = PHONE.height / 2
   const [from, end] =
     to === "next" ? [PHONE.width - 40, PHONE.width - 40 - distance] : [40, 40 + distance]

@@ -170,7 +170,7 @@ describe("the reader", () => {
   it("opens on the opened article's page with only it and its neighbours mounted", async () => {
     openReader(book, book[12] as ArticleModel)
     await loaded()
-    expect(mountedPages()).toEqual([11, 12, 13])
+    await waitFor(() => expect(mountedPages()).toEqual([11, 12, 13]))
     expect(pageTitle()).toBe("লেখা 112")
     expect(reader().querySelector("[data-page-index='12'] .html-view p")?.textContent).toBe(
       "লেখা 112 এর কথা।",
