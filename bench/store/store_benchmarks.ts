@@ -52,6 +52,14 @@ const COPY_FILE = "copy.bin"
 /** The draft that each live frame of the compaction fixture supersedes. */
 const DRAFT_MARK = " (draft)"
 
+/**
+ * Where the dead frames lie: each right before its live one (the compaction reads over them,
+ * twice the live bytes), or all before the live ones (a store whose texts were all written
+ * again once; the compaction reads the live bytes only).
+ */
+type CompactionLayout = "interleaved" | "dead first"
+const COMPACTION_LAYOUTS: readonly CompactionLayout[] = ["interleaved", "dead first"]
+
 export async function runStoreBenchmarks(
   backend: StoreBackend,
   texts: readonly ArticleText[],
@@ -62,7 +70,9 @@ export async function runStoreBenchmarks(
   if (wanted("open")) figures.push(...(await openBenchmark(backend, texts, options.repetitions)))
   if (wanted("puts")) figures.push(await putBenchmark(backend, texts, options))
   if (wanted("compaction")) {
-    figures.push(await compactionBenchmark(backend, texts, options.repetitions))
+    for (const layout of COMPACTION_LAYOUTS) {
+      figures.push(await compactionBenchmark(backend, texts, options.repetitions, layout))
+    }
   }
   return figures
 }
@@ -242,18 +252,24 @@ async function compactionBenchmark(
   backend: StoreBackend,
   texts: readonly ArticleText[],
   repetitions: number,
+  layout: CompactionLayout,
 ): Promise<Figure> {
   const adapters = registry()
-  const parts: Uint8Array[] = []
+  const drafts: Uint8Array[] = []
+  const lives: Uint8Array[] = []
   let liveBytes = 0
   for (const text of texts) {
     const draft = detailsRecord({ ...text, title: text.title + DRAFT_MARK })
-    parts.push(encodeValueFrame(text.id, draft, adapters, backend.checksum))
+    drafts.push(encodeValueFrame(text.id, draft, adapters, backend.checksum))
     const live = encodeValueFrame(text.id, detailsRecord(text), adapters, backend.checksum)
-    parts.push(live)
+    lives.push(live)
     liveBytes += live.length
   }
-  const bytes = concat(parts)
+  const bytes = concat(
+    layout === "dead first"
+      ? [...drafts, ...lives]
+      : drafts.flatMap((draft, i) => [draft, lives[i] as Uint8Array]),
+  )
   const name = storeFileNames(COMPACT_STORE).store
   const fileSystem = await backend.freshHome()
 
@@ -286,12 +302,12 @@ async function compactionBenchmark(
   const { subjectMs, floorMs } = await alternate(repetitions, compaction, copy)
   await backend.dropHome(fileSystem)
   return figure(
-    "compaction, against a raw copy of the live bytes",
+    `compaction, dead frames ${layout === "dead first" ? "all before the live ones" : "between the live ones"}, against a raw copy of the live bytes`,
     backend.where,
     subjectMs,
     floorMs,
     { kind: "at most", value: 1.5 },
-    `${texts.length} live frames (${(liveBytes / 1e6).toFixed(1)} MB) each after a dead draft ` +
-      `of the same size; both sides flush the copy`,
+    `${texts.length} live frames (${(liveBytes / 1e6).toFixed(1)} MB) and ${texts.length} dead ` +
+      `drafts of the same size; both sides flush the copy`,
   )
 }

@@ -40,9 +40,22 @@ export interface BoxFile {
    * it does not reject. Optional: without it, the parts are written one `write` at a time.
    */
   writeParts?(offset: number, parts: readonly Uint8Array[]): Promise<PartsWritten>
+  /**
+   * Copies the bytes of `frames` (ordered by offset, not overlapping) from this file to the
+   * start of `target`, back to back, without bringing them to the caller; resolves with the
+   * number of bytes written, and fails if this file ends inside a frame. Optional, and it may
+   * decline (null) for a target it cannot reach: the caller then copies through memory.
+   */
+  copyFramesTo?(target: BoxFile, frames: readonly FrameSpan[]): Promise<number> | null
   truncate(length: number): Promise<void>
   flush(): Promise<void>
   close(): Promise<void>
+}
+
+/** Where one frame lies in a store file. */
+export interface FrameSpan {
+  offset: number
+  length: number
 }
 
 /** How far `writeParts` got: `written` parts in the file, and why the next one is not. */

@@ -7,7 +7,8 @@ import { openPage, TEST_PAGES_CONFIG } from "./support/pages"
 import { makeTempDir, type TempDir } from "./support/temp_dir"
 import { startVite, type ViteServer } from "./support/vite_server"
 
-// Several frames written in one message to the storage worker, in Chromium over OPFS.
+// Several frames written in one message to the storage worker, and a compaction's copy done by
+// the worker itself, in Chromium over OPFS.
 
 let server: ViteServer | undefined
 let profile: TempDir | undefined
@@ -105,6 +106,48 @@ describe("OPFS backend: several parts in one write", () => {
     expect(result.chapters).toHaveLength(COUNT)
     expect(result.chapters[0]).toEqual([1, "অধ্যায় 1", 1])
     expect(result.chapters[COUNT - 1]).toEqual([COUNT, `অধ্যায় ${COUNT}`, COUNT])
+    await tab.close()
+  })
+})
+
+describe("OPFS backend: a compaction's copy inside the worker", () => {
+  it("copies the frames back to back, and fails where the source ends inside one", async () => {
+    const tab = await page("opfs.html", "opfsTest")
+    const result = await tab.evaluate(
+      async ([home, otherHome]) => {
+        const { OpfsFileSystem, putFile, contents } = window.opfsTest
+        const fs = await OpfsFileSystem.create(home)
+        await fs.ensureDirectory()
+        await putFile(fs, "source.bin", [0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+        const source = await fs.open("source.bin")
+        const target = await fs.open("target.bin", { truncate: true })
+        const frames = [
+          { offset: 1, length: 2 },
+          { offset: 5, length: 3 },
+        ]
+        const copied = await source.copyFramesTo?.(target, frames)
+        const bytes = await contents(target)
+        let failure = ""
+        try {
+          await source.copyFramesTo?.(target, [{ offset: 8, length: 5 }])
+        } catch (error) {
+          failure = (error as Error).message
+        }
+        const other = await OpfsFileSystem.create(otherHome)
+        await other.ensureDirectory()
+        const elsewhere = await other.open("elsewhere.bin")
+        const declined = source.copyFramesTo?.(elsewhere, frames) === null
+        await Promise.all([source.close(), target.close(), elsewhere.close()])
+        fs.terminate()
+        other.terminate()
+        return { copied, bytes, failure, declined }
+      },
+      [freshHome(), freshHome()] as const,
+    )
+    expect(result.copied).toBe(5)
+    expect(result.bytes).toEqual([1, 2, 5, 6, 7])
+    expect(result.failure).toMatch(/ends inside the frame at offset 8/)
+    expect(result.declined).toBe(true)
     await tab.close()
   })
 })

@@ -11,6 +11,7 @@ import {
   type BoxFileSystem,
   type BoxLock,
   BoxLockedError,
+  type FrameSpan,
   type PartsWritten,
 } from "../file_system"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
@@ -117,8 +118,8 @@ class OpfsFile implements BoxFile {
   private closed = false
 
   constructor(
-    private readonly worker: StorageWorker,
-    private readonly id: number,
+    readonly worker: StorageWorker,
+    readonly id: number,
     readonly name: string,
   ) {}
 
@@ -173,6 +174,23 @@ class OpfsFile implements BoxFile {
       // The worker is gone: nothing more is known to be in the file.
       return { written: 0, error }
     }
+  }
+
+  /**
+   * A compaction's copy, done by the worker between its own handles: the store file's bytes
+   * never come to the page and back. Declines a file of another worker or backend.
+   */
+  copyFramesTo(target: BoxFile, frames: readonly FrameSpan[]): Promise<number> | null {
+    if (!(target instanceof OpfsFile) || target.worker !== this.worker) return null
+    const closed = this.closedError("copy") ?? target.closedError("copy")
+    if (closed) return closed
+    return this.worker.call({
+      op: "copyFrames",
+      file: this.id,
+      target: target.id,
+      offsets: frames.map((frame) => frame.offset),
+      lengths: frames.map((frame) => frame.length),
+    })
   }
 
   truncate(length: number): Promise<void> {

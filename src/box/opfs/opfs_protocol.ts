@@ -17,6 +17,8 @@ export type OpfsRequest =
   | { op: "write"; file: number; offset: number; data: Uint8Array }
   /** The parts back to back in `data`, `lengths` telling where each ends. */
   | { op: "writeParts"; file: number; offset: number; data: Uint8Array; lengths: number[] }
+  /** The frames at `offsets` with `lengths` from `file` to the start of `target`, back to back. */
+  | { op: "copyFrames"; file: number; target: number; offsets: number[]; lengths: number[] }
   | { op: "truncate"; file: number; length: number }
   | { op: "flush"; file: number }
   | { op: "close"; file: number }
@@ -36,6 +38,8 @@ export interface OpfsResults {
   write: undefined
   /** How many parts are in the file, and the error that stopped the next one. */
   writeParts: { written: number; error?: WireError }
+  /** The number of bytes written. */
+  copyFrames: number
   truncate: undefined
   flush: undefined
   close: undefined

@@ -7,6 +7,7 @@
  * Requests run one after another in arrival order, so a caller that sends a write and then a
  * flush without waiting still gets them applied in that order.
  */
+import { endsInside, planWindows } from "../compaction_copy"
 import { BoxLockedError } from "../file_system"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
 import type { SyncAccessHandle, WorkerFileHandle } from "./opfs_handles"
@@ -215,6 +216,39 @@ function writeParts(
   return { written }
 }
 
+/**
+ * A compaction's copy between two open files: each read window's frames gathered into one
+ * buffer and written with one write, all here, so the bytes never travel to the page.
+ */
+function copyFrames(
+  id: number,
+  targetId: number,
+  offsets: readonly number[],
+  lengths: readonly number[],
+): number {
+  openFile(targetId)
+  const frames = offsets.map((offset, i) => ({ offset, length: lengths[i] as number }))
+  let written = 0
+  for (const window of planWindows(frames)) {
+    const bytes = read(id, window.start, window.end - window.start)
+    if (bytes.length < window.end - window.start) throw endsInside(window, bytes.length)
+    let total = 0
+    for (const frame of window.frames) total += frame.length
+    const out = total === bytes.length ? bytes : new Uint8Array(total)
+    if (out !== bytes) {
+      let at = 0
+      for (const frame of window.frames) {
+        const from = frame.offset - window.start
+        out.set(bytes.subarray(from, from + frame.length), at)
+        at += frame.length
+      }
+    }
+    write(targetId, written, out)
+    written += total
+  }
+  return written
+}
+
 function close(id: number): undefined {
   const file = files.get(id)
   if (file) {
@@ -254,6 +288,8 @@ async function perform(
       return write(request.file, request.offset, request.data)
     case "writeParts":
       return writeParts(request.file, request.offset, request.data, request.lengths, context)
+    case "copyFrames":
+      return copyFrames(request.file, request.target, request.offsets, request.lengths)
     case "truncate":
       openFile(request.file).handle.truncate(request.length)
       return undefined
