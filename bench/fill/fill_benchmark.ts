@@ -41,7 +41,7 @@ export interface FillResult {
 }
 
 const BOOK_IDS = [68, 69] as const
-export const DEFAULT_FILL_REPETITIONS = 5
+export const DEFAULT_FILL_REPETITIONS = 7
 
 function boxesOf() {
   return [

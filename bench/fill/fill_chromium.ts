@@ -11,6 +11,7 @@ import { startContentServer } from "../../tests/support/content_server"
 import type { FillBenchPage } from "../pages/fill_page"
 import { withBenchBrowser } from "../support/chromium_bench"
 import { type Figure, formatFigure, formatSize, type SizeFigure } from "../support/figures"
+import { rendererMemory } from "../support/renderer_memory"
 
 const HEAP_LIMIT_FACTOR = 2
 
@@ -37,11 +38,13 @@ export async function fillFiguresInChromium(): Promise<{ figures: Figure[]; size
         return (await cdp.send("Runtime.getHeapUsage")).usedSize
       }
       const before = await heapAfterGc()
+      const processBefore = await rendererMemory(browser.profileDir)
       const result = await page.evaluate(
         (baseUrl) => (window as unknown as FillPageWindow).fillBench.fillAndKeep(baseUrl),
         server.baseUrl,
       )
       const after = await heapAfterGc()
+      const processAfter = await rendererMemory(browser.profileDir)
       await cdp.detach()
       const heap: SizeFigure = {
         name: "JavaScript heap after the fill and a garbage collection",
@@ -52,7 +55,19 @@ export async function fillFiguresInChromium(): Promise<{ figures: Figure[]; size
           `limit: ${HEAP_LIMIT_FACTOR}x the five store files (${(result.storeBytes / 1e6).toFixed(1)} MB); ` +
           `the page's heap before the fill was ${(before / 1e6).toFixed(1)} MB`,
       }
-      return { figures: [figure], sizes: [heap] }
+      const sizes = [heap]
+      if (processBefore !== null && processAfter !== null) {
+        sizes.push({
+          name: "growth of the page processes' memory (proportional set size) through the fill",
+          where: "Chromium, OPFS",
+          bytes: processAfter - processBefore,
+          limitBytes: HEAP_LIMIT_FACTOR * result.storeBytes,
+          detail:
+            "everything the renderers hold, the heap and what lies outside it; the same limit, " +
+            "for comparison",
+        })
+      }
+      return { figures: [figure], sizes }
     })
   } finally {
     await server.stop()

@@ -14,6 +14,8 @@ const PAGE_READY_TIMEOUT_MS = 60_000
 
 export interface BenchBrowser {
   context: BrowserContext
+  /** The browser's profile directory (its command line names it). */
+  profileDir: string
   /** Opens `page` (e.g. "store.html") and waits until the page has set `globalName`. */
   open(page: string, globalName: string): Promise<Page>
 }
@@ -30,6 +32,7 @@ export async function withBenchBrowser<T>(
     const opened = context
     return await action({
       context: opened,
+      profileDir: profile.path,
       async open(path, globalName) {
         const page = await opened.newPage()
         page.on("pageerror", (error) => console.error(`page error in ${path}: ${error.message}`))
