@@ -45,6 +45,8 @@ describe("route names", () => {
 
 describe("MyRouter", () => {
   it("opens the settings page by its full name", async () => {
+    // Loaded ahead, so that a busy test run's transform time does not count against the wait.
+    await import("./views/settings/settings_view")
     const stack = renderRouter()
     act(() => stack.push(getName(MyRouterName.settings)))
     expect(stack.top.settings?.name).toBe("MyRouterName.settings")
