@@ -2,17 +2,10 @@ import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
 import { memo } from "react"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
-import { HtmlView } from "../../widgets/common/html_view"
+import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
 
 // Material's grey 500 at 40 % behind the title.
 const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
-export const READING_LINE_HEIGHT = "1.6"
-const FONT_SIZE_DIGITS = 1
-
-/** The declarations every paragraph of an article gets: the reading size and line height. */
-export function articleParagraphStyle(fontSize: number) {
-  return { fontSize: `${fontSize.toFixed(FONT_SIZE_DIGITS)}px`, lineHeight: READING_LINE_HEIGHT }
-}
 
 export interface ArticlePageProps {
   readonly record: ArticleDetailsModel
@@ -40,11 +33,7 @@ export const ArticlePage = memo(function ArticlePage({ record, fontSize }: Artic
         </Typography>
       </Box>
       <Box sx={{ px: 2, pb: 12 }}>
-        <HtmlView
-          html={record.description}
-          lang="bn"
-          styles={{ p: articleParagraphStyle(fontSize) }}
-        />
+        <HtmlView html={record.description} lang="bn" styles={{ p: paragraphStyle(fontSize) }} />
       </Box>
     </Box>
   )

@@ -78,6 +78,13 @@ describe("element styles", () => {
     )
   })
 
+  it.each([
+    [21, "21.0px"],
+    [17.5, "17.5px"],
+  ])("writes the paragraph size %d with one decimal, as %s", (size, written) => {
+    expect(paragraphStyle(size).fontSize).toBe(written)
+  })
+
   it("refuses a style key that is not a plain element name", () => {
     expect(() => render(<HtmlView html="<p></p>" styles={{ "p, body": {} }} />)).toThrow(
       "Not an element name",

@@ -12,14 +12,19 @@ const ELEMENT_NAME = /^[a-z][a-z0-9]*$/
 
 // Reading text is set at 1.6 times its size: Bengali conjuncts and vowel signs need the room.
 export const READING_LINE_HEIGHT = 1.6
+// The size is written with one decimal ("21.0px"), the same for whole and fractional sizes.
+const FONT_SIZE_DIGITS = 1
 
-/** The rule for paragraphs of reading text: `fontSize` logical pixels, spaced for Bengali. */
+/**
+ * The rule for paragraphs of reading text, in the reader and on the about pages: `fontSize`
+ * logical pixels, spaced for Bengali.
+ */
 export function paragraphStyle(
   fontSize: number,
   textAlign?: CSSProperties["textAlign"],
 ): CSSProperties {
   return {
-    fontSize: `${fontSize}px`,
+    fontSize: `${fontSize.toFixed(FONT_SIZE_DIGITS)}px`,
     lineHeight: READING_LINE_HEIGHT,
     ...(textAlign !== undefined && { textAlign }),
   }
