@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import Dialog from "@mui/material/Dialog"
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react"
-import { StrictMode, useState } from "react"
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react"
+import { useState } from "react"
 import { afterEach, describe, expect, it } from "vitest"
-import { AppShell } from "./app_shell"
+import { renderTestShell } from "../testing/test_shell"
 import { useCloseOnBack } from "./back_closable"
 import type { BuildContext } from "./build_context"
-import { mediaDataOf } from "./media"
-import { MediaState } from "./media_state"
 import {
   type AppPageStack,
-  createPageStack,
+  type RouteGenerator,
   type RouteTable,
   useRouteSettings,
 } from "./page_navigator_view"
@@ -55,25 +53,11 @@ const routes: RouteTable = new Map([
 ])
 
 function renderShell(): AppPageStack {
-  const stack = createPageStack(routes, (settings) => ({
+  const onUnknownRoute: RouteGenerator = (settings) => ({
     settings: null,
     builder: () => <p>missing {settings.name}</p>,
-  }))
-  render(
-    <StrictMode>
-      <AppShell
-        routes={routes}
-        onGenerateRoute={() => {
-          throw new Error("unused: the stack is given")
-        }}
-        initialRoute="/"
-        stack={stack}
-        historyWindow={null}
-        media={new MediaState(mediaDataOf(390, 844))}
-      />
-    </StrictMode>,
-  )
-  return stack
+  })
+  return renderTestShell({ routes, onUnknownRoute, strict: true }).stack
 }
 
 const pageOf = (element: HTMLElement) => element.closest("[data-page-key]") as HTMLElement

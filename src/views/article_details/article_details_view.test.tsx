@@ -1,37 +1,21 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from "@mui/material/styles"
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react"
-import type { ReactNode } from "react"
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "../../blocs/settings_bloc"
-import { NodeFileSystem } from "../../box/node_file_system"
-import { tempDirPerTest } from "../../box/testing/temp_dir"
-import { locator } from "../../locator"
 import { ArticleDetailsModel } from "../../models/article_details_model"
 import { ArticleModel } from "../../models/article_model"
-import { buildAppTheme } from "../../my_app_theme"
 import { getName, MyRouterName } from "../../my_router_name"
 import { clipboardChoice } from "../../platform/clipboard/clipboard"
 import { FakeClipboard } from "../../platform/clipboard/fake_clipboard"
-import { FakePreferences } from "../../platform/preferences/fake_preferences"
-import { preferencesChoice } from "../../platform/preferences/preferences"
 import { FakeShareSheet } from "../../platform/share/fake_share_sheet"
 import { shareSheetChoice } from "../../platform/share/share"
 import { FakeSpeechEngine } from "../../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../../platform/speech/speech_engine"
 import type { Api } from "../../services/api/api"
-import { LocalStorageApi } from "../../services/local_storage/storage"
-import {
-  closeLocalStorage,
-  StoreBoxes,
-  setupLocalStorage,
-} from "../../services/local_storage/store_boxes"
-import { AppShell } from "../../ui/app_shell"
-import { mediaDataOf } from "../../ui/media"
-import { MediaState } from "../../ui/media_state"
-import { type AppPageStack, createPageStack, type RouteTable } from "../../ui/page_navigator_view"
-import { StateProvider } from "../../ui/state_provider"
-import { useBuildContext } from "../../ui/use_build_context"
+import { StoreBoxes } from "../../services/local_storage/store_boxes"
+import { withTestAppServices } from "../../testing/app_services"
+import { renderTestShell } from "../../testing/test_shell"
+import type { AppPageStack, RouteTable } from "../../ui/page_navigator_view"
 import { ArticleDetailsArg } from "../../utils/article_details/article_details_arg"
 import { ArticleDetailsView } from "./article_details_view"
 
@@ -75,16 +59,10 @@ class GatedServer implements Api {
   }
 }
 
-const newDir = tempDirPerTest()
 let server: GatedServer
 let engine: FakeSpeechEngine
 let settings: SettingsBloc
 let stack: AppPageStack
-
-function Themed({ children }: { children: ReactNode }) {
-  const state = useBuildContext().watch(SettingsBloc)
-  return <ThemeProvider theme={buildAppTheme(state)}>{children}</ThemeProvider>
-}
 
 /** The app's shell at phone size with the reader pushed over a bare home page. */
 function openReader(articles: ArticleModel[], opened: ArticleModel): void {
@@ -92,25 +70,14 @@ function openReader(articles: ArticleModel[], opened: ArticleModel): void {
     [getName(MyRouterName.home), () => <p>home</p>],
     [getName(MyRouterName.articleDetails), () => <ArticleDetailsView />],
   ])
-  stack = createPageStack(routes, () => {
-    throw new Error("no other page")
-  })
-  render(
-    <StateProvider type={SettingsBloc} value={settings}>
-      <Themed>
-        <AppShell
-          routes={routes}
-          onGenerateRoute={() => {
-            throw new Error("unused: the stack is given")
-          }}
-          initialRoute="/"
-          stack={stack}
-          historyWindow={null}
-          media={new MediaState(mediaDataOf(390, 844))}
-        />
-      </Themed>
-    </StateProvider>,
-  )
+  ;({ stack } = renderTestShell({
+    routes,
+    settings,
+    themed: true,
+    onUnknownRoute: () => {
+      throw new Error("no other page")
+    },
+  }))
   act(() =>
     stack.push(getName(MyRouterName.articleDetails), new ArticleDetailsArg(articles, opened)),
   )
@@ -136,24 +103,21 @@ async function loaded(): Promise<void> {
 const styleText = () =>
   [...document.querySelectorAll("style")].map((style) => style.textContent).join("\n")
 
-beforeEach(async () => {
-  await setupLocalStorage({ fileSystem: new NodeFileSystem(await newDir()) })
-  preferencesChoice.use(new FakePreferences())
+withTestAppServices(() => {
+  server = new GatedServer()
+  return server
+})
+
+beforeEach(() => {
   engine = new FakeSpeechEngine()
   speechEngineChoice.use(engine.factory())
   shareSheetChoice.use(new FakeShareSheet())
   clipboardChoice.use(new FakeClipboard())
-  server = new GatedServer()
-  locator.reset()
-  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
   settings = new SettingsBloc()
 })
 
-afterEach(async () => {
-  cleanup()
-  await closeLocalStorage()
-  locator.reset()
-})
+// Hooks after each test run last registered first: the pages go before their stores close.
+afterEach(cleanup)
 
 describe("the reader", () => {
   const book = Array.from({ length: 30 }, (_, i) => article(100 + i))

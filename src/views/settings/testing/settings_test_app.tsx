@@ -1,21 +1,12 @@
-import { ThemeProvider } from "@mui/material/styles"
-import { act, render, screen, waitFor } from "@testing-library/react"
-import type { ReactNode } from "react"
+import { act, screen, waitFor } from "@testing-library/react"
 import { SettingsBloc } from "../../../blocs/settings_bloc"
-import { buildAppTheme } from "../../../my_app_theme"
 import { getName, MyRouterName } from "../../../my_router_name"
 import { FakePreferences } from "../../../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../../../platform/preferences/preferences"
-import { AppShell } from "../../../ui/app_shell"
-import { mediaDataOf } from "../../../ui/media"
-import { MediaState } from "../../../ui/media_state"
-import {
-  type AppPageStack,
-  createPageStack,
-  type RouteTable,
-} from "../../../ui/page_navigator_view"
+import { PHONE_HEIGHT, PHONE_WIDTH, renderTestShell } from "../../../testing/test_shell"
+import type { MediaState } from "../../../ui/media_state"
+import type { AppPageStack, RouteTable } from "../../../ui/page_navigator_view"
 import { Scaffold } from "../../../ui/scaffold"
-import { StateProvider } from "../../../ui/state_provider"
 import { useBuildContext } from "../../../ui/use_build_context"
 import { Constants } from "../../../utils/constants"
 import { AppBarWidget } from "../../../widgets/common/app_bar_widget"
@@ -43,17 +34,11 @@ function HomeStub() {
   )
 }
 
-/** The app's theme from the settings, rebuilt on every change, as the app's root does. */
-function Themed({ children }: { children: ReactNode }) {
-  const settings = useBuildContext().watch(SettingsBloc)
-  return <ThemeProvider theme={buildAppTheme(settings)}>{children}</ThemeProvider>
-}
-
 /**
  * The settings page above a home page that carries only a top bar, under the app's theme, at
  * phone size (upright unless `width` and `height` say otherwise), over fake preferences.
  */
-export function renderSettings(width = 390, height = 844): SettingsTestApp {
+export function renderSettings(width = PHONE_WIDTH, height = PHONE_HEIGHT): SettingsTestApp {
   const prefs = new FakePreferences()
   preferencesChoice.use(prefs)
   const settings = new SettingsBloc()
@@ -61,27 +46,7 @@ export function renderSettings(width = 390, height = 844): SettingsTestApp {
     [getName(MyRouterName.home), () => <HomeStub />],
     [getName(MyRouterName.settings), () => <SettingsView />],
   ])
-  const stack = createPageStack(routes, (route) => ({
-    settings: null,
-    builder: () => <p>{`no page ${route.name}`}</p>,
-  }))
-  const media = new MediaState(mediaDataOf(width, height))
-  render(
-    <StateProvider type={SettingsBloc} value={settings}>
-      <Themed>
-        <AppShell
-          routes={routes}
-          onGenerateRoute={() => {
-            throw new Error("unused: the stack is given")
-          }}
-          initialRoute="/"
-          stack={stack}
-          historyWindow={null}
-          media={media}
-        />
-      </Themed>
-    </StateProvider>,
-  )
+  const { stack, media } = renderTestShell({ routes, settings, themed: true, width, height })
   act(() => stack.push(getName(MyRouterName.settings)))
   return {
     stack,

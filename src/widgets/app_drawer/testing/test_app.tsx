@@ -1,5 +1,5 @@
-import { act, render } from "@testing-library/react"
-import { type ReactNode, useState } from "react"
+import { act } from "@testing-library/react"
+import { useState } from "react"
 import { SettingsBloc } from "../../../blocs/settings_bloc"
 import { getName, MyRouterName } from "../../../my_router"
 import { FakePreferences } from "../../../platform/preferences/fake_preferences"
@@ -10,17 +10,9 @@ import { FakeStoreReview } from "../../../platform/store_review/fake_store_revie
 import { storeReviewChoice } from "../../../platform/store_review/store_review"
 import { FakeUrlLauncher } from "../../../platform/url_launcher/fake_url_launcher"
 import { urlLauncherChoice } from "../../../platform/url_launcher/url_launcher"
-import { AppShell } from "../../../ui/app_shell"
-import { mediaDataOf } from "../../../ui/media"
-import { MediaState } from "../../../ui/media_state"
-import {
-  type AppPageStack,
-  createPageStack,
-  type PageBuilder,
-  type RouteTable,
-} from "../../../ui/page_navigator_view"
+import { renderTestShell } from "../../../testing/test_shell"
+import type { AppPageStack, PageBuilder, RouteTable } from "../../../ui/page_navigator_view"
 import { Scaffold } from "../../../ui/scaffold"
-import { StateProvider } from "../../../ui/state_provider"
 import { useBuildContext } from "../../../ui/use_build_context"
 import { Constants } from "../../../utils/constants"
 import { AppBarWidget, DefaultTabController, type TabItem } from "../../common/app_bar_widget"
@@ -94,25 +86,7 @@ export function renderTestApp(options: TestAppOptions = {}): TestApp {
     [getName(MyRouterName.home), () => <TestHomePage tabs={options.tabs} />],
     ...(options.pages ?? STUB_PAGES),
   ])
-  const stack = createPageStack(routes, (route) => ({
-    settings: null,
-    builder: () => <p>{`no page ${route.name}`}</p>,
-  }))
-  const shell: ReactNode = (
-    <StateProvider type={SettingsBloc} value={settings}>
-      <AppShell
-        routes={routes}
-        onGenerateRoute={() => {
-          throw new Error("unused: the stack is given")
-        }}
-        initialRoute="/"
-        stack={stack}
-        historyWindow={null}
-        media={new MediaState(mediaDataOf(390, 844))}
-      />
-    </StateProvider>
-  )
-  render(shell)
+  const { stack } = renderTestShell({ routes, settings })
   return {
     stack,
     settings,
