@@ -20,6 +20,7 @@ import {
   formatSize,
   meetsGoal,
   type SizeFigure,
+  sizeMeetsLimit,
 } from "./support/figures"
 
 const BENCH_DIR = join(REPO_ROOT, "bench")
@@ -58,7 +59,8 @@ for (const result of figures) {
   console.log(`${result.ratio.toFixed(2)}x ${verdict.padEnd(6)} ${result.where} | ${result.name}`)
 }
 for (const result of sizes) {
-  const verdict = result.bytes <= result.limitBytes ? "met" : "MISSED"
+  if (result.limitBytes === null) continue
+  const verdict = sizeMeetsLimit(result) ? "met" : "MISSED"
   const share = (result.bytes / result.limitBytes).toFixed(2)
   console.log(`${share} of limit ${verdict.padEnd(6)} ${result.where} | ${result.name}`)
 }

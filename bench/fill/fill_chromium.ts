@@ -11,6 +11,7 @@ import { startContentServer } from "../../tests/support/content_server"
 import type { FillBenchPage } from "../pages/fill_page"
 import { withBenchBrowser } from "../support/chromium_bench"
 import { type Figure, formatFigure, formatSize, type SizeFigure } from "../support/figures"
+import { externalStringBytes } from "../support/heap_snapshot"
 import { rendererMemory } from "../support/renderer_memory"
 
 const HEAP_LIMIT_FACTOR = 2
@@ -45,6 +46,7 @@ export async function fillFiguresInChromium(): Promise<{ figures: Figure[]; size
       )
       const after = await heapAfterGc()
       const processAfter = await rendererMemory(browser.profileDir)
+      const external = await externalStringBytes(cdp)
       await cdp.detach()
       const heap: SizeFigure = {
         name: "JavaScript heap after the fill and a garbage collection",
@@ -55,16 +57,27 @@ export async function fillFiguresInChromium(): Promise<{ figures: Figure[]; size
           `limit: ${HEAP_LIMIT_FACTOR}x the five store files (${(result.storeBytes / 1e6).toFixed(1)} MB); ` +
           `the page's heap before the fill was ${(before / 1e6).toFixed(1)} MB`,
       }
-      const sizes = [heap]
+      const sizes: SizeFigure[] = [
+        heap,
+        {
+          name: "the heap and the text of strings kept outside it, after the fill",
+          where: "Chromium, OPFS",
+          bytes: after + external,
+          limitBytes: HEAP_LIMIT_FACTOR * result.storeBytes,
+          detail:
+            `the browser holds long strings' characters outside the heap (${(external / 1e6).toFixed(1)} MB ` +
+            "here, from a heap snapshot): the article texts are mostly there",
+        },
+      ]
       if (processBefore !== null && processAfter !== null) {
         sizes.push({
           name: "growth of the page processes' memory (proportional set size) through the fill",
           where: "Chromium, OPFS",
           bytes: processAfter - processBefore,
-          limitBytes: HEAP_LIMIT_FACTOR * result.storeBytes,
+          limitBytes: null,
           detail:
-            "everything the renderers hold, the heap and what lies outside it; the same limit, " +
-            "for comparison",
+            "everything the renderers took, including memory freed but not yet given back to " +
+            "the system (answers, buffers of the writes), for comparison",
         })
       }
       return { figures: [figure], sizes }

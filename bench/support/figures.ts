@@ -26,7 +26,8 @@ export interface SizeFigure {
   name: string
   where: string
   bytes: number
-  limitBytes: number
+  /** Null for a size shown for comparison only. */
+  limitBytes: number | null
   detail: string
 }
 
@@ -82,14 +83,18 @@ export function formatFigure(result: Figure): string {
   ].join("\n")
 }
 
+export function sizeMeetsLimit(result: SizeFigure): boolean {
+  return result.limitBytes === null || result.bytes <= result.limitBytes
+}
+
 export function formatSize(result: SizeFigure): string {
-  const ratio = result.bytes / result.limitBytes
-  const verdict = result.bytes <= result.limitBytes ? "[met]" : "[MISSED]"
-  return [
-    `${result.where} | ${result.name}: ${(result.bytes / MIB).toFixed(1)} MiB, ` +
-      `${ratio.toFixed(RATIO_DIGITS)} of the limit ${(result.limitBytes / MIB).toFixed(1)} MiB  ${verdict}`,
-    `    ${result.detail}`,
-  ].join("\n")
+  const size = `${result.where} | ${result.name}: ${(result.bytes / MIB).toFixed(1)} MiB`
+  const limit =
+    result.limitBytes === null
+      ? " (no limit)"
+      : `, ${(result.bytes / result.limitBytes).toFixed(RATIO_DIGITS)} of the limit ` +
+        `${(result.limitBytes / MIB).toFixed(1)} MiB  ${sizeMeetsLimit(result) ? "[met]" : "[MISSED]"}`
+  return [size + limit, `    ${result.detail}`].join("\n")
 }
 
 /** Milliseconds since an arbitrary start, in Node and in the browser alike. */
