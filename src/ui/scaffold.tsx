@@ -1,5 +1,8 @@
 import Box from "@mui/material/Box"
-import type { ReactNode } from "react"
+import { useTheme } from "@mui/material/styles"
+import { type ReactNode, useContext, useSyncExternalStore } from "react"
+import type { SnackBarQueue } from "./snack_bar_queue"
+import { SnackBarContext } from "./toolkit_contexts"
 
 export interface ScaffoldProps {
   /** The top bar, drawn above the body. */
@@ -15,11 +18,25 @@ export interface ScaffoldProps {
 // Material's resting place for a floating action button, off the screen's edges.
 const FAB_MARGIN_PX = 16
 
+const noSubscription = () => () => {}
+
+/** How far the screen's snack bar reaches up from the bottom; 0 without a snack-bar area. */
+function useSnackBarInset(queue: SnackBarQueue | null): number {
+  return useSyncExternalStore(queue?.subscribe ?? noSubscription, () => queue?.bottomInset ?? 0)
+}
+
 /**
  * The frame of a screen: top bar, then a body that fills the page and scrolls by itself (the
  * page stack keeps each page's scroll position in its own body, not in the document's).
  */
 export function Scaffold({ appBar, drawer, floatingActionButton, children }: ScaffoldProps) {
+  const lift = useSnackBarInset(useContext(SnackBarContext))
+  const { transitions } = useTheme()
+  // The button rises as fast as the message comes in and drops as fast as it leaves.
+  const liftTransition = transitions.create("transform", {
+    duration: lift > 0 ? transitions.duration.enteringScreen : transitions.duration.leavingScreen,
+    easing: lift > 0 ? transitions.easing.easeOut : transitions.easing.sharp,
+  })
   return (
     <Box
       sx={{
@@ -46,7 +63,19 @@ export function Scaffold({ appBar, drawer, floatingActionButton, children }: Sca
         {children}
       </Box>
       {floatingActionButton === undefined ? null : (
-        <Box sx={{ position: "absolute", right: FAB_MARGIN_PX, bottom: FAB_MARGIN_PX }}>
+        // While a snack bar shows, the button (and a menu's fanned children with it) moves up
+        // above it rather than being covered by it.
+        <Box
+          data-floating-action-button=""
+          sx={{
+            position: "absolute",
+            right: FAB_MARGIN_PX,
+            bottom: FAB_MARGIN_PX,
+            transition: liftTransition,
+            "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+          }}
+          style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
+        >
           {floatingActionButton}
         </Box>
       )}

@@ -16,6 +16,22 @@ export interface SnackBarMessage {
 export class SnackBarQueue extends ChangeNotifier {
   private waiting: SnackBarMessage[] = []
   private nextId = 1
+  private inset = 0
+
+  /**
+   * How far the message on screen reaches up from the bottom of the screen (its height and its
+   * margin), in CSS pixels; 0 while none shows. The screen's floating button keeps clear of it.
+   */
+  get bottomInset(): number {
+    return this.inset
+  }
+
+  /** Set by the area that draws the messages, each time it measures the one it shows. */
+  setBottomInset(px: number): void {
+    if (px === this.inset) return
+    this.inset = px
+    this.notifyListeners()
+  }
 
   get current(): SnackBarMessage | null {
     return this.waiting[0] ?? null
