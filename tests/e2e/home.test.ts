@@ -5,62 +5,19 @@
  * installed app would be.
  */
 import type { BrowserContext, Locator, Page } from "playwright-core"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { beforeAll, describe, expect, it } from "vitest"
 import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
 import { STR_LOAD_FAILED, STR_RETRY, TAB_TITLES } from "../../src/view_models/home_view_model"
-import { type RunningContentServer, startContentServer } from "../support/content_server"
-import { launchPersistent } from "./support/chromium"
-import { makeTempDir, type TempDir } from "./support/temp_dir"
-import { buildVite, startVite, type ViteServer } from "./support/vite_server"
+import { PHONE, phoneAppFixture } from "./support/phone_app"
 
-const PHONE = { width: 390, height: 844 }
 const BENGALI = 1
-const WAIT_MS = 15_000
 const BOOK_68 = generateSampleBook().books[0]
 if (BOOK_68 === undefined) throw new Error("The sample has no first book")
 /** The chapters the home screen shows: those with articles (the bulk fill derives them). */
 const CHAPTERS = BOOK_68.chapters.filter((chapter) => chapter.articles.length > 0)
 const ARTICLES = CHAPTERS.flatMap((chapter) => chapter.articles)
 
-let content: RunningContentServer | undefined
-let app: ViteServer | undefined
-let dist: TempDir | undefined
-const profiles: TempDir[] = []
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  content = await startContentServer()
-  dist = await makeTempDir("vesperine-home-dist-")
-  await buildVite({ outDir: dist.path, env: { VITE_CONTENT_BASE_URL: content.baseUrl } })
-  app = await startVite({ command: "preview", args: ["--outDir", dist.path] })
-}, 120_000)
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {})
-  await app?.stop()
-  await content?.stop()
-  for (const profile of profiles) await profile.remove()
-  await dist?.remove()
-})
-
-async function newProfile(): Promise<string> {
-  const profile = await makeTempDir("vesperine-home-profile-")
-  profiles.push(profile)
-  return profile.path
-}
-
-/** Starts the app in a new browser on `profile`; the page reports its errors as failures. */
-async function startApp(profile: string): Promise<{ context: BrowserContext; page: Page }> {
-  if (app === undefined) throw new Error("The app server did not start")
-  const context = await launchPersistent(profile)
-  contexts.push(context)
-  const page = context.pages()[0] ?? (await context.newPage())
-  await page.setViewportSize(PHONE)
-  page.setDefaultTimeout(WAIT_MS)
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`))
-  await page.goto(app.url)
-  return { context, page }
-}
+const phone = phoneAppFixture("home")
 
 const tabTitles = TAB_TITLES[BENGALI] ?? []
 /** The page on top of the stack: the only one that is not inert. */
@@ -137,19 +94,19 @@ function pushRoute(page: Page, name: string): Promise<void> {
 
 describe("a start that fails with an error", () => {
   it("says so with a retry, and the retry loads the book", async () => {
-    await content?.setFault("malformed-records")
-    const { context, page } = await startApp(await newProfile())
+    await phone.content.setFault("malformed-records")
+    const { context, page } = await phone.start()
     try {
       await page.getByRole("alert").getByText(STR_LOAD_FAILED[BENGALI]).waitFor()
       expect(await page.getByRole("tab").count()).toBe(0)
       expect(await searchButton(page).count()).toBe(0)
-      await content?.setFault(null)
+      await phone.content.setFault(null)
       await page.getByRole("button", { name: STR_RETRY[BENGALI] }).click()
       await waitForTabs(page)
       expect(await page.getByRole("alert").count()).toBe(0)
       expect(await chapterCard(page, CHAPTERS[0]?.name ?? "?").count()).toBe(1)
     } finally {
-      await content?.setFault(null)
+      await phone.content.setFault(null)
       await context.close()
     }
   })
@@ -161,17 +118,17 @@ describe("the home screen", () => {
   let context: BrowserContext
 
   beforeAll(async () => {
-    profile = await newProfile()
+    profile = await phone.newProfile()
   })
 
   it("fills the stores on a first start and shows the Bengali tabs, none while loading", async () => {
-    await content?.setDelay(600)
-    ;({ page, context } = await startApp(profile))
+    await phone.content.setDelay(600)
+    ;({ page, context } = await phone.start({ profile }))
     await page.locator("img[src$='loader.gif']").waitFor()
     expect(await page.getByRole("tab").count()).toBe(0)
     expect(await searchButton(page).count()).toBe(0)
     await waitForTabs(page)
-    await content?.setDelay(0)
+    await phone.content.setDelay(0)
 
     const tabs = await page.getByRole("tab").allTextContents()
     expect(tabs).toEqual(tabTitles)
@@ -294,8 +251,8 @@ describe("the home screen", () => {
 
   it("shows the same content from the stores on a second start without the server", async () => {
     await context.close()
-    await content?.stop()
-    ;({ page, context } = await startApp(profile))
+    await phone.content.stop()
+    ;({ page, context } = await phone.start({ profile }))
     await waitForTabs(page)
     const names = await shownTab(page).locator("[data-chapter-name]").allTextContents()
     expect(names).toEqual(CHAPTERS.map((chapter) => chapter.name))

@@ -16,14 +16,9 @@ import {
   STR_LINK_COPIED,
 } from "../../src/view_models/article_details_view_model"
 import { TAB_TITLES } from "../../src/view_models/home_view_model"
-import { type RunningContentServer, startContentServer } from "../support/content_server"
-import { launchPersistent } from "./support/chromium"
-import { makeTempDir, type TempDir } from "./support/temp_dir"
-import { buildVite, startVite, type ViteServer } from "./support/vite_server"
+import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
-const PHONE = { width: 390, height: 844 }
 const BENGALI = 1
-const WAIT_MS = 15_000
 const BOOK_68 = generateSampleBook().books[0]
 if (BOOK_68 === undefined) throw new Error("The sample has no first book")
 const CHAPTERS = BOOK_68.chapters.filter((chapter) => chapter.articles.length > 0)
@@ -36,55 +31,29 @@ const FONT_SIZE_KEY = "vsprine.fontSize"
 /** The red of an active bookmark or read-aloud button. */
 const ACTIVE_RED = "rgb(244, 67, 54)"
 
-let content: RunningContentServer | undefined
-let app: ViteServer | undefined
-let dist: TempDir | undefined
-const profiles: TempDir[] = []
-const contexts: BrowserContext[] = []
+const phone = phoneAppFixture("reader", ["clipboard-read", "clipboard-write"])
 
-beforeAll(async () => {
-  content = await startContentServer()
-  dist = await makeTempDir("vesperine-reader-dist-")
-  await buildVite({ outDir: dist.path, env: { VITE_CONTENT_BASE_URL: content.baseUrl } })
-  app = await startVite({ command: "preview", args: ["--outDir", dist.path] })
-}, 120_000)
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {})
-  await app?.stop()
-  await content?.stop()
-  for (const profile of profiles) await profile.remove()
-  await dist?.remove()
-})
-
-interface Started {
-  context: BrowserContext
-  page: Page
+interface Started extends StartedPhoneApp {
+  /** Touch input of the page, for swipes. */
   touch: CDPSession
-  /** Errors the page threw; every test expects none. */
-  errors: string[]
 }
 
-/** Starts the app on a fresh profile; `prepare` may change the context before the first page. */
+/**
+ * Starts the app on a fresh profile with a touch screen and waits for the home tabs; `prepare`
+ * may change the context before the first page. Every test expects the page to throw no errors.
+ */
 async function startApp(prepare?: (context: BrowserContext) => Promise<void>): Promise<Started> {
-  if (app === undefined || content === undefined) throw new Error("The servers did not start")
-  const profile = await makeTempDir("vesperine-reader-profile-")
-  profiles.push(profile)
-  const context = await launchPersistent(profile.path, {
-    permissions: ["clipboard-read", "clipboard-write"],
+  let touch: CDPSession | undefined
+  const started = await phone.start({
+    prepare,
+    beforeLoad: async (page, context) => {
+      touch = await context.newCDPSession(page)
+      await touch.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 })
+    },
   })
-  contexts.push(context)
-  await prepare?.(context)
-  const page = context.pages()[0] ?? (await context.newPage())
-  await page.setViewportSize(PHONE)
-  page.setDefaultTimeout(WAIT_MS)
-  const errors: string[] = []
-  page.on("pageerror", (error) => errors.push(error.message))
-  const touch = await context.newCDPSession(page)
-  await touch.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 })
-  await page.goto(app.url)
-  await waitForHome(page)
-  return { context, page, touch, errors }
+  if (touch === undefined) throw new Error("The page has no touch input")
+  await waitForHome(started.page)
+  return { ...started, touch }
 }
 
 const topPage = (page: Page) => page.locator("[data-page-key]:not([inert])")
@@ -389,7 +358,7 @@ describe("article HTML that tries to run code", () => {
   it("renders it inert", async () => {
     const started = await startApp(async (context) => {
       // The book as the server sends it, with the first article's text replaced.
-      await context.route(`${content?.baseUrl}/books/articlesbybook/68`, async (route) => {
+      await context.route(`${phone.content.baseUrl}/books/articlesbybook/68`, async (route) => {
         const response = await route.fetch()
         const body = (await response.json()) as { result: { description: string }[] }
         const first = body.result[0]

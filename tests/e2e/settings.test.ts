@@ -5,17 +5,12 @@
  * seen again after a reload. The app is a production build with that server's address; every
  * test starts on a fresh persistent profile.
  */
-import type { BrowserContext, Locator, Page } from "playwright-core"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import type { Locator, Page } from "playwright-core"
+import { describe, expect, it } from "vitest"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
 import { TAB_TITLES } from "../../src/view_models/home_view_model"
-import { type RunningContentServer, startContentServer } from "../support/content_server"
-import { launchPersistent } from "./support/chromium"
-import { makeTempDir, type TempDir } from "./support/temp_dir"
-import { buildVite, startVite, type ViteServer } from "./support/vite_server"
+import { PHONE, phoneAppFixture } from "./support/phone_app"
 
-const PHONE = { width: 390, height: 844 }
-const WAIT_MS = 15_000
 const ENGLISH = 0
 const BENGALI = 1
 const PREFERENCE_PREFIX = "vsprine."
@@ -26,39 +21,11 @@ const CHAPTER_NAMES = SAMPLE.books.map((book) =>
   book.chapters.filter((chapter) => chapter.articles.length > 0).map((chapter) => chapter.name),
 )
 
-let content: RunningContentServer | undefined
-let app: ViteServer | undefined
-let dist: TempDir | undefined
-const profiles: TempDir[] = []
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  content = await startContentServer()
-  dist = await makeTempDir("vesperine-settings-dist-")
-  await buildVite({ outDir: dist.path, env: { VITE_CONTENT_BASE_URL: content.baseUrl } })
-  app = await startVite({ command: "preview", args: ["--outDir", dist.path] })
-}, 120_000)
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {})
-  await app?.stop()
-  await content?.stop()
-  for (const profile of profiles) await profile.remove()
-  await dist?.remove()
-})
+const phone = phoneAppFixture("settings")
 
 /** Starts the app on a new profile and waits for the home tabs. */
 async function startApp(): Promise<Page> {
-  if (app === undefined) throw new Error("The app server did not start")
-  const profile = await makeTempDir("vesperine-settings-profile-")
-  profiles.push(profile)
-  const context = await launchPersistent(profile.path)
-  contexts.push(context)
-  const page = context.pages()[0] ?? (await context.newPage())
-  await page.setViewportSize(PHONE)
-  page.setDefaultTimeout(WAIT_MS)
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`))
-  await page.goto(app.url)
+  const { page } = await phone.start()
   await waitForHome(page, BENGALI)
   return page
 }
