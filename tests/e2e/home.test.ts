@@ -6,43 +6,29 @@
  */
 import type { BrowserContext, Locator, Page } from "playwright-core"
 import { beforeAll, describe, expect, it } from "vitest"
-import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
-import { STR_LOAD_FAILED, STR_RETRY, TAB_TITLES } from "../../src/view_models/home_view_model"
+import type { SampleArticle } from "../../dev/sample_book.mjs"
+import { STR_LOAD_FAILED, STR_RETRY } from "../../src/view_models/home_view_model"
+import {
+  ARTICLES,
+  BENGALI,
+  BENGALI_TAB_TITLES,
+  CHAPTERS,
+  rowTitles,
+  shownTab,
+  showTab,
+  topPage,
+  waitForHome,
+} from "./support/home_screen"
 import { PHONE, phoneAppFixture } from "./support/phone_app"
-
-const BENGALI = 1
-const BOOK_68 = generateSampleBook().books[0]
-if (BOOK_68 === undefined) throw new Error("The sample has no first book")
-/** The chapters the home screen shows: those with articles (the bulk fill derives them). */
-const CHAPTERS = BOOK_68.chapters.filter((chapter) => chapter.articles.length > 0)
-const ARTICLES = CHAPTERS.flatMap((chapter) => chapter.articles)
 
 const phone = phoneAppFixture("home")
 
-const tabTitles = TAB_TITLES[BENGALI] ?? []
-/** The page on top of the stack: the only one that is not inert. */
-const topPage = (page: Page) => page.locator("[data-page-key]:not([inert])")
-/** The tab page on show. */
-const shownTab = (page: Page) => page.locator("[role='tabpanel']:not([inert])")
 const searchButton = (page: Page) => page.getByRole("button", { name: "প্রবন্ধ খুঁজুন" })
 /** The card of `name` on the Chapters tab. */
 const chapterCard = (page: Page, name: string) =>
   shownTab(page)
     .getByRole("button", { name: /Total Articles/ })
     .filter({ hasText: name })
-
-/** Selects tab `index` and waits until its page has slid into view. */
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole("tab", { name: tabTitles[index] }).click()
-  await page.waitForFunction(() => {
-    const shown = document.querySelector("[role='tabpanel']:not([inert])")
-    return shown !== null && Math.abs(shown.getBoundingClientRect().left) < 1
-  })
-}
-
-async function waitForTabs(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: tabTitles[0] }).waitFor()
-}
 
 /** The length of the article list shown in `scope`, drawn or not. */
 async function articleCount(scope: Locator): Promise<number> {
@@ -60,13 +46,6 @@ async function scrollToEnd(page: Page, scope: Locator): Promise<void> {
   await scope.locator("[data-article-count]").hover()
   await page.mouse.wheel(0, 10_000)
   await page.waitForFunction(([element, top]) => element.scrollTop > top, [list, before] as const)
-}
-
-/** The titles of the rows drawn in `scope`, in order. */
-function rowTitles(scope: Locator): Promise<string[]> {
-  return scope
-    .locator("[role='listitem'] [data-article-title]")
-    .evaluateAll((titles) => titles.map((title) => title.textContent ?? ""))
 }
 
 /**
@@ -102,7 +81,7 @@ describe("a start that fails with an error", () => {
       expect(await searchButton(page).count()).toBe(0)
       await phone.content.setFault(null)
       await page.getByRole("button", { name: STR_RETRY[BENGALI] }).click()
-      await waitForTabs(page)
+      await waitForHome(page)
       expect(await page.getByRole("alert").count()).toBe(0)
       expect(await chapterCard(page, CHAPTERS[0]?.name ?? "?").count()).toBe(1)
     } finally {
@@ -127,11 +106,11 @@ describe("the home screen", () => {
     await page.locator("img[src$='loader.gif']").waitFor()
     expect(await page.getByRole("tab").count()).toBe(0)
     expect(await searchButton(page).count()).toBe(0)
-    await waitForTabs(page)
+    await waitForHome(page)
     await phone.content.setDelay(0)
 
     const tabs = await page.getByRole("tab").allTextContents()
-    expect(tabs).toEqual(tabTitles)
+    expect(tabs).toEqual(BENGALI_TAB_TITLES)
     expect(await page.locator("[role='tab'] svg[data-glyph]").count()).toBe(4)
     expect(await searchButton(page).isVisible()).toBe(true)
     for (const chapter of CHAPTERS) {
@@ -164,7 +143,9 @@ describe("the home screen", () => {
     expect(await topPage(page).getByRole("tab").count()).toBe(0)
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
-    expect(await topPage(page).getByRole("tab", { name: tabTitles[0] }).isVisible()).toBe(true)
+    expect(await topPage(page).getByRole("tab", { name: BENGALI_TAB_TITLES[0] }).isVisible()).toBe(
+      true,
+    )
   })
 
   it("pages the Articles tab by ten, with a spinner row while the next page comes", async () => {
@@ -253,7 +234,7 @@ describe("the home screen", () => {
     await context.close()
     await phone.content.stop()
     ;({ page, context } = await phone.start({ profile }))
-    await waitForTabs(page)
+    await waitForHome(page)
     const names = await shownTab(page).locator("[data-chapter-name]").allTextContents()
     expect(names).toEqual(CHAPTERS.map((chapter) => chapter.name))
     await showTab(page, 1)

@@ -7,24 +7,26 @@
  * Reading aloud for real needs speech-dispatcher with espeak-ng's Bengali voice, which this
  * machine lacks; the speech controller is tested against a fake engine in the unit tests.
  */
-import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core"
+import type { BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
+import type { SampleArticle } from "../../dev/sample_book.mjs"
 import { DEFAULT_WEB_SITE_URL } from "../../src/utils/config"
 import {
   STR_ARTICLE_COPIED,
   STR_LINK_COPIED,
 } from "../../src/view_models/article_details_view_model"
-import { TAB_TITLES } from "../../src/view_models/home_view_model"
+import {
+  ARTICLES,
+  BENGALI,
+  CHAPTERS,
+  rowTitles,
+  shownTab,
+  showTab,
+  topPage,
+  waitForHome,
+} from "./support/home_screen"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
-const BENGALI = 1
-const BOOK_68 = generateSampleBook().books[0]
-if (BOOK_68 === undefined) throw new Error("The sample has no first book")
-const CHAPTERS = BOOK_68.chapters.filter((chapter) => chapter.articles.length > 0)
-/** Every page of the reader, in the order the home screen hands them over. */
-const ARTICLES = CHAPTERS.flatMap((chapter) => chapter.articles)
-const tabTitles = TAB_TITLES[BENGALI] ?? []
 const MENU = "প্রবন্ধের কাজ"
 const CLOSE_MENU = "কাজগুলো বন্ধ করুন"
 const FONT_SIZE_KEY = "vsprine.fontSize"
@@ -56,29 +58,9 @@ async function startApp(prepare?: (context: BrowserContext) => Promise<void>): P
   return { ...started, touch }
 }
 
-const topPage = (page: Page) => page.locator("[data-page-key]:not([inert])")
-const shownTab = (page: Page) => page.locator("[role='tabpanel']:not([inert])")
 const barTitle = (page: Page) => topPage(page).getByRole("banner").getByRole("heading")
 const currentPage = (page: Page) => topPage(page).locator("[data-page-index]:not([inert])")
 const button = (page: Page, name: string) => topPage(page).getByRole("button", { name })
-
-async function waitForHome(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: tabTitles[0] }).waitFor()
-}
-
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole("tab", { name: tabTitles[index] }).click()
-  await page.waitForFunction(() => {
-    const shown = document.querySelector("[role='tabpanel']:not([inert])")
-    return shown !== null && Math.abs(shown.getBoundingClientRect().left) < 1
-  })
-}
-
-function rowTitles(scope: Locator): Promise<string[]> {
-  return scope
-    .locator("[role='listitem'] [data-article-title]")
-    .evaluateAll((titles) => titles.map((title) => title.textContent ?? ""))
-}
 
 /** What the reader shows: the page index, its title, the bar's title, the pages mounted. */
 async function shown(page: Page) {

@@ -9,10 +9,9 @@ import type { Locator, Page } from "playwright-core"
 import { describe, expect, it } from "vitest"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
 import { TAB_TITLES } from "../../src/view_models/home_view_model"
+import { BENGALI, ENGLISH, topPage, waitForHome } from "./support/home_screen"
 import { PHONE, phoneAppFixture } from "./support/phone_app"
 
-const ENGLISH = 0
-const BENGALI = 1
 const PREFERENCE_PREFIX = "vsprine."
 
 const SAMPLE = generateSampleBook()
@@ -26,16 +25,10 @@ const phone = phoneAppFixture("settings")
 /** Starts the app on a new profile and waits for the home tabs. */
 async function startApp(): Promise<Page> {
   const { page } = await phone.start()
-  await waitForHome(page, BENGALI)
+  await waitForHome(page)
   return page
 }
 
-async function waitForHome(page: Page, language: number): Promise<void> {
-  await page.getByRole("tab", { name: TAB_TITLES[language]?.[0] }).waitFor()
-}
-
-/** The page on top of the stack: the only one that is not inert. */
-const topPage = (page: Page) => page.locator("[data-page-key]:not([inert])")
 const pageCount = (page: Page) => page.locator("[data-page-key]").count()
 const dialog = (page: Page) => page.getByRole("dialog")
 
