@@ -20,7 +20,8 @@ const PUSH_SETTINGS = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: "1234",
   VITE_FIREBASE_APP_ID: "1:1234:web:abcd",
 }
-const WAIT_MS = 10_000
+// Generous: a full parallel test run slows the service worker's start a lot.
+const WAIT_MS = 30_000
 const POLL_MS = 100
 
 let content: RunningContentServer | undefined
@@ -130,7 +131,7 @@ async function openAppPage(): Promise<{ page: Page; worker: Worker }> {
   return { page, worker }
 }
 
-describe("push messages in the background", () => {
+describe("push messages in the background", { timeout: 90_000 }, () => {
   it("shows the notification part of a message that arrives while the app is closed", async () => {
     const { page, worker } = await openAppPage()
     // A page of no origin of ours drives the delivery, so that no window of the app is open.
