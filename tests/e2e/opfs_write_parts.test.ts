@@ -51,17 +51,41 @@ describe("OPFS backend: several parts in one write", () => {
       // The caller's buffers are its own still: only a copy went to the worker.
       const kept = parts.map((part) => part.length)
       const empty = await file.writeParts?.(8, [])
+      // More than one message's worth (1 MiB): parts of 300 KB, and one larger than a message.
+      const big = [300_000, 300_000, 300_000, 300_000, 1_500_000, 7].map((length, i) =>
+        new Uint8Array(length).fill(i + 1),
+      )
+      const bigFile = await fs.open("big.bin", { truncate: true })
+      const bigOutcome = await bigFile.writeParts?.(0, big)
+      const bigBytes = await bigFile.read(0, await bigFile.size())
+      const bigRight =
+        bigBytes.length === 2_700_007 &&
+        big.every((part, i) => {
+          const at = big.slice(0, i).reduce((sum, p) => sum + p.length, 0)
+          return bigBytes[at] === i + 1 && bigBytes[at + part.length - 1] === i + 1
+        })
+      await bigFile.close()
       const bytes = await contents(file)
       await file.close()
       const closed = await file.writeParts?.(0, parts)
       fs.terminate()
-      return { outcome, kept, empty, bytes, closed: String((closed?.error as Error)?.message) }
+      return {
+        outcome,
+        kept,
+        empty,
+        bytes,
+        closed: String((closed?.error as Error)?.message),
+        bigOutcome,
+        bigRight,
+      }
     }, freshHome())
     expect(result.outcome).toEqual({ written: 3 })
     expect(result.kept).toEqual([3, 1, 2])
     expect(result.empty).toEqual({ written: 0 })
     expect(result.bytes).toEqual([9, 9, 1, 2, 3, 4, 5, 6])
     expect(result.closed).toMatch(/closed/)
+    expect(result.bigOutcome).toEqual({ written: 6 })
+    expect(result.bigRight).toBe(true)
     await tab.close()
   })
 

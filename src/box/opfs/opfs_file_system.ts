@@ -45,6 +45,32 @@ function fromWireError(error: WireError): Error {
   }
 }
 
+/** The most bytes of parts one message to the worker carries: a bound on the copy it needs. */
+const WRITE_MESSAGE_BYTES = 1024 * 1024
+
+/** The parts from `first` that fit one message, copied into one buffer. */
+function takeMessage(
+  parts: readonly Uint8Array[],
+  first: number,
+): { data: Uint8Array; lengths: number[] } {
+  const lengths: number[] = []
+  let total = 0
+  for (let i = first; i < parts.length; i++) {
+    const length = (parts[i] as Uint8Array).length
+    if (lengths.length > 0 && total + length > WRITE_MESSAGE_BYTES) break
+    lengths.push(length)
+    total += length
+  }
+  const data = new Uint8Array(total)
+  let at = 0
+  for (let i = 0; i < lengths.length; i++) {
+    const part = parts[first + i] as Uint8Array
+    data.set(part, at)
+    at += part.length
+  }
+  return { data, lengths }
+}
+
 function checkPosition(what: string, value: number): void {
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new RangeError(`${what} must be a whole number of bytes, not ${value}`)
@@ -146,34 +172,34 @@ class OpfsFile implements BoxFile {
   }
 
   /**
-   * All parts in one message: a round trip to the worker per frame is what a burst of puts
-   * would otherwise spend its time on. They travel as one copied buffer, handed over.
+   * The parts in few messages: a round trip to the worker per frame is what a burst of puts
+   * would otherwise spend its time on. Each message carries up to WRITE_MESSAGE_BYTES of parts
+   * (a larger part goes alone) as one copied buffer, handed over; the next one is sent once the
+   * worker has written it, so that nothing is written after a part that failed.
    */
   async writeParts(offset: number, parts: readonly Uint8Array[]): Promise<PartsWritten> {
     checkPosition("offset", offset)
     if (this.closed) return { written: 0, error: this.closedFailure("write") }
-    let total = 0
-    for (const part of parts) total += part.length
-    const data = new Uint8Array(total)
-    const lengths: number[] = []
-    let at = 0
-    for (const part of parts) {
-      data.set(part, at)
-      at += part.length
-      lengths.push(part.length)
+    let written = 0
+    let position = offset
+    while (written < parts.length) {
+      const message = takeMessage(parts, written)
+      // Read before the buffer is handed over, which leaves it empty here.
+      const bytes = message.data.length
+      try {
+        const outcome = await this.worker.call(
+          { op: "writeParts", file: this.id, offset: position, ...message },
+          [message.data.buffer],
+        )
+        written += outcome.written
+        if (outcome.error !== undefined) return { written, error: fromWireError(outcome.error) }
+      } catch (error) {
+        // The worker is gone: nothing more is known to be in the file.
+        return { written, error }
+      }
+      position += bytes
     }
-    try {
-      const outcome = await this.worker.call(
-        { op: "writeParts", file: this.id, offset, data, lengths },
-        [data.buffer],
-      )
-      return outcome.error === undefined
-        ? { written: outcome.written }
-        : { written: outcome.written, error: fromWireError(outcome.error) }
-    } catch (error) {
-      // The worker is gone: nothing more is known to be in the file.
-      return { written: 0, error }
-    }
+    return { written }
   }
 
   /**
