@@ -94,6 +94,9 @@ export async function runFillBenchmark(
       const start = now()
       result = await fillOnce(options)
       const elapsed = now() - start
+      if ((result.records.ArticleDetails ?? 0) === 0) {
+        throw new Error(`The content server at ${options.baseUrl} filled nothing`)
+      }
       await closeLocalStorage()
       await backend.dropHome(fileSystem)
       return elapsed
@@ -101,7 +104,10 @@ export async function runFillBenchmark(
     const fetchAlone = async () => {
       const start = now()
       fetched = await fetchOnce(options)
-      return now() - start
+      const elapsed = now() - start
+      // A server that does not answer yields nothing, fast: that is no figure at all.
+      if (fetched === 0) throw new Error(`The content server at ${options.baseUrl} sent nothing`)
+      return elapsed
     }
     await fill()
     await fetchAlone()

@@ -44,6 +44,7 @@ export async function fillFiguresInChromium(): Promise<{ figures: Figure[]; size
         (baseUrl) => (window as unknown as FillPageWindow).fillBench.fillAndKeep(baseUrl),
         server.baseUrl,
       )
+      if ((result.records.ArticleDetails ?? 0) === 0) throw new Error("The fill stored nothing")
       const after = await heapAfterGc()
       const processAfter = await rendererMemory(browser.profileDir)
       const external = await externalStringBytes(cdp)
