@@ -76,6 +76,8 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
+  // Forgotten first, so that its exit is not reported as one of its own.
+  running.delete(child)
   // Without a pid the process never started, and there is nothing to wait for.
   if (child.pid !== undefined && !exited(child)) {
     child.kill("SIGTERM")
@@ -84,7 +86,6 @@ async function stopChild(child: ChildProcess): Promise<void> {
       await waitForExit(child, STOP_GRACE_MS)
     }
   }
-  running.delete(child)
 }
 
 interface ViteProcess {
@@ -189,6 +190,14 @@ export async function startVite(options: ViteServerOptions = {}): Promise<ViteSe
   ]
   const { child, output } = spawnVite(args, options.cwd, options.env)
   const deadline = Date.now() + (options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS)
+  // A server that ends on its own leaves the tests with refused connections; say why.
+  child.once("exit", (code, signal) => {
+    if (running.has(child)) {
+      console.error(
+        `vite ${command} ended by itself (${signal ?? code}):\n${output().slice(-2000)}`,
+      )
+    }
+  })
 
   try {
     await spawned(child)
