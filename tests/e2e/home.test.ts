@@ -151,12 +151,30 @@ describe("the home screen", () => {
   it("pages the Articles tab by ten, with a spinner row while the next page comes", async () => {
     await showTab(page, 1)
     expect(await articleCount(shownTab(page))).toBe(10)
+    // Whether the spinner row was ever on screen, watched in the page: on a busy machine the
+    // next page may arrive before a check from here would run.
+    await page.evaluate(() => {
+      const seen = { spinner: false }
+      Object.defineProperty(window, "spinnerSeen", { value: seen })
+      const watch = new IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) seen.spinner = true
+      })
+      new MutationObserver(() => {
+        for (const row of document.querySelectorAll("[data-loading-row] [role='progressbar']")) {
+          watch.observe(row)
+        }
+      }).observe(document.body, { childList: true, subtree: true })
+    })
     await scrollToEnd(page, shownTab(page))
     const spinner = shownTab(page).locator("[data-loading-row] [role='progressbar']")
     await spinner.waitFor({ state: "attached" })
     await scrollToEnd(page, shownTab(page))
-    expect(await spinner.isVisible()).toBe(true)
     await spinner.waitFor({ state: "detached" })
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { spinnerSeen: { spinner: boolean } }).spinnerSeen.spinner,
+      ),
+    ).toBe(true)
     expect(await articleCount(shownTab(page))).toBe(Math.min(20, ARTICLES.length))
     await scrollToEnd(page, shownTab(page))
     const titles = await rowTitles(shownTab(page))
