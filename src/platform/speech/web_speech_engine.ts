@@ -1,4 +1,5 @@
 import type { SpeechEngine, SpeechEngineFactory } from "./speech_engine"
+import { createSpeechEngineCore } from "./speech_engine_core"
 
 /** The part of a browser voice used here. */
 export interface WebVoice {
@@ -91,14 +92,6 @@ export function voiceFor(voices: readonly WebVoice[], tag: string): WebVoice | n
   return voices.find((voice) => primaryLanguage(voice.lang) === language) ?? null
 }
 
-type Ending = "completion" | "cancel" | "error"
-
-interface Utterance {
-  /** Set by `stop`: whatever the browser reports for this utterance afterwards is a cancel. */
-  stopping: boolean
-  end(ending: Ending, message?: string): void
-}
-
 /**
  * Speech through the browser's Web Speech API. The voice list is watched from this call on
  * (start-up makes it), and each engine created from the result speaks with the voice of its
@@ -122,98 +115,40 @@ function createWebSpeechEngine(
   createUtterance: ((text: string) => WebUtterance) | undefined,
   voices: () => Promise<readonly WebVoice[]>,
 ): SpeechEngine {
-  let awaitCompletion = false
-  let language = ""
-  let volume = 1
-  let rate = 1
-  let pitch = 1
-  let onStart = () => {}
-  let onCompletion = () => {}
-  let onCancel = () => {}
-  let onError = (_message: string) => {}
-  // Also keeps the browser's utterance objects reachable: Chromium drops the events of an
-  // utterance that was garbage-collected while queued.
-  const live = new Set<Utterance>()
-
-  function track(utterance: WebUtterance, resolve: () => void): void {
-    let ended = false
-    const entry: Utterance = {
-      stopping: false,
-      end(ending, message = "") {
-        if (ended) return
-        ended = true
-        live.delete(entry)
-        resolve()
-        if (ending === "completion") onCompletion()
-        else if (ending === "cancel") onCancel()
-        else onError(message)
-      },
-    }
-    live.add(entry)
-    utterance.onstart = () => {
-      if (!ended && !entry.stopping) onStart()
-    }
-    utterance.onend = () => entry.end(entry.stopping ? "cancel" : "completion")
-    utterance.onerror = (event) =>
-      entry.end(entry.stopping || CANCEL_ERRORS.has(event.error) ? "cancel" : "error", event.error)
-  }
+  const core = createSpeechEngineCore(RATE_TO_WEB)
+  const { settings } = core
 
   return {
-    async awaitSpeakCompletion(enabled) {
-      awaitCompletion = enabled
-    },
-    async setLanguage(tag) {
-      language = tag
-    },
-    async setVolume(value) {
-      volume = value
-    },
-    async setSpeechRate(value) {
-      rate = value * RATE_TO_WEB
-    },
-    async setPitch(value) {
-      pitch = value
-    },
+    ...core.operations,
     async getMaxSpeechInputLength() {
       if (synthesis === undefined || createUtterance === undefined) return null
-      return voiceFor(await voices(), language) === null ? null : WEB_LONGEST_UTTERANCE
+      return voiceFor(await voices(), settings.language) === null ? null : WEB_LONGEST_UTTERANCE
     },
     async speak(text) {
       if (synthesis === undefined || createUtterance === undefined) {
-        onError("This browser has no speech synthesis")
+        core.track().end("error", "This browser has no speech synthesis")
         return
       }
-      const voice = voiceFor(await voices(), language)
+      const voice = voiceFor(await voices(), settings.language)
       const utterance = createUtterance(text)
-      utterance.lang = language
+      utterance.lang = settings.language
       if (voice !== null) utterance.voice = voice
-      utterance.volume = volume
-      utterance.rate = rate
-      utterance.pitch = pitch
-      const ended = new Promise<void>((resolve) => track(utterance, resolve))
+      utterance.volume = settings.volume
+      utterance.rate = settings.rate
+      utterance.pitch = settings.pitch
+      const tracked = core.track()
+      utterance.onstart = () => tracked.start()
+      utterance.onend = () => tracked.end(tracked.stopping ? "cancel" : "completion")
+      utterance.onerror = (event) =>
+        tracked.end(
+          tracked.stopping || CANCEL_ERRORS.has(event.error) ? "cancel" : "error",
+          event.error,
+        )
       synthesis.speak(utterance)
-      if (awaitCompletion) await ended
+      if (settings.awaitCompletion) await tracked.done
     },
-    async stop() {
-      const stopping = [...live]
-      for (const entry of stopping) entry.stopping = true
-      synthesis?.cancel()
-      // Browsers differ in what, if anything, they report for a cancelled utterance (an
-      // "interrupted" error, an end event, nothing for queued ones): each ends as a cancel here,
-      // once, whatever comes later.
-      for (const entry of stopping) entry.end("cancel")
-    },
-    setStartHandler(handler) {
-      onStart = handler
-    },
-    setCompletionHandler(handler) {
-      onCompletion = handler
-    },
-    setCancelHandler(handler) {
-      onCancel = handler
-    },
-    setErrorHandler(handler) {
-      onError = handler
-    },
+    // Browsers differ in what, if anything, they report for a cancelled utterance (an
+    // "interrupted" error, an end event, nothing for queued ones): each ends as a cancel, once.
+    stop: () => core.stopAll(() => synthesis?.cancel()),
   }
 }
