@@ -9,6 +9,7 @@ import {
   useState,
 } from "react"
 import { PageController } from "./page_controller"
+import { snapScrollerStyle } from "./snap_scroller_style"
 
 /**
  * Pages on each side of the current one that stay mounted: enough for a swipe to show its
@@ -153,18 +154,7 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
       ref={scroller}
       className="page-view"
       onScroll={onScroll}
-      sx={{
-        position: "relative",
-        flex: 1,
-        minHeight: 0,
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollSnapType: "x mandatory",
-        // A swipe past the first or last page must not turn into the browser's back gesture.
-        overscrollBehaviorX: "contain",
-        scrollbarWidth: "none",
-        "&::-webkit-scrollbar": { display: "none" },
-      }}
+      sx={{ ...snapScrollerStyle, position: "relative" }}
     >
       {itemCount > 0 ? (
         <Box

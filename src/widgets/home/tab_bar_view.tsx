@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box"
 import { type ReactNode, useEffect, useRef } from "react"
+import { snapScrollerStyle } from "../../ui/snap_scroller_style"
 import { useTabController } from "../common/app_bar_widget"
 
 /** How long after the last scroll event a swipe counts as settled, where `scrollend` is missing. */
@@ -65,20 +66,7 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   }, [])
 
   return (
-    <Box
-      ref={pager}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollSnapType: "x mandatory",
-        overscrollBehaviorX: "contain",
-        scrollbarWidth: "none",
-        "&::-webkit-scrollbar": { display: "none" },
-      }}
-    >
+    <Box ref={pager} sx={{ ...snapScrollerStyle, display: "flex" }}>
       {children.map((page, index) => (
         <Box
           // Pages are fixed by position: the tabs never change order.
