@@ -27,10 +27,6 @@ function whenLoaded(page: ReactNode): ReactNode {
   return <Suspense fallback={<Loader />}>{page}</Suspense>
 }
 
-// The names live apart from the table, so that view models can name routes without importing
-// the pages.
-export { getName, MyRouterName }
-
 export const NO_ROUTE_TEXT = "No route defined for "
 
 /** The page shown for a name that is not in the route table. */

@@ -1,4 +1,3 @@
-import type { AdapterRegistry } from "./adapter_registry"
 import { DateTime } from "./date_time"
 import { DeferredText } from "./deferred_text"
 import { isValidUtf8 } from "./utf8_validation"
@@ -7,6 +6,14 @@ import { MAX_DATE_TIME_MS, notEnoughBytes, RECORD_TAG_BASE, Tag } from "./value_
 // Fatal: a frame whose text is not valid UTF-8 must fail the open rather than come back altered.
 // ignoreBOM keeps a leading U+FEFF, which is part of the text that was written.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true })
+
+/**
+ * The reader's view of a store's codecs: the one for a record's type number. Declared here rather
+ * than taken from the registry, whose codecs read through this class.
+ */
+export interface RecordReaders {
+  forTypeId(typeId: number): { read(reader: BinaryReader): unknown } | undefined
+}
 
 /**
  * Texts at least this long may be kept undecoded (`readValueDeferringText`). Below it, decoding
@@ -25,7 +32,7 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: AdapterRegistry,
+    private readonly registry: RecordReaders,
     start = 0,
     end = bytes.length,
   ) {

@@ -1,10 +1,20 @@
-import type { AdapterRegistry } from "./adapter_registry"
 import { DateTime } from "./date_time"
 import { MAX_DATE_TIME_MS, RECORD_TAG_BASE, Tag } from "./value_tags"
 
 const INITIAL_CAPACITY = 256
 const MAX_UTF8_BYTES_PER_UTF16_UNIT = 3
 const UINT32_MAX = 0xffffffff
+
+/**
+ * The writer's view of a store's codecs: the one for a value's class. Declared here rather than
+ * taken from the registry, whose codecs write through this class.
+ */
+export interface RecordWriters {
+  forValue(
+    value: object,
+  ): { typeId: number; write(writer: BinaryWriter, value: unknown): void } | undefined
+}
+
 /**
  * `finish` hands over its buffer when the unused part is at most half the used one: a text's
  * room is reserved for three bytes a character, and HTML in Bengali has one in four in ASCII.
@@ -26,7 +36,7 @@ export class BinaryWriter {
   #length = 0
 
   constructor(
-    private readonly registry: AdapterRegistry,
+    private readonly registry: RecordWriters,
     capacity = INITIAL_CAPACITY,
   ) {
     this.#bytes = new Uint8Array(capacity)

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
-import { getName, MyRouterName } from "../../my_router"
+import { getName, MyRouterName } from "../../my_router_name"
 import { renderTestApp } from "../../widgets/app_drawer/testing/test_app"
 import { AboutWriterView } from "../about_writer/about_writer_view"
 import { AboutUsView } from "./about_us_view"

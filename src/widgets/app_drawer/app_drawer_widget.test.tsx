@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
-import { getName, MyRouterName } from "../../my_router"
+import { getName, MyRouterName } from "../../my_router_name"
 import { outsideAddresses } from "../../utils/config"
 import { renderTestApp, type TestApp } from "./testing/test_app"
 

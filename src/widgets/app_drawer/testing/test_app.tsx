@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react"
 import { useState } from "react"
 import { SettingsBloc } from "../../../blocs/settings_bloc"
-import { getName, MyRouterName } from "../../../my_router"
+import { getName, MyRouterName } from "../../../my_router_name"
 import { FakePreferences } from "../../../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../../../platform/preferences/preferences"
 import { FakeShareSheet } from "../../../platform/share/fake_share_sheet"
