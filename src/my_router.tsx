@@ -2,6 +2,7 @@ import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
 import { lazy, type ReactNode, Suspense } from "react"
 import { getName, MyRouterName } from "./my_router_name"
+import { commonStrings } from "./strings/common_strings"
 import type { PageBuilder, PageRoute, RouteTable } from "./ui/page_navigator_view"
 import type { RouteSettings } from "./ui/page_stack"
 import { Scaffold } from "./ui/scaffold"
@@ -27,7 +28,8 @@ function whenLoaded(page: ReactNode): ReactNode {
   return <Suspense fallback={<Loader />}>{page}</Suspense>
 }
 
-export const NO_ROUTE_TEXT = "No route defined for "
+// English in both interface languages.
+const [NO_ROUTE_TEXT] = commonStrings.noRouteDefinedFor
 
 /** The page shown for a name that is not in the route table. */
 function NoRoutePage({ name }: { name: string }) {

@@ -4,16 +4,10 @@ import { ThemeProvider } from "@mui/material/styles"
 import { useSyncExternalStore } from "react"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { buildAppTheme } from "../my_app_theme"
+import { updateStrings } from "../strings/update_strings"
 import { useBuildContext } from "../ui/use_build_context"
-import { type LocalizedText, localize } from "../utils/constants"
+import { localize } from "../utils/constants"
 import type { UpdateOffer } from "./update_offer"
-
-export const STR_UPDATE_READY: LocalizedText = [
-  "A new version of the app is ready.",
-  "অ্যাপের নতুন সংস্করণ প্রস্তুত।",
-]
-export const STR_RELOAD: LocalizedText = ["Reload", "আবার লোড করুন"]
-export const STR_LATER: LocalizedText = ["Later", "পরে"]
 
 /**
  * Offers a downloaded new version, in the interface language and colours, until the reader
@@ -29,12 +23,12 @@ export function UpdatePrompt({ offer }: { offer: UpdateOffer }) {
     <ThemeProvider theme={buildAppTheme(settings)}>
       <Snackbar
         open={offered}
-        message={localize(STR_UPDATE_READY, language)}
+        message={localize(updateStrings.updateReady, language)}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         action={
           <>
             <Button color="inherit" size="small" onClick={() => offer.dismiss()}>
-              {localize(STR_LATER, language)}
+              {localize(updateStrings.later, language)}
             </Button>
             <Button
               variant="contained"
@@ -42,7 +36,7 @@ export function UpdatePrompt({ offer }: { offer: UpdateOffer }) {
               size="small"
               onClick={() => void offer.accept()}
             >
-              {localize(STR_RELOAD, language)}
+              {localize(updateStrings.reload, language)}
             </Button>
           </>
         }

@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest"
 import { TtsState } from "../enum/tts_state"
 import { FakeSpeechEngine } from "../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../platform/speech/speech_engine"
+import { readerStrings } from "../strings/reader_strings"
 import { FakeBuildContext } from "../view_models/testing/fake_build_context"
-import { TTS_NOT_AVAILABLE, TtsUtils } from "./tts_utils"
+import { TtsUtils } from "./tts_utils"
+
+const [TTS_NOT_AVAILABLE] = readerStrings.speechNotAvailable
 
 const PIECES = ["এক।", "দুই।", "তিন।"]
 

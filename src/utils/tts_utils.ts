@@ -1,10 +1,11 @@
 import { TtsState } from "../enum/tts_state"
 import { type SpeechEngine, speechEngineChoice } from "../platform/speech/speech_engine"
+import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
 import { logLine } from "./log"
 
-/** Shown instead of speech when the engine cannot read Bengali; English in both languages. */
-export const TTS_NOT_AVAILABLE = "Text To Speech not available"
+// English in both interface languages.
+const [TTS_NOT_AVAILABLE] = readerStrings.speechNotAvailable
 
 // The engine settings of reading aloud.
 export const TTS_LANGUAGE = "bn-BD"

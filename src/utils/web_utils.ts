@@ -1,8 +1,9 @@
 import { urlLauncherChoice } from "../platform/url_launcher/url_launcher"
+import { commonStrings } from "../strings/common_strings"
 import type { BuildContext } from "../ui/build_context"
 
-/** The floating message for an address the platform would not open; the address follows. */
-export const COULD_NOT_LAUNCH = "Could not launch "
+// English in both interface languages.
+const [COULD_NOT_LAUNCH] = commonStrings.couldNotLaunch
 
 export const WebUtils = Object.freeze({
   /**

@@ -19,18 +19,11 @@ import {
   StoreBoxes,
   setupLocalStorage,
 } from "../services/local_storage/store_boxes"
+import { readerStrings } from "../strings/reader_strings"
 import { DEFAULT_WEB_SITE_URL, readWebSiteUrl } from "../utils/config"
 import { Constants } from "../utils/constants"
 import { captureLog } from "../utils/log"
-import {
-  ArticleDetailsViewModel,
-  articlePageUrl,
-  STR_ARTICLE_COPIED,
-  STR_COPY_FAILED,
-  STR_LINK_COPIED,
-  STR_SHARE_FAILED,
-  speechPieces,
-} from "./article_details_view_model"
+import { ArticleDetailsViewModel, articlePageUrl, speechPieces } from "./article_details_view_model"
 import { FakeBuildContext } from "./testing/fake_build_context"
 import { articlesOf, FakeContentServer, type TestArticle } from "./testing/fake_content_server"
 
@@ -287,9 +280,9 @@ describe("share", () => {
   it.each([
     ["shared", ENGLISH, []],
     ["dismissed", ENGLISH, []],
-    ["copied", ENGLISH, [STR_LINK_COPIED[ENGLISH]]],
-    ["copied", BENGALI, [STR_LINK_COPIED[BENGALI]]],
-    ["unavailable", ENGLISH, [STR_SHARE_FAILED[ENGLISH]]],
+    ["copied", ENGLISH, [readerStrings.linkCopied[ENGLISH]]],
+    ["copied", BENGALI, [readerStrings.linkCopied[BENGALI]]],
+    ["unavailable", ENGLISH, [readerStrings.shareFailed[ENGLISH]]],
   ] as const)("after the outcome %s says %j", async (outcome, language, messages) => {
     settings.selectedLanguage = Constants.languages[language]
     share.outcome = outcome
@@ -312,14 +305,14 @@ describe("copy", () => {
     const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
     await model.onPressCopy(context)
     expect(clipboard.text).toBe("শিরোনাম\n\nপ্রথম কথা।\n\nদ্বিতীয়\nলাইন।")
-    expect(context.snackBars).toEqual([STR_ARTICLE_COPIED[BENGALI]])
+    expect(context.snackBars).toEqual([readerStrings.articleCopied[BENGALI]])
   })
 
   it("says so when the clipboard refuses", async () => {
     clipboard.accepts = false
     const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
     await model.onPressCopy(context)
-    expect(context.snackBars).toEqual([STR_COPY_FAILED[BENGALI]])
+    expect(context.snackBars).toEqual([readerStrings.copyFailed[BENGALI]])
   })
 })
 

@@ -6,10 +6,11 @@ import type { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { shareSheetChoice } from "../platform/share/share"
 import { LocalStorageApi } from "../services/local_storage/storage"
+import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
 import { PageController } from "../ui/page_controller"
 import { webSiteUrl } from "../utils/config"
-import { type LocalizedText, localize } from "../utils/constants"
+import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { TtsUtils } from "../utils/tts_utils"
 import { WebUtils } from "../utils/web_utils"
@@ -18,17 +19,6 @@ import { BaseViewModel } from "./base_view_model"
 
 /** The publisher's page of one article is this path on its web site, then "/" and the id. */
 export const ARTICLE_PAGE_PATH = "/frontend/welcome/show_article_details"
-
-export const STR_ARTICLE_COPIED: LocalizedText = ["Article copied", "প্রবন্ধটি কপি করা হয়েছে"]
-export const STR_COPY_FAILED: LocalizedText = [
-  "Could not copy the article. Select its text and copy it by hand.",
-  "প্রবন্ধটি কপি করা যায়নি। লেখাটি নির্বাচন করে নিজে কপি করুন।",
-]
-export const STR_LINK_COPIED: LocalizedText = [
-  "Link copied. Paste it wherever you want to share it.",
-  "লিংক কপি করা হয়েছে। যেখানে শেয়ার করতে চান সেখানে পেস্ট করুন।",
-]
-export const STR_SHARE_FAILED: LocalizedText = ["Could not share the link.", "লিংকটি শেয়ার করা যায়নি।"]
 
 const DANDA = "।"
 // Unicode's white space and the byte-order mark. JavaScript's \s has all of them but U+0085.
@@ -145,8 +135,9 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     const outcome = await shareSheetChoice.get().share(this.getShareText())
     if (context === undefined) return
     const language = context.read(SettingsBloc).selectedLanguage
-    if (outcome === "copied") context.showSnackBar(localize(STR_LINK_COPIED, language))
-    if (outcome === "unavailable") context.showSnackBar(localize(STR_SHARE_FAILED, language))
+    if (outcome === "copied") context.showSnackBar(localize(readerStrings.linkCopied, language))
+    if (outcome === "unavailable")
+      context.showSnackBar(localize(readerStrings.shareFailed, language))
   }
 
   async onPressAudio(context: BuildContext): Promise<void> {
@@ -158,7 +149,9 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     const text = articleCopyText(this.articleModel.title, this.articleDetailsModel?.description)
     const copied = await clipboardChoice.get().writeText(text)
     const language = context.read(SettingsBloc).selectedLanguage
-    context.showSnackBar(localize(copied ? STR_ARTICLE_COPIED : STR_COPY_FAILED, language))
+    context.showSnackBar(
+      localize(copied ? readerStrings.articleCopied : readerStrings.copyFailed, language),
+    )
   }
 
   get isPlaying(): boolean {

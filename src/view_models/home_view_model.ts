@@ -8,6 +8,7 @@ import { getName, MyRouterName } from "../my_router_name"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { StoreBoxes } from "../services/local_storage/store_boxes"
+import { homeStrings } from "../strings/home_strings"
 import type { BuildContext } from "../ui/build_context"
 import { ScrollController } from "../ui/scroll_controller"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
@@ -20,18 +21,13 @@ export const ARTICLE_PAGE_SIZE = 10
 /** How long the Articles list shows its loading row before the next page appears. */
 export const ARTICLE_PAGE_DELAY_MS = 1000
 
-/** Tab titles by language index, then tab index: chapters, articles, favourites, history. */
-export const TAB_TITLES: readonly (readonly [string, string, string, string])[] = [
-  ["Chapters", "Articles", "Favorite", "History"],
-  ["অধ্যায়", "প্রবন্ধ", "প্রিয়", "ইতিহাস"],
+/** The tabs' titles, in tab order: chapters, articles, favourites, history. */
+const TAB_TITLES: readonly LocalizedText[] = [
+  homeStrings.chaptersTab,
+  homeStrings.articlesTab,
+  homeStrings.favoritesTab,
+  homeStrings.historyTab,
 ]
-
-/** Shown instead of the tabs when the start failed with an error (not with empty content). */
-export const STR_LOAD_FAILED: LocalizedText = [
-  "The book could not be loaded. Nothing you saved is lost. Please try again.",
-  "বইটি লোড করা যায়নি। আপনার সংরক্ষিত কিছুই হারায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।",
-]
-export const STR_RETRY: LocalizedText = ["Retry", "আবার চেষ্টা করুন"]
 
 type ArticleStore = Box<ArticleModel>
 
@@ -126,11 +122,11 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   getStrLoadFailed(context: BuildContext): string {
-    return localize(STR_LOAD_FAILED, context.watch(SettingsBloc).selectedLanguage)
+    return localize(homeStrings.loadFailed, context.watch(SettingsBloc).selectedLanguage)
   }
 
   getStrRetry(context: BuildContext): string {
-    return localize(STR_RETRY, context.watch(SettingsBloc).selectedLanguage)
+    return localize(homeStrings.retry, context.watch(SettingsBloc).selectedLanguage)
   }
 
   /**
@@ -170,7 +166,7 @@ export class HomeViewModel extends BaseViewModel {
 
   getStrTabTitle(context: BuildContext, index: number): string {
     const language = context.watch(SettingsBloc).selectedLanguage
-    const title = TAB_TITLES[language.index]?.[index]
+    const title = TAB_TITLES[index]?.[language.index]
     if (title === undefined) throw new RangeError(`No tab ${index} in language ${language.index}`)
     return title
   }

@@ -7,7 +7,7 @@
 import type { BrowserContext, Locator, Page } from "playwright-core"
 import { beforeAll, describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
-import { STR_LOAD_FAILED, STR_RETRY } from "../../src/view_models/home_view_model"
+import { homeStrings } from "../../src/strings/home_strings"
 import {
   ARTICLES,
   BENGALI,
@@ -76,11 +76,11 @@ describe("a start that fails with an error", () => {
     await phone.content.setFault("malformed-records")
     const { context, page } = await phone.start()
     try {
-      await page.getByRole("alert").getByText(STR_LOAD_FAILED[BENGALI]).waitFor()
+      await page.getByRole("alert").getByText(homeStrings.loadFailed[BENGALI]).waitFor()
       expect(await page.getByRole("tab").count()).toBe(0)
       expect(await searchButton(page).count()).toBe(0)
       await phone.content.setFault(null)
-      await page.getByRole("button", { name: STR_RETRY[BENGALI] }).click()
+      await page.getByRole("button", { name: homeStrings.retry[BENGALI] }).click()
       await waitForHome(page)
       expect(await page.getByRole("alert").count()).toBe(0)
       expect(await chapterCard(page, CHAPTERS[0]?.name ?? "?").count()).toBe(1)

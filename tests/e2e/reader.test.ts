@@ -10,11 +10,8 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
+import { readerStrings } from "../../src/strings/reader_strings"
 import { DEFAULT_WEB_SITE_URL } from "../../src/utils/config"
-import {
-  STR_ARTICLE_COPIED,
-  STR_LINK_COPIED,
-} from "../../src/view_models/article_details_view_model"
 import {
   ARTICLES,
   BENGALI,
@@ -317,13 +314,13 @@ describe("reading", () => {
 
   it("copies the title and text, and, with no share sheet, the link", async () => {
     await button(page, "প্রবন্ধ কপি করুন").click()
-    await topPage(page).getByText(STR_ARTICLE_COPIED[BENGALI]).waitFor()
-    await swipeAway(page, STR_ARTICLE_COPIED[BENGALI])
+    await topPage(page).getByText(readerStrings.articleCopied[BENGALI]).waitFor()
+    await swipeAway(page, readerStrings.articleCopied[BENGALI])
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied.startsWith(`${article.title}\n\n`)).toBe(true)
     expect(copied).not.toContain("<")
     await button(page, "লিংক শেয়ার করুন").click()
-    await topPage(page).getByText(STR_LINK_COPIED[BENGALI]).waitFor()
+    await topPage(page).getByText(readerStrings.linkCopied[BENGALI]).waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${DEFAULT_WEB_SITE_URL}/frontend/welcome/show_article_details/${article.id}`,
     )

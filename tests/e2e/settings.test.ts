@@ -8,8 +8,7 @@
 import type { Locator, Page } from "playwright-core"
 import { describe, expect, it } from "vitest"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
-import { TAB_TITLES } from "../../src/view_models/home_view_model"
-import { BENGALI, ENGLISH, topPage, waitForHome } from "./support/home_screen"
+import { BENGALI, ENGLISH, TAB_TITLES, topPage, waitForHome } from "./support/home_screen"
 import { PHONE, phoneAppFixture } from "./support/phone_app"
 
 const PREFERENCE_PREFIX = "vsprine."

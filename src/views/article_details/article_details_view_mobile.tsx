@@ -7,6 +7,7 @@ import ShareIcon from "@mui/icons-material/Share"
 import StopIcon from "@mui/icons-material/Stop"
 import { red } from "@mui/material/colors"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { readerStrings } from "../../strings/reader_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { PageView } from "../../ui/page_view"
 import { Scaffold } from "../../ui/scaffold"
@@ -24,16 +25,6 @@ export const MENU_DISTANCE = 150
 // the buttons' own fill, the colour scheme's primary colour.
 const ACTIVE_COLOUR = red[500]
 
-// Names of the menu's buttons for screen readers, in the interface language.
-export const strMenu: LocalizedText = ["Article actions", "প্রবন্ধের কাজ"]
-export const strCloseMenu: LocalizedText = ["Close actions", "কাজগুলো বন্ধ করুন"]
-export const strAddBookmark: LocalizedText = ["Add bookmark", "বুকমার্ক করুন"]
-export const strRemoveBookmark: LocalizedText = ["Remove bookmark", "বুকমার্ক সরান"]
-export const strShare: LocalizedText = ["Share link", "লিংক শেয়ার করুন"]
-export const strReadAloud: LocalizedText = ["Read aloud", "পড়ে শোনান"]
-export const strStopReading: LocalizedText = ["Stop reading", "পড়া থামান"]
-export const strCopy: LocalizedText = ["Copy article", "প্রবন্ধ কপি করুন"]
-
 function menu(context: BuildContext, model: ArticleDetailsViewModel) {
   const language = context.watch(SettingsBloc).selectedLanguage
   const say = (text: LocalizedText) => localize(text, language)
@@ -42,28 +33,28 @@ function menu(context: BuildContext, model: ArticleDetailsViewModel) {
     <ExpandableFab
       distance={MENU_DISTANCE}
       icon={<MoreVertIcon />}
-      openLabel={say(strMenu)}
-      closeLabel={say(strCloseMenu)}
+      openLabel={say(readerStrings.articleActions)}
+      closeLabel={say(readerStrings.closeActions)}
     >
       <ActionButton
-        label={say(model.bookmarked ? strRemoveBookmark : strAddBookmark)}
+        label={say(model.bookmarked ? readerStrings.removeBookmark : readerStrings.addBookmark)}
         icon={model.bookmarked ? <BookmarkRemoveIcon /> : <BookmarkAddIcon />}
         color={model.bookmarked ? ACTIVE_COLOUR : undefined}
         onPressed={() => void model.onPressBookmark()}
       />
       <ActionButton
-        label={say(strShare)}
+        label={say(readerStrings.shareLink)}
         icon={<ShareIcon />}
         onPressed={() => void model.onPressShare(context)}
       />
       <ActionButton
-        label={say(playing ? strStopReading : strReadAloud)}
+        label={say(playing ? readerStrings.stopReading : readerStrings.readAloud)}
         icon={playing ? <StopIcon /> : <AudiotrackOutlinedIcon />}
         color={playing ? ACTIVE_COLOUR : undefined}
         onPressed={() => void model.onPressAudio(context)}
       />
       <ActionButton
-        label={say(strCopy)}
+        label={say(readerStrings.copyArticle)}
         icon={<ContentCopyIcon />}
         onPressed={() => void model.onPressCopy(context)}
       />

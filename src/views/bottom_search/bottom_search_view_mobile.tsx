@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box"
 import TextField from "@mui/material/TextField"
 import type { MouseEvent } from "react"
+import { searchStrings } from "../../strings/search_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { DraggableScrollableSheet } from "../../ui/draggable_sheet"
 import { Loader } from "../../utils/ui_utils"
@@ -8,10 +9,9 @@ import { BottomSearchViewModel } from "../../view_models/bottom_search_view_mode
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 
-/** The field's label and hint; English in both interface languages. */
-export const SEARCH_ARTICLE_TEXT = "Search Article"
-/** Shown only for a book without articles; English in both interface languages. */
-export const NO_ARTICLE_AVAILABLE_TEXT = "No Article Available"
+// English in both interface languages.
+const [SEARCH_ARTICLE_TEXT] = searchStrings.searchArticle
+const [NO_ARTICLE_AVAILABLE_TEXT] = searchStrings.noArticleAvailable
 
 export const SHEET_INITIAL_SIZE = 0.78
 export const SHEET_MIN_SIZE = 0.4

@@ -5,12 +5,13 @@ import Fab from "@mui/material/Fab"
 import Typography from "@mui/material/Typography"
 import { lazy, type ReactNode, Suspense } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { homeStrings } from "../../strings/home_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { useModalBottomSheet } from "../../ui/draggable_sheet"
 import { Scaffold } from "../../ui/scaffold"
 import { useBuildContext } from "../../ui/use_build_context"
 import { ValueListenableBuilder } from "../../ui/value_listenable_builder"
-import { type LocalizedText, localize } from "../../utils/constants"
+import { localize } from "../../utils/constants"
 import { Loader } from "../../utils/ui_utils"
 import { HomeViewModel } from "../../view_models/home_view_model"
 import { AppDrawerWidget } from "../../widgets/app_drawer/app_drawer_widget"
@@ -32,8 +33,6 @@ const BottomSearchView = lazy(async () => ({
 }))
 
 const TAB_COUNT = 4
-// The search button's name for screen readers.
-const strSearch: LocalizedText = ["Search articles", "প্রবন্ধ খুঁজুন"]
 
 function tabItems(context: BuildContext, model: HomeViewModel): TabItem[] {
   return HOME_TAB_GLYPHS.map((glyph, index) => ({
@@ -163,7 +162,7 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
           ready ? (
             <Fab
               color="primary"
-              aria-label={localize(strSearch, language)}
+              aria-label={localize(homeStrings.searchArticles, language)}
               onClick={() => sheet.show(<SearchSheetContent model={model} />)}
             >
               <SearchIcon sx={{ color: "common.white" }} />

@@ -1,11 +1,12 @@
+import { settingsStrings } from "../../strings/settings_strings"
 import { useBuildContext } from "../../ui/use_build_context"
 import { Constants } from "../../utils/constants"
 import type { SettingsViewModel } from "../../view_models/settings_view_model"
 import { type DialogState, RadioList, RadioRow, SettingsDialog } from "./settings_dialog"
 
 // These two titles stay English in both languages.
-export const SELECT_LANGUAGE_TITLE = "Select Language"
-export const SELECT_FONT_TITLE = "Select Font"
+const [SELECT_LANGUAGE_TITLE] = settingsStrings.selectLanguage
+const [SELECT_FONT_TITLE] = settingsStrings.selectFont
 /** Each font's name is written in the font itself, at this size. */
 export const FONT_SAMPLE_SIZE = 16
 

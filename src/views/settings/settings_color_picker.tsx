@@ -5,6 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase"
 import { decomposeColor, useTheme } from "@mui/material/styles"
 import type { ReactNode } from "react"
 import { argbToCss } from "../../my_app_theme"
+import { settingsStrings } from "../../strings/settings_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { type ArgbColor, ColorGrid } from "../../ui/color_grid"
 import { Orientation } from "../../ui/media"
@@ -139,9 +140,12 @@ function ColorChoices({ model }: { model: SettingsViewModel }) {
   )
 }
 
+// English in both interface languages.
+const [OK_TEXT] = settingsStrings.ok
+
 function OkButton() {
   const context = useBuildContext()
-  return <Button onClick={() => context.navigator.pop()}>OK</Button>
+  return <Button onClick={() => context.navigator.pop()}>{OK_TEXT}</Button>
 }
 
 /** Each tapped colour is applied at once and the dialog stays; "OK" closes it. */

@@ -1,15 +1,10 @@
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { shareSheetChoice } from "../../platform/share/share"
 import { storeReviewChoice } from "../../platform/store_review/store_review"
+import { drawerStrings } from "../../strings/drawer_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { outsideAddresses } from "../../utils/config"
-import { type LocalizedText, localize } from "../../utils/constants"
-
-/** Said where there is no share sheet and the text went to the clipboard instead. */
-export const strShareCopied: LocalizedText = [
-  "Link copied to the clipboard",
-  "লিংকটি ক্লিপবোর্ডে কপি করা হয়েছে",
-]
+import { localize } from "../../utils/constants"
 
 /**
  * Shares the share text through the platform's share sheet. Where the platform has none, the
@@ -19,7 +14,9 @@ export const strShareCopied: LocalizedText = [
 export async function shareApp(context: BuildContext): Promise<void> {
   const outcome = await shareSheetChoice.get().share(outsideAddresses.shareText)
   if (outcome === "copied") {
-    context.showSnackBar(localize(strShareCopied, context.read(SettingsBloc).selectedLanguage))
+    context.showSnackBar(
+      localize(drawerStrings.shareCopied, context.read(SettingsBloc).selectedLanguage),
+    )
   }
 }
 

@@ -12,6 +12,7 @@ import Toolbar from "@mui/material/Toolbar"
 import Typography from "@mui/material/Typography"
 import { createContext, type ReactNode, useContext, useMemo, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
 import { PageStack } from "../../ui/page_stack"
@@ -39,11 +40,6 @@ export const TAB_ICON_SIZE = 22
 export const MENU_ITEM_HEIGHT = 48
 // Unselected tab labels: the label colour at 60 % opacity.
 const UNSELECTED_TAB_OPACITY = 0.6
-
-// Names of the bar's buttons for screen readers, in the interface language.
-const strOpenDrawer: LocalizedText = ["Open navigation menu", "নেভিগেশন মেনু খুলুন"]
-const strBack: LocalizedText = ["Back", "ফিরে যান"]
-const strMoreOptions: LocalizedText = ["More options", "আরও বিকল্প"]
 
 /** The selected tab of a screen's tab bar, shared by the bar and the screen's tab pages. */
 export interface TabControl {
@@ -116,7 +112,7 @@ function OverflowMenu() {
     <>
       <IconButton
         edge="end"
-        aria-label={localize(strMoreOptions, language)}
+        aria-label={localize(commonStrings.moreOptions, language)}
         aria-haspopup="menu"
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ color: "background.default" }}
@@ -211,7 +207,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
     leading = (
       <IconButton
         edge="start"
-        aria-label={localize(strOpenDrawer, language)}
+        aria-label={localize(commonStrings.openDrawer, language)}
         onClick={drawer.open}
         sx={iconColour}
       >
@@ -222,7 +218,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
     leading = (
       <IconButton
         edge="start"
-        aria-label={localize(strBack, language)}
+        aria-label={localize(commonStrings.back, language)}
         onClick={() => context.navigator.pop()}
         sx={iconColour}
       >

@@ -1,10 +1,19 @@
 import type { Locator, Page } from "playwright-core"
 import { generateSampleBook } from "../../../dev/sample_book.mjs"
-import { TAB_TITLES } from "../../../src/view_models/home_view_model"
+import { homeStrings } from "../../../src/strings/home_strings"
 
 /** Indices of the app's languages. */
 export const ENGLISH = 0
 export const BENGALI = 1
+/** The home tabs' titles by language index, then tab index. */
+export const TAB_TITLES = [ENGLISH, BENGALI].map((language) =>
+  [
+    homeStrings.chaptersTab,
+    homeStrings.articlesTab,
+    homeStrings.favoritesTab,
+    homeStrings.historyTab,
+  ].map((title) => title[language]),
+)
 /** The home tabs' titles in Bengali, the language a first start shows. */
 export const BENGALI_TAB_TITLES = TAB_TITLES[BENGALI] ?? []
 

@@ -1,0 +1,16 @@
+import type { LocalizedText } from "../utils/constants"
+
+export const homeStrings = {
+  chaptersTab: ["Chapters", "অধ্যায়"],
+  articlesTab: ["Articles", "প্রবন্ধ"],
+  favoritesTab: ["Favorite", "প্রিয়"],
+  historyTab: ["History", "ইতিহাস"],
+  /** The search button's label. */
+  searchArticles: ["Search articles", "প্রবন্ধ খুঁজুন"],
+  /** Shown instead of the tabs when the start failed with an error (not with empty content). */
+  loadFailed: [
+    "The book could not be loaded. Nothing you saved is lost. Please try again.",
+    "বইটি লোড করা যায়নি। আপনার সংরক্ষিত কিছুই হারায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।",
+  ],
+  retry: ["Retry", "আবার চেষ্টা করুন"],
+} as const satisfies Record<string, LocalizedText>
