@@ -109,6 +109,19 @@ describe("closable overlays", () => {
     expect(close).not.toHaveBeenCalled()
   })
 
+  it("keeps the only page the first one while an overlay makes back possible", () => {
+    const stack = newStack()
+    const home = stack.top.key
+    stack.registerClosable(home, () => {})
+    expect(stack.canPop()).toBe(true)
+    expect(stack.isFirstPage(home)).toBe(true)
+    stack.push("reader")
+    expect(stack.isFirstPage(stack.top.key)).toBe(false)
+    stack.replaceAllWithHome()
+    expect(stack.isFirstPage(home)).toBe(false)
+    expect(stack.isFirstPage(stack.top.key)).toBe(true)
+  })
+
   it("ignores overlays of pages below the top and forgets those of removed pages", () => {
     const stack = newStack()
     const homeSheet = vi.fn()

@@ -35,6 +35,8 @@ export interface PageNavigator {
   pop(): boolean
   /** Whether `pop` would do anything. */
   canPop(): boolean
+  /** Whether the page `pageKey` is the bottom one, with no page below it to go back to. */
+  isFirstPage(pageKey: number): boolean
   /** Replaces every page with one new home page. */
   replaceAllWithHome(): void
   /**
@@ -99,6 +101,10 @@ export class PageStack<P> extends ChangeNotifier implements PageNavigator {
   canPop(): boolean {
     const topKey = this.top.key
     return this._entries.length > 1 || this.closables.some((c) => c.pageKey === topKey)
+  }
+
+  isFirstPage(pageKey: number): boolean {
+    return this._entries[0]?.key === pageKey
   }
 
   replaceAllWithHome(): void {

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest"
 import { PageController } from "./page_controller"
-import { PageView, SETTLE_WITHOUT_SCROLL_END_MS } from "./page_view"
+import { PageView } from "./page_view"
+import { SETTLE_WITHOUT_SCROLL_END_MS } from "./scroll_settled"
 
 const WIDTH = 390
 // jsdom lays nothing out: every element is as wide as a phone held upright.

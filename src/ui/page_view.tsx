@@ -9,6 +9,7 @@ import {
   useState,
 } from "react"
 import { PageController } from "./page_controller"
+import { useScrollSettled } from "./scroll_settled"
 import { snapScrollerStyle } from "./snap_scroller_style"
 
 /**
@@ -26,10 +27,6 @@ export interface PageViewProps {
   /** Called with the new current page whenever it changes (half-way through a swipe). */
   readonly onPageChanged?: (index: number) => void
 }
-
-// Browsers without a "scrollend" event take a pause in the scroll events for the end.
-const SCROLL_END_SUPPORTED = typeof window !== "undefined" && "onscrollend" in window
-export const SETTLE_WITHOUT_SCROLL_END_MS = 150
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 1, page))
 
@@ -106,28 +103,14 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
     }
   }, [])
 
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const settle = useCallback(() => {
+  useScrollSettled(scroller, () => {
     const element = scroller.current
     const page = element === null ? null : pageAt(element)
     if (page === null) return
     report(page)
     restingRef.current = page
     setResting(page)
-  }, [pageAt, report])
-
-  useLayoutEffect(() => {
-    const element = scroller.current
-    if (element === null || !SCROLL_END_SUPPORTED) return
-    element.addEventListener("scrollend", settle)
-    return () => element.removeEventListener("scrollend", settle)
-  }, [settle])
-  useLayoutEffect(
-    () => () => {
-      if (settleTimer.current !== null) clearTimeout(settleTimer.current)
-    },
-    [],
-  )
+  })
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -135,12 +118,8 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
       if (page === null) return
       const resting = restingRef.current
       report(Math.max(resting - MOUNTED_NEIGHBOURS, Math.min(resting + MOUNTED_NEIGHBOURS, page)))
-      if (!SCROLL_END_SUPPORTED) {
-        if (settleTimer.current !== null) clearTimeout(settleTimer.current)
-        settleTimer.current = setTimeout(settle, SETTLE_WITHOUT_SCROLL_END_MS)
-      }
     },
-    [pageAt, report, settle],
+    [pageAt, report],
   )
 
   const reach = neighboursShown ? MOUNTED_NEIGHBOURS : 0

@@ -9,6 +9,7 @@ import { homeStrings } from "../../strings/home_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { useModalBottomSheet } from "../../ui/draggable_sheet"
 import { Scaffold } from "../../ui/scaffold"
+import { DefaultTabController } from "../../ui/tab_controller"
 import { useBuildContext } from "../../ui/use_build_context"
 import { ValueListenableBuilder } from "../../ui/value_listenable_builder"
 import { localize } from "../../utils/constants"
@@ -17,11 +18,7 @@ import { HomeViewModel } from "../../view_models/home_view_model"
 import { AppDrawerWidget } from "../../widgets/app_drawer/app_drawer_widget"
 import { DrawerScope } from "../../widgets/app_drawer/drawer_scope"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
-import {
-  AppBarWidget,
-  DefaultTabController,
-  type TabItem,
-} from "../../widgets/common/app_bar_widget"
+import { AppBarWidget, type TabItem } from "../../widgets/common/app_bar_widget"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
 import { TabBarView } from "../../widgets/home/tab_bar_view"

@@ -10,12 +10,12 @@ import Tab from "@mui/material/Tab"
 import Tabs from "@mui/material/Tabs"
 import Toolbar from "@mui/material/Toolbar"
 import Typography from "@mui/material/Typography"
-import { createContext, type ReactNode, useContext, useMemo, useState } from "react"
+import { type ReactNode, useContext, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
-import { PageStack } from "../../ui/page_stack"
+import { useTabController } from "../../ui/tab_controller"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
 import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
@@ -40,52 +40,6 @@ export const TAB_ICON_SIZE = 22
 export const MENU_ITEM_HEIGHT = 48
 // Unselected tab labels: the label colour at 60 % opacity.
 const UNSELECTED_TAB_OPACITY = 0.6
-
-/** The selected tab of a screen's tab bar, shared by the bar and the screen's tab pages. */
-export interface TabControl {
-  readonly index: number
-  readonly length: number
-  animateTo(index: number): void
-}
-
-const TabControlContext = createContext<TabControl | null>(null)
-
-/**
- * Holds the selected tab for everything below it: the top bar's tabs and the pages they
- * switch between. The selection stays while the screen stays in the page stack.
- */
-export function DefaultTabController({
-  length,
-  initialIndex = 0,
-  children,
-}: {
-  length: number
-  initialIndex?: number
-  children?: ReactNode
-}) {
-  const [index, setIndex] = useState(initialIndex)
-  const control = useMemo<TabControl>(
-    () => ({
-      index,
-      length,
-      animateTo: (next) => {
-        if (!Number.isInteger(next) || next < 0 || next >= length) {
-          throw new RangeError(`No tab ${next} among ${length}`)
-        }
-        setIndex(next)
-      },
-    }),
-    [index, length],
-  )
-  return <TabControlContext.Provider value={control}>{children}</TabControlContext.Provider>
-}
-
-/** The tab selection of the screen around the caller. */
-export function useTabController(): TabControl {
-  const control = useContext(TabControlContext)
-  if (control === null) throw new Error("A tab bar needs a DefaultTabController around it")
-  return control
-}
 
 /** The overflow menu's entries, in order, in `language`; `context` is the menu's own. */
 export function appBarMenuOptions(context: BuildContext, language: Language): AppBarMenuOption[] {
@@ -185,8 +139,7 @@ function useIsFirstPage(): boolean {
   const navigator = useContext(NavigatorContext)
   if (page === null || navigator === null) return true
   // A page's place never changes while it lives: pages are only added or removed above it.
-  if (navigator instanceof PageStack) return navigator.entries[0]?.key === page.key
-  return !navigator.canPop()
+  return navigator.isFirstPage(page.key)
 }
 
 interface TopBarProps {

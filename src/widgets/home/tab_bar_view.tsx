@@ -1,10 +1,8 @@
 import Box from "@mui/material/Box"
 import { type ReactNode, useEffect, useRef } from "react"
+import { useScrollSettled } from "../../ui/scroll_settled"
 import { snapScrollerStyle } from "../../ui/snap_scroller_style"
-import { useTabController } from "../common/app_bar_widget"
-
-/** How long after the last scroll event a swipe counts as settled, where `scrollend` is missing. */
-const SETTLE_MS = 120
+import { useTabController } from "../../ui/tab_controller"
 
 /**
  * The pages of a tabbed screen side by side, one screen wide each: the selected tab of the
@@ -30,29 +28,12 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   }, [control.index])
 
   // A swipe settled on a page: select its tab.
-  useEffect(() => {
+  useScrollSettled(pager, () => {
     const element = pager.current
-    if (element === null) return
-    const settle = () => {
-      if (element.clientWidth === 0) return
-      const page = Math.round(element.scrollLeft / element.clientWidth)
-      if (page !== selected.current) animateTo.current(page)
-    }
-    if ("onscrollend" in window) {
-      element.addEventListener("scrollend", settle)
-      return () => element.removeEventListener("scrollend", settle)
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const onScroll = () => {
-      clearTimeout(timer)
-      timer = setTimeout(settle, SETTLE_MS)
-    }
-    element.addEventListener("scroll", onScroll, { passive: true })
-    return () => {
-      clearTimeout(timer)
-      element.removeEventListener("scroll", onScroll)
-    }
-  }, [])
+    if (element === null || element.clientWidth === 0) return
+    const page = Math.round(element.scrollLeft / element.clientWidth)
+    if (page !== selected.current) animateTo.current(page)
+  })
 
   // A new width (rotation) keeps the selected page in place.
   useEffect(() => {
