@@ -98,19 +98,19 @@ describe("start", () => {
     expect(busy.at(-1)).toBe(false)
     expect(model.busy).toBe(false)
     expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(35)
-    expect(model.chapterModels.get(68)?.map((c) => [c.id, c.totalPost])).toEqual([
+    expect(model.books.get(68)?.chapters.map((c) => [c.id, c.totalPost])).toEqual([
       [1, 10],
       [2, 10],
       [3, 5],
     ])
-    expect(ids(model.articleModelsByChapter.get(68)?.get(3) ?? [])).toEqual([
+    expect(ids(model.books.get(68)?.articlesByChapter.get(3) ?? [])).toEqual([
       120, 121, 122, 123, 124,
     ])
-    expect(ids(model.allArticleModels.get(68) ?? [])).toEqual(BOOK_68.map((a) => a.id))
-    expect(ids(model.visibleArticleModels.get(68) ?? [])).toEqual(
+    expect(ids(model.books.get(68)?.articles ?? [])).toEqual(BOOK_68.map((a) => a.id))
+    expect(ids(model.books.get(68)?.visibleArticles ?? [])).toEqual(
       BOOK_68.slice(0, 10).map((a) => a.id),
     )
-    expect(model.visibleArticleModels.get(69)).toHaveLength(10)
+    expect(model.books.get(69)?.visibleArticles).toHaveLength(10)
     expect(model.isArticleListEmpty()).toBe(false)
   })
 
@@ -144,11 +144,11 @@ describe("start", () => {
     const { model } = await started()
 
     expect(server.asked).toEqual([])
-    expect(ids(model.allArticleModels.get(68) ?? [])).toEqual(
-      ids(first.allArticleModels.get(68) ?? []),
+    expect(ids(model.books.get(68)?.articles ?? [])).toEqual(
+      ids(first.books.get(68)?.articles ?? []),
     )
-    expect(model.chapterModels.get(69)?.map((c) => c.name)).toEqual(
-      first.chapterModels.get(69)?.map((c) => c.name),
+    expect(model.books.get(69)?.chapters.map((c) => c.name)).toEqual(
+      first.books.get(69)?.chapters.map((c) => c.name),
     )
   })
 
@@ -165,7 +165,7 @@ describe("start", () => {
     expect(model.getChapterModels(context)).toEqual([])
     expect(model.getArticleModelsByChapter(context).size).toBe(0)
     expect(model.getVisibleArticleModels(context)).toEqual([])
-    expect(model.allArticleModels.get(68)).toEqual([])
+    expect(model.books.get(68)?.articles).toEqual([])
     expect(model.isArticleListEmpty()).toBe(false)
   })
 
@@ -174,12 +174,12 @@ describe("start", () => {
     try {
       serveWith(new HttpApi({ baseUrl: server.baseUrl, apiKey: "quenlax" }))
       const { model } = await started()
-      const chapters = model.chapterModels.get(68) ?? []
+      const chapters = model.books.get(68)?.chapters ?? []
       expect(chapters.length).toBeGreaterThan(1)
-      const all = model.allArticleModels.get(68) ?? []
+      const all = model.books.get(68)?.articles ?? []
       expect(all.length).toBe(chapters.reduce((sum, chapter) => sum + chapter.totalPost, 0))
       expect(all.every((article) => article.bookId === 68)).toBe(true)
-      expect(model.allArticleModels.get(69)?.length).toBeGreaterThan(0)
+      expect(model.books.get(69)?.articles.length).toBeGreaterThan(0)
     } finally {
       await server.stop()
     }
@@ -223,9 +223,9 @@ describe("a start that fails with an error", () => {
 
     expect(busy).toEqual([true, false])
     expect(model.isLoadFailed()).toBe(false)
-    expect(model.visibleArticleModels.get(68)).toHaveLength(10)
-    expect(model.allArticleModels.get(68)).toHaveLength(25)
-    expect(model.allArticleModels.get(69)).toHaveLength(10)
+    expect(model.books.get(68)?.visibleArticles).toHaveLength(10)
+    expect(model.books.get(68)?.articles).toHaveLength(25)
+    expect(model.books.get(69)?.articles).toHaveLength(10)
     expect(StoreBoxes.getBookmarkBoxes().keys).toEqual([7])
     await vi.waitFor(() => expect(push.calls).toContain("initializeApp"))
   })
@@ -236,7 +236,7 @@ describe("a start that fails with an error", () => {
     const asked = server.asked.length
     await model.onPressRetry(context)
     expect(server.asked.length).toBe(asked)
-    expect(model.visibleArticleModels.get(68)).toHaveLength(10)
+    expect(model.books.get(68)?.visibleArticles).toHaveLength(10)
   })
 })
 

@@ -33,6 +33,32 @@ type ArticleStore = Box<ArticleModel>
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** What the home screen holds of one book. */
+export interface HomeBook {
+  /** The chapters, in the order the store gave them. */
+  readonly chapters: ChapterModel[]
+  /** Chapter id to the chapter's articles, in chapter order. */
+  readonly articlesByChapter: Map<number, ArticleModel[]>
+  /** All the book's articles, in chapter order. */
+  readonly articles: ArticleModel[]
+  /** The prefix of `articles` that the Articles tab offers so far. */
+  readonly visibleArticles: ArticleModel[]
+}
+
+/** A freshly loaded book: its articles in chapter order, the Articles tab on its first page. */
+export function homeBook(
+  chapters: ChapterModel[],
+  articlesByChapter: Map<number, ArticleModel[]>,
+): HomeBook {
+  const articles = [...articlesByChapter.values()].flat()
+  return {
+    chapters,
+    articlesByChapter,
+    articles,
+    visibleArticles: articles.slice(0, ARTICLE_PAGE_SIZE),
+  }
+}
+
 /**
  * The home screen's state: both books' chapters and articles (loaded once, at start), the
  * growing prefix of the Articles tab, and the bookmark and history lists read from their
@@ -41,14 +67,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class HomeViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
-  /** Book id to its chapters, in the order the store gave them. */
-  readonly chapterModels = new Map<number, ChapterModel[]>()
-  /** Book id to (chapter id to the chapter's articles), filled in chapter order. */
-  readonly articleModelsByChapter = new Map<number, Map<number, ArticleModel[]>>()
-  /** Book id to all its articles, in chapter order. */
-  readonly allArticleModels = new Map<number, ArticleModel[]>()
-  /** Book id to the prefix of its articles that the Articles tab offers so far. */
-  readonly visibleArticleModels = new Map<number, ArticleModel[]>()
+  readonly #books = new Map<number, HomeBook>()
   readonly scrollController = new ScrollController()
   private _isArticleLoading = false
   private _loadError: unknown = null
@@ -101,19 +120,16 @@ export class HomeViewModel extends BaseViewModel {
     // On a first start this fills the stores with the whole book; its answer is not used.
     await this.localStorageApi.getArticleDetailsByBook(bookId)
     const chapters = (await this.localStorageApi.getChaptersByBook(bookId)) ?? []
-    this.chapterModels.set(bookId, chapters)
+    const byChapter = new Map<number, ArticleModel[]>()
     for (const chapter of chapters) {
-      const byChapter = this.articleModelsByChapter.get(bookId) ?? new Map()
-      this.articleModelsByChapter.set(bookId, byChapter)
       byChapter.set(chapter.id, (await this.localStorageApi.getArticlesByChapter(chapter.id)) ?? [])
     }
-    const byChapter = this.articleModelsByChapter.get(bookId) ?? new Map()
-    this.articleModelsByChapter.set(bookId, byChapter)
-    const all = [...byChapter.values()].flat()
-    this.allArticleModels.set(bookId, all)
-    const visible = this.visibleArticleModels.get(bookId) ?? []
-    this.visibleArticleModels.set(bookId, visible)
-    visible.push(...all.slice(0, ARTICLE_PAGE_SIZE))
+    this.#books.set(bookId, homeBook(chapters, byChapter))
+  }
+
+  /** Book id to what the screen holds of it; a book appears once it is loaded whole. */
+  get books(): ReadonlyMap<number, HomeBook> {
+    return this.#books
   }
 
   /** True after a start that failed with an error; `onPressRetry` starts again. */
@@ -135,10 +151,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   async onPressRetry(context: BuildContext): Promise<void> {
     if (this.busy || !this.isLoadFailed()) return
-    this.chapterModels.clear()
-    this.articleModelsByChapter.clear()
-    this.allArticleModels.clear()
-    this.visibleArticleModels.clear()
+    this.#books.clear()
     await this.load(context, context.read(SettingsBloc))
   }
 
@@ -146,17 +159,17 @@ export class HomeViewModel extends BaseViewModel {
     const scroll = this.scrollController
     if (scroll.offset < scroll.maxScrollExtent || scroll.outOfRange) return
     const bookId = this.currentBookId(context.read(SettingsBloc))
-    const visible = this.visibleArticleModels.get(bookId)
-    const all = this.allArticleModels.get(bookId)
-    if ((visible?.length ?? 0) >= (all?.length ?? 0)) return
+    const book = this.#books.get(bookId)
+    if (book === undefined || book.visibleArticles.length >= book.articles.length) return
     this.isArticleLoading = true
     await delay(ARTICLE_PAGE_DELAY_MS)
-    // Measured again: other pagings may have added their pages during the wait.
-    const now = this.visibleArticleModels.get(bookId) ?? []
-    this.visibleArticleModels.set(bookId, now)
-    const source = this.allArticleModels.get(bookId) ?? []
-    const start = now.length
-    now.push(...source.slice(start, Math.min(source.length, start + ARTICLE_PAGE_SIZE)))
+    // Read again: other pagings may have added their pages during the wait, and a retry may
+    // have replaced the book.
+    const now = this.#books.get(bookId)
+    if (now !== undefined) {
+      const end = Math.min(now.articles.length, now.visibleArticles.length + ARTICLE_PAGE_SIZE)
+      this.#books.set(bookId, { ...now, visibleArticles: now.articles.slice(0, end) })
+    }
     this.isArticleLoading = false
   }
 
@@ -172,24 +185,24 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   getChapterModels(context: BuildContext): ChapterModel[] {
-    return this.chapterModels.get(this.watchedBookId(context)) ?? []
+    return this.#books.get(this.watchedBookId(context))?.chapters ?? []
   }
 
   getArticleModelsByChapter(context: BuildContext): Map<number, ArticleModel[]> {
-    return this.articleModelsByChapter.get(this.watchedBookId(context)) ?? new Map()
+    return this.#books.get(this.watchedBookId(context))?.articlesByChapter ?? new Map()
   }
 
   getAllArticleModels(context: BuildContext): ArticleModel[] {
-    return this.allArticleModels.get(this.watchedBookId(context)) ?? []
+    return this.#books.get(this.watchedBookId(context))?.articles ?? []
   }
 
   getVisibleArticleModels(context: BuildContext): ArticleModel[] {
-    return this.visibleArticleModels.get(this.watchedBookId(context)) ?? []
+    return this.#books.get(this.watchedBookId(context))?.visibleArticles ?? []
   }
 
   /** Whether no book has an article list at all; the current book's list is not looked at. */
   isArticleListEmpty(): boolean {
-    return this.allArticleModels.size === 0
+    return this.#books.size === 0
   }
 
   getStrNoArticleAvailable(context: BuildContext): string {
@@ -240,7 +253,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   onTapArticle(context: BuildContext, article: ArticleModel): void {
     const bookId = this.currentBookId(context.read(SettingsBloc))
-    const articles = this.allArticleModels.get(bookId) ?? []
+    const articles = this.#books.get(bookId)?.articles ?? []
     const argument = new ArticleDetailsArg(articles, article)
     context.navigator.push(getName(MyRouterName.articleDetails), argument)
   }
