@@ -6,16 +6,8 @@ import { registerFontFaces } from "./fonts/font_faces"
 import { setupLocator } from "./locator"
 import { MyApp } from "./my_app"
 import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
-import { localNotificationsChoice } from "./platform/local_notifications/local_notifications"
-import { createWebLocalNotifications } from "./platform/local_notifications/web_local_notifications"
 import { bindNativePlatform } from "./platform/native_platform"
-import { preferencesChoice } from "./platform/preferences/preferences"
-import { createWebPreferences } from "./platform/preferences/web_preferences"
-import { pushChoice } from "./platform/push/push"
-import { collectLaunchMessages, createWebPush } from "./platform/push/web_push"
-import { speechEngineChoice } from "./platform/speech/speech_engine"
-import { webSpeechEngines } from "./platform/speech/web_speech_engine"
-import { bindWebOutsideActions } from "./platform/web_outside_actions"
+import { bindWebPlatform } from "./platform/web_platform"
 import { keepStorageOnceBooksStored } from "./pwa/persistent_storage"
 import { registerServiceWorker } from "./pwa/register_service_worker"
 import { UpdateOffer } from "./pwa/update_offer"
@@ -38,13 +30,7 @@ function bindToolkit(): void {
     bindNativePlatform(capacitorPlugins, platform, outsideAddresses.ownStorePage)
     return
   }
-  preferencesChoice.use(createWebPreferences())
-  // Listening from the first moment: the service worker reports the tap that opened the app
-  // while the page is still starting.
-  pushChoice.use(createWebPush({ launchMessages: collectLaunchMessages() }))
-  localNotificationsChoice.use(() => createWebLocalNotifications())
-  bindWebOutsideActions(outsideAddresses.ownStorePage)
-  speechEngineChoice.use(webSpeechEngines())
+  bindWebPlatform(outsideAddresses.ownStorePage)
 }
 
 function startInterface(root: Root, updates: UpdateOffer | null): void {
