@@ -187,3 +187,16 @@ describe("reading aloud", () => {
     expect(tts.ttsState).toBe(TtsState.stopped)
   })
 })
+
+describe("the controller's state", () => {
+  it.each(["ttsState", "lineIndex", "lines", "maxInputLength", "engine"])(
+    "%s reads from outside but only the controller writes it",
+    async (field) => {
+      const tts = await ready()
+      const before = Reflect.get(tts, field)
+      // A field with a getter and no setter refuses the write.
+      expect(Reflect.set(tts, field, null)).toBe(false)
+      expect(Reflect.get(tts, field)).toBe(before)
+    },
+  )
+})

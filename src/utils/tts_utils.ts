@@ -22,24 +22,44 @@ const INPUT_LENGTH_MARGIN = 10
  * operations here only make requests. There is no pause: every stop returns to the first piece.
  */
 export class TtsUtils {
-  engine: SpeechEngine | null = null
-  ttsState: TtsState = TtsState.stopped
-  /** The piece to speak next; raised at the start of each piece. */
-  lineIndex = 0
-  lines: readonly string[] = []
-  /** The engine's longest input less the margin; speech is available only above 0. */
-  maxInputLength = 0
+  #engine: SpeechEngine | null = null
+  #ttsState: TtsState = TtsState.stopped
+  #lineIndex = 0
+  #lines: readonly string[] = []
+  #maxInputLength = 0
 
   constructor(readonly onStateChanged: () => void) {}
+
+  get engine(): SpeechEngine | null {
+    return this.#engine
+  }
+
+  get ttsState(): TtsState {
+    return this.#ttsState
+  }
+
+  /** The piece to speak next; raised at the start of each piece. */
+  get lineIndex(): number {
+    return this.#lineIndex
+  }
+
+  get lines(): readonly string[] {
+    return this.#lines
+  }
+
+  /** The engine's longest input less the margin; speech is available only above 0. */
+  get maxInputLength(): number {
+    return this.#maxInputLength
+  }
 
   /** Creates and configures the engine; a failing step rejects and leaves speech unavailable. */
   async initTts(): Promise<void> {
     const engine = speechEngineChoice.get()()
-    this.engine = engine
+    this.#engine = engine
     await engine.awaitSpeakCompletion(true)
     engine.setStartHandler(() => {
-      this.ttsState = TtsState.playing
-      this.lineIndex += 1
+      this.#ttsState = TtsState.playing
+      this.#lineIndex += 1
       this.onStateChanged()
     })
     engine.setCompletionHandler(() => void this.onCompletion(engine).catch(logSpeechFailure))
@@ -50,13 +70,13 @@ export class TtsUtils {
     await engine.setSpeechRate(TTS_SPEECH_RATE)
     await engine.setPitch(TTS_PITCH)
     const longest = await engine.getMaxSpeechInputLength()
-    this.maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
+    this.#maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
   }
 
   /** Replaces the pieces (the list itself is kept, not a copy) and stops speech under way. */
   async setLineSplit(lines: readonly string[]): Promise<void> {
-    this.lines = lines
-    if (this.ttsState === TtsState.playing) await this.engine?.stop()
+    this.#lines = lines
+    if (this.#ttsState === TtsState.playing) await this.#engine?.stop()
   }
 
   /**
@@ -64,26 +84,26 @@ export class TtsUtils {
    * says so on the screen of `context`. With no pieces at all there is nothing to read.
    */
   async play(context: BuildContext): Promise<void> {
-    const engine = this.engine
-    if (this.maxInputLength <= 0 || engine === null) {
+    const engine = this.#engine
+    if (this.#maxInputLength <= 0 || engine === null) {
       context.showSnackBar(TTS_NOT_AVAILABLE)
       return
     }
-    if (this.ttsState === TtsState.playing) {
+    if (this.#ttsState === TtsState.playing) {
       await engine.stop()
       return
     }
-    const line = this.lines[this.lineIndex]
+    const line = this.#lines[this.#lineIndex]
     if (line !== undefined) await engine.speak(line)
   }
 
   async stop(): Promise<void> {
-    await this.engine?.stop()
+    await this.#engine?.stop()
   }
 
   private async onCompletion(engine: SpeechEngine): Promise<void> {
-    const next = this.lines[this.lineIndex]
-    if (this.lineIndex < this.lines.length && next !== undefined) {
+    const next = this.#lines[this.#lineIndex]
+    if (this.#lineIndex < this.#lines.length && next !== undefined) {
       await engine.speak(next)
       this.onStateChanged()
     } else {
@@ -92,8 +112,8 @@ export class TtsUtils {
   }
 
   private toStopped(): void {
-    this.ttsState = TtsState.stopped
-    this.lineIndex = 0
+    this.#ttsState = TtsState.stopped
+    this.#lineIndex = 0
     this.onStateChanged()
   }
 }
