@@ -33,10 +33,8 @@ const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 
 /**
  * Horizontally swiped pages, one at a time, each filling the view: the browser's own scrolling
  * with scroll snapping, so a swipe follows the finger and settles the way the platform does.
- * Every page is placed at its own offset, but only the page the view rests on and its
- * neighbours are mounted (the neighbours from the frame after the first), so a swipe can only
- * ever reach the next page; a spacer at the last page's offset keeps the scroll range the whole
- * list's.
+ * Only the resting page and its neighbours are mounted, so a swipe can only reach the next
+ * page; a spacer at the last page's offset keeps the scroll range the whole list's.
  */
 export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: PageViewProps) {
   const [ownController] = useState(() => new PageController())

@@ -1,9 +1,7 @@
 /**
- * The push message whose notification the reader tapped to start the app. The tap is reported
- * as soon as the app starts, long before the push set-up (which waits for the home screen's
- * content) asks for it, so start-up begins listening at once and this holds the message until
- * then. It is handed out once, like the platform SDKs' initial message: a later set-up (a new
- * home screen) gets nothing.
+ * Holds the message of the notification tap that started the app: the tap is reported at once,
+ * long before the push set-up asks for it. Handed out once, like the platform SDKs' initial
+ * message, so a later set-up (a new home screen) gets nothing.
  */
 export class LaunchMessageInbox<M> {
   private held: M | null = null

@@ -39,13 +39,10 @@ export function sanitizeHtml(html: string): string {
 }
 
 /**
- * `html` with `fallback` appended to every font face it names, in inline styles and in `font`
- * elements. A fragment that asks for a generic face ("sans-serif") gets whatever the device maps
- * it to, and where that face has no Bengali (desktop Linux without Bengali fonts) the text shows
- * as empty boxes. The fragment's own face still comes first and is used wherever it has the
- * glyphs; ours only fill in what it lacks. The fragment is parsed in an inert template (nothing
- * runs, nothing loads) and sanitised afterwards, so what reaches the page is exactly what the
- * sanitiser let through.
+ * `html` with `fallback` appended to every font face it names (inline styles, `font` elements):
+ * a face without Bengali, such as a generic "sans-serif" on desktop Linux, would show empty
+ * boxes. The fragment's own face stays first. Parsed in an inert template (nothing runs or
+ * loads); the sanitiser runs afterwards.
  */
 export function withFallbackFonts(html: string, fallback: string): string {
   if (fallback === "") return html
