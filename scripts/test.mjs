@@ -1,7 +1,9 @@
 // The whole check: type check, lint, then every test (unit and end-to-end) in one Vitest run.
-// Every step runs even when an earlier one fails, so one run shows every problem.
+// Every step runs even when an earlier one fails, so one run shows every problem. The browser
+// (and, where it can be installed, the speech stack) is set up first.
 import { spawnSync } from "node:child_process"
 import { join } from "node:path"
+import { ensureSystemPrograms } from "./system_programs.mjs"
 
 const root = join(import.meta.dirname, "..")
 const bin = (name) => join(root, "node_modules", ".bin", name)
@@ -11,6 +13,8 @@ const steps = [
   ["lint", bin("biome"), ["check", "."]],
   ["tests", bin("vitest"), ["run", ...process.argv.slice(2)]],
 ]
+
+ensureSystemPrograms()
 
 const failed = []
 for (const [name, command, args] of steps) {
