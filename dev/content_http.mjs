@@ -9,7 +9,7 @@ import { API_PREFIX, buildAnswers, envelope, lookUp } from "./content_routes.mjs
 /** @typedef {import("./sample_book.mjs").SampleBook} SampleBook */
 /** @typedef {import("./content_routes.mjs").Answer} Answer */
 /** @typedef {import("./content_routes.mjs").JsonRecord} JsonRecord */
-/** @typedef {"status" | "content-type" | "malformed-json" | "no-result" | "malformed-records"} Fault */
+/** @typedef {"status" | "content-type" | "malformed-json" | "no-result" | "malformed-records" | "unstorable-ids"} Fault */
 /** @typedef {{ fault: Fault | null, delay: number }} FaultState */
 
 export const FAULTS = Object.freeze(
@@ -19,6 +19,7 @@ export const FAULTS = Object.freeze(
     "malformed-json",
     "no-result",
     "malformed-records",
+    "unstorable-ids",
   ]),
 )
 export const CONTROL_PATH = "/__control"
@@ -187,6 +188,9 @@ function sendAnswer(res, answer, fault) {
     case "malformed-records":
       send(res, 200, CORS_HEADERS, JSON_TYPE, envelope(malformed(answer.records)))
       return
+    case "unstorable-ids":
+      send(res, 200, CORS_HEADERS, JSON_TYPE, envelope(withUnstorableIds(answer.records)))
+      return
     default:
       send(res, 200, CORS_HEADERS, JSON_TYPE, answer.body)
   }
@@ -218,6 +222,31 @@ function malformed(records) {
     return copy
   }
   return Array.isArray(records) ? records.map(spoil) : spoil(records)
+}
+
+/** An id beyond the largest a store key can hold (2^32 - 1). */
+const BEYOND_KEYS = 2 ** 32 + 5
+/** A storable id that the sample book does not use. */
+const UNUSED_ID = 4_000_000_000
+
+/**
+ * A list with two well-formed records whose ids no store can use, after its first record: a
+ * copy of it with the id -1, and a copy whose chapter id (for articles) or id lies beyond 2^32 - 1.
+ * A single record is sent as it is.
+ * @param {JsonRecord | JsonRecord[]} records
+ * @returns {JsonRecord | JsonRecord[]}
+ */
+function withUnstorableIds(records) {
+  if (!Array.isArray(records) || records.length === 0) return records
+  const [first, ...rest] = records
+  /** @type {JsonRecord[]} */
+  const extra = [{ ...first, id: -1 }]
+  extra.push(
+    "chapterId" in first
+      ? { ...first, id: UNUSED_ID, chapterId: BEYOND_KEYS }
+      : { ...first, id: BEYOND_KEYS },
+  )
+  return [first, ...extra, ...rest]
 }
 
 /**

@@ -22,6 +22,7 @@
  *   malformed-json     application/json whose body is cut off halfway
  *   no-result          a JSON object without "result"
  *   malformed-records  records whose "id" and "total_post" are texts
+ *   unstorable-ids     lists with two more records, ids -1 and 2^32 + 5 (see withUnstorableIds)
  * --delay MS waits before every answer under /api (not before preflights or control answers).
  *
  * Control path, open only to 127.0.0.1 and needing no key, so one running server can change its

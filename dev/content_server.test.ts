@@ -246,6 +246,14 @@ describe("content server", () => {
         }
       },
     ],
+    [
+      "unstorable-ids",
+      async (response) => {
+        const { result } = (await response.json()) as { result: Record<string, unknown>[] }
+        expect(result).toHaveLength(chapters68.length + 2)
+        expect(result.slice(1, 3).map((record) => record.id)).toEqual([-1, 2 ** 32 + 5])
+      },
+    ],
   ]
 
   describe("faults", () => {

@@ -7,7 +7,12 @@ import { type ChildProcess, spawn } from "node:child_process"
 import { fileURLToPath } from "node:url"
 
 export type ContentFault =
-  "status" | "content-type" | "malformed-json" | "no-result" | "malformed-records"
+  | "status"
+  | "content-type"
+  | "malformed-json"
+  | "no-result"
+  | "malformed-records"
+  | "unstorable-ids"
 
 export interface ContentServerState {
   fault: ContentFault | null

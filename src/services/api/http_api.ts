@@ -5,8 +5,14 @@ import { isJsonObject, type JsonObject } from "../../models/json_fields"
 import { type ContentServerConfig, contentServerConfig } from "../../utils/config"
 import { logLine } from "../../utils/log"
 import type { Api } from "./api"
+import { IdleWatch, readBody } from "./idle_watch"
 
 const API_KEY_HEADER = "Api-key"
+/**
+ * How long a request waits for its next byte (while connecting, or inside the body) before it
+ * counts as failed. There is no limit on the whole answer: a slow one that keeps coming finishes.
+ */
+export const RESPONSE_IDLE_TIMEOUT_MS = 30_000
 
 /**
  * The content server client: one GET per operation, no state, no cache, no retry. Network and
@@ -16,6 +22,7 @@ export class HttpApi implements Api {
   constructor(
     private readonly config: ContentServerConfig = contentServerConfig,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly idleTimeoutMs: number = RESPONSE_IDLE_TIMEOUT_MS,
   ) {}
 
   async getChaptersByBook(bookId: number): Promise<ChapterModel[] | null> {
@@ -54,6 +61,7 @@ export class HttpApi implements Api {
     logLine(
       `C1: waiting for httpResponse: ${urlExtension}-> {${Object.keys(headers).join(", ")}}-> null`,
     )
+    const watch = new IdleWatch(this.idleTimeoutMs)
     try {
       const response = await this.fetchFn(`${this.config.baseUrl}/${urlExtension}`, {
         method: "GET",
@@ -61,11 +69,13 @@ export class HttpApi implements Api {
         redirect: "follow",
         credentials: "omit",
         cache: "no-store",
+        signal: watch.signal,
       })
+      watch.touch()
       if (response.status < 200 || response.status > 299) {
         throw new Error(`status ${response.status} ${response.statusText}`.trim())
       }
-      const body = new TextDecoder("utf-8").decode(await response.arrayBuffer())
+      const body = new TextDecoder("utf-8").decode(await readBody(response, watch))
       const data: unknown = isJsonMediaType(response.headers.get("content-type"))
         ? JSON.parse(body)
         : body
@@ -76,8 +86,12 @@ export class HttpApi implements Api {
         throw new TypeError(`response is not a JSON object but ${kindOf(data)}`)
       return data
     } catch (error) {
-      logLine(`C3: exception in httpResponse: ${urlExtension} ${errorText(error)}`)
+      // Given up for silence: the abort's own error would only say "aborted".
+      const reason = watch.expired ?? error
+      logLine(`C3: exception in httpResponse: ${urlExtension} ${errorText(reason)}`)
       return null
+    } finally {
+      watch.stop()
     }
   }
 

@@ -8,9 +8,13 @@ import { tempDirPerTest } from "../../box/testing/temp_dir"
 import { ArticleDetailsModel } from "../../models/article_details_model"
 import { ArticleModel } from "../../models/article_model"
 import { ChapterModel } from "../../models/chapter_model"
+import { FakePreferences } from "../../platform/preferences/fake_preferences"
+import { preferencesChoice } from "../../platform/preferences/preferences"
+import { captureLog } from "../../utils/log"
 import type { Api } from "../api/api"
 import { LocalStorageApi } from "./storage"
 import { closeLocalStorage, StoreBoxes, setupLocalStorage } from "./store_boxes"
+import { UNFINISHED_FILLS_KEY } from "./unfinished_fills"
 
 /** A server that answers from what a test gave it and counts what it was asked. */
 class FakeServer implements Api {
@@ -65,6 +69,7 @@ const newDir = tempDirPerTest()
 let dir: string
 let server: FakeServer
 let storage: LocalStorageApi
+let preferences: FakePreferences
 
 async function reopen(fileSystem: BoxFileSystem = new NodeFileSystem(dir)): Promise<void> {
   await closeLocalStorage()
@@ -74,6 +79,8 @@ async function reopen(fileSystem: BoxFileSystem = new NodeFileSystem(dir)): Prom
 beforeEach(async () => {
   dir = await newDir()
   await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+  preferences = new FakePreferences()
+  preferencesChoice.use(preferences)
   server = new FakeServer()
   storage = new LocalStorageApi(server)
 })
@@ -172,6 +179,109 @@ describe("bulk fill", () => {
     server.book = null
     expect(await storage.getArticleDetailsByBook(1)).toBeNull()
     expect(StoreBoxes.getChapterBoxes().length).toBe(0)
+  })
+})
+
+describe("bulk fill, once and whole", () => {
+  const counts = () => StoreBoxes.getChapterBoxes().values.map((c) => [c.id, c.totalPost])
+  const book = () => [text(1, 10), text(2, 10), text(3, 11), text(4, 10), text(5, 11)]
+
+  it("runs one fill per book: calls while it waits for the server share its outcome", async () => {
+    let answer: (records: ArticleDetailsModel[]) => void = () => {}
+    server.getArticleDetailsByBook = async (bookId: number) => {
+      server.asked.push(`book ${bookId}`)
+      return new Promise((resolve) => {
+        answer = resolve
+      })
+    }
+    const first = storage.getArticleDetailsByBook(1)
+    const second = new LocalStorageApi(server).getArticleDetailsByBook(1)
+    await Promise.resolve()
+    answer(book())
+    await Promise.all([first, second])
+    expect(server.asked).toEqual(["book 1"])
+    expect(counts()).toEqual([
+      [10, 3],
+      [11, 2],
+    ])
+  })
+
+  it("skips a record whose ids cannot be keys, with a coded line, and stores the rest", async () => {
+    const lines: string[] = []
+    const restore = captureLog((line) => lines.push(line))
+    try {
+      server.book = [text(1, 10), text(-1, 10), text(2, 2 ** 32 + 5), text(3, 11)]
+      await storage.getArticleDetailsByBook(1)
+    } finally {
+      restore()
+    }
+    expect(counts()).toEqual([
+      [10, 1],
+      [11, 1],
+    ])
+    expect(StoreBoxes.getArticleDetailsBoxes().keys).toEqual([1, 3])
+    expect(lines.filter((line) => line.startsWith("C108: "))).toEqual([
+      expect.stringContaining("article -1 of book 1"),
+      expect.stringContaining("chapterId 4294967301"),
+    ])
+  })
+
+  it("finishes a fill whose writes did not all reach the files, counting each article once", async () => {
+    const faulty = new FaultyFileSystem(new NodeFileSystem(dir))
+    await reopen(faulty)
+    // The article store refuses its writes after the first, as a disk that fills up would.
+    faulty.setPlan((call) =>
+      call.operation === "file.write" && call.name.startsWith("article.") && call.index > 1
+        ? "fail"
+        : "pass",
+    )
+    server.book = book()
+    await storage.getArticleDetailsByBook(1)
+    for (const box of [StoreBoxes.getChapterBoxes(), StoreBoxes.getArticleBoxes()])
+      await box.flush()
+    await reopen()
+    expect(StoreBoxes.getArticleBoxes().length).toBeLessThan(5)
+
+    await storage.getArticleDetailsByBook(1)
+    expect(server.asked).toEqual(["book 1", "book 1"])
+    expect(counts()).toEqual([
+      [10, 3],
+      [11, 2],
+    ])
+    expect(StoreBoxes.getArticleBoxes().keys).toEqual([1, 2, 3, 4, 5])
+    await StoreBoxes.getArticleBoxes().flush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await reopen()
+    await storage.getArticleDetailsByBook(1)
+    expect(server.asked).toHaveLength(2)
+  })
+
+  it.each([
+    ["stores from before fills were marked count as filled", [], ["book 1"], 0],
+    [
+      "a book marked unfinished is filled again, its counts set afresh",
+      ["1"],
+      ["book 1", "book 1"],
+      5,
+    ],
+  ])("%s", async (_case, marked, asked, articles) => {
+    server.book = [text(1, 10)]
+    await storage.getArticleDetailsByBook(1)
+    await StoreBoxes.getChapterBoxes().flush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    for (const key of StoreBoxes.getArticleBoxes().keys)
+      await StoreBoxes.getArticleBoxes().delete(key)
+    await preferences.setStringList(UNFINISHED_FILLS_KEY, marked)
+    await reopen()
+    server.book = book()
+    await storage.getArticleDetailsByBook(1)
+    expect(server.asked).toEqual(asked)
+    expect(StoreBoxes.getArticleBoxes().length).toBe(articles)
+    if (articles > 0)
+      expect(counts()).toEqual([
+        [10, 3],
+        [11, 2],
+      ])
   })
 })
 

@@ -1,13 +1,26 @@
 import type { ArticleDetailsModel } from "../../models/article_details_model"
-import { ArticleModel } from "../../models/article_model"
-import { ChapterModel } from "../../models/chapter_model"
+import type { ArticleModel } from "../../models/article_model"
+import type { ChapterModel } from "../../models/chapter_model"
 import { preferencesChoice } from "../../platform/preferences/preferences"
+import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import type { Api } from "../api/api"
+import { fillBook, isStorableId } from "./book_fill"
 import { HISTORY_LIMIT, oldestHistoryKey } from "./history"
 import { StoreBoxes } from "./store_boxes"
 
 /** The preference key of the font chosen for each interface language. */
 const FONT_FAMILY_KEYS = "fontFamilyKeys"
+
+/**
+ * Whether a record the server sent can be stored; one that cannot (an id outside the key range)
+ * is logged and left out, so that it is not offered once and gone the next time.
+ */
+function keptForStore(id: number, kind: string): boolean {
+  if (isStorableId(id)) return true
+  logLine(coded("recordSkipped", `${kind} ${id} not stored: its id lies outside the key range`))
+  return false
+}
 
 /**
  * The content source every view model uses: it answers from the local record stores and asks
@@ -28,8 +41,9 @@ export class LocalStorageApi implements Api {
     if (stored.length > 0) return stored
     const fetched = await this.api.getChaptersByBook(bookId)
     if (fetched === null) return null
-    for (const chapter of fetched) void box.put(chapter.id, chapter)
-    return fetched
+    const kept = fetched.filter((chapter) => keptForStore(chapter.id, "chapter"))
+    for (const chapter of kept) void box.put(chapter.id, chapter)
+    return kept
   }
 
   /** The chapter's articles from the store (ascending id), else from the server, stored. */
@@ -39,8 +53,9 @@ export class LocalStorageApi implements Api {
     if (stored.length > 0) return stored
     const fetched = await this.api.getArticlesByChapter(chapterId)
     if (fetched === null) return null
-    for (const article of fetched) void box.put(article.id, article)
-    return fetched
+    const kept = fetched.filter((article) => keptForStore(article.id, "article"))
+    for (const article of kept) void box.put(article.id, article)
+    return kept
   }
 
   /** One article's text from the store, else from the server, stored under the asked id. */
@@ -50,48 +65,18 @@ export class LocalStorageApi implements Api {
     if (stored !== undefined) return stored
     const fetched = await this.api.getArticleDetails(id)
     if (fetched === null) return null
-    void box.put(id, fetched)
+    if (keptForStore(id, "article text")) void box.put(id, fetched)
     return fetched
   }
 
   /**
-   * Fills the stores with a whole book unless any of its chapters is stored already: chapters
-   * are derived (and counted) from the texts, articles and texts stored where missing. Articles
-   * and texts already stored are never replaced. Always yields null.
+   * Fills the stores with a whole book unless it is filled already: chapters are derived (and
+   * counted) from the texts, articles and texts stored where missing. Articles and texts already
+   * stored are never replaced. One fill per book runs at a time; a call while one runs waits for
+   * it. Always yields null.
    */
   async getArticleDetailsByBook(bookId: number): Promise<null> {
-    const chapters = StoreBoxes.getChapterBoxes()
-    if (chapters.values.some((chapter) => chapter.bookId === bookId)) return null
-    const fetched = await this.api.getArticleDetailsByBook(bookId)
-    if (fetched === null) return null
-    const articles = StoreBoxes.getArticleBoxes()
-    const texts = StoreBoxes.getArticleDetailsBoxes()
-    for (const details of fetched) {
-      const chapter = chapters.get(details.chapterId)
-      if (chapter === undefined) {
-        const created = new ChapterModel({
-          id: details.chapterId,
-          name: details.chapterName,
-          totalPost: 1,
-          bookId,
-        })
-        void chapters.put(details.chapterId, created)
-      } else {
-        chapter.totalPost += 1
-        void chapter.save()
-      }
-      if (!articles.containsKey(details.id)) {
-        const article = new ArticleModel({
-          id: details.id,
-          title: details.title,
-          chapterName: details.chapterName,
-          chapterId: details.chapterId,
-          bookId: details.bookId,
-        })
-        void articles.put(details.id, article)
-      }
-      if (!texts.containsKey(details.id)) void texts.put(details.id, details)
-    }
+    await fillBook(this.api, bookId)
     return null
   }
 

@@ -1,0 +1,173 @@
+import type { Box } from "../../box/box"
+import { MAX_INT_KEY } from "../../box/box_key"
+import type { ArticleDetailsModel } from "../../models/article_details_model"
+import { ArticleModel } from "../../models/article_model"
+import { ChapterModel } from "../../models/chapter_model"
+import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
+import type { Api } from "../api/api"
+import { StoreBoxes } from "./store_boxes"
+import { unfinishedFills } from "./unfinished_fills"
+
+/**
+ * The bulk fill of one book: every article of the book with its text, from one server answer,
+ * into the three content stores, with the chapters derived (and counted) from the texts.
+ *
+ * One fill per book runs at a time: a call while one runs gets that one's outcome, so that no
+ * way of starting the home screen twice (a second home page during the first start) counts an
+ * article twice. A fill stays registered until its writes have reached the files, since until
+ * then the book is not filled.
+ *
+ * A book counts as filled once it has chapters and its fill is not listed as unfinished. A fill
+ * that finds chapters of the book already there (an earlier fill cut short, or a chapter list
+ * stored first) sets their counts from the answer instead of adding to them, so finishing a
+ * fill is exact however far the earlier attempt got.
+ */
+
+/** The fills running, per open chapter store: stores opened again start with none. */
+const running = new WeakMap<Box<ChapterModel>, Map<number, Promise<void>>>()
+
+/** Whether `id` can be a key of the stores. */
+export function isStorableId(id: number): boolean {
+  return Number.isInteger(id) && id >= 0 && id <= MAX_INT_KEY
+}
+
+/**
+ * Fills the stores with book `bookId` unless it is filled already. Completes when the stores
+ * hold the book in memory; the file writes go on behind.
+ */
+export function fillBook(api: Api, bookId: number): Promise<void> {
+  const chapters = StoreBoxes.getChapterBoxes()
+  let fills = running.get(chapters)
+  if (fills === undefined) {
+    fills = new Map()
+    running.set(chapters, fills)
+  }
+  const existing = fills.get(bookId)
+  if (existing !== undefined) return existing
+  const registry = fills
+  const outcome = fillNow(api, bookId, chapters)
+  const inMemory = outcome.then(() => {})
+  registry.set(bookId, inMemory)
+  const forget = () => {
+    if (registry.get(bookId) === inMemory) registry.delete(bookId)
+  }
+  outcome.then(({ written }) => written.then(forget), forget)
+  return inMemory
+}
+
+/** A promise inside an object: an async function's result would absorb a bare one. */
+interface FillOutcome {
+  readonly written: Promise<void>
+}
+
+const NOTHING_WRITTEN: FillOutcome = { written: Promise.resolve() }
+
+/**
+ * Writes the book into memory and yields, as `written`, a promise that settles (never rejects) once every
+ * write has reached its file and the book's unfinished mark is cleared, or kept for a write
+ * that failed.
+ */
+async function fillNow(
+  api: Api,
+  bookId: number,
+  chapters: Box<ChapterModel>,
+): Promise<FillOutcome> {
+  const hasChapters = chapters.values.some((chapter) => chapter.bookId === bookId)
+  const unfinished = hasChapters && (await unfinishedFills.has(bookId))
+  if (hasChapters && !unfinished) return NOTHING_WRITTEN
+  const fetched = await api.getArticleDetailsByBook(bookId)
+  if (fetched === null) return NOTHING_WRITTEN
+  const records = fetched.filter((details) => storable(details, bookId))
+  if (records.length === 0) return NOTHING_WRITTEN
+  if (unfinished) logLine(coded("unfinishedFillResumed", `finishing the fill of book ${bookId}`))
+  // Listed before the first frame can reach a file: a fill cut short from here on is finished
+  // at the next start.
+  await unfinishedFills.add(bookId)
+  const writes = writeBook(records, bookId, chapters)
+  const written = Promise.allSettled(writes).then(async (outcomes) => {
+    // A failed write was undone in memory: the book stays unfinished and is filled again.
+    if (outcomes.some((outcome) => outcome.status === "rejected")) return
+    await unfinishedFills.remove(bookId).catch(() => {})
+  })
+  return { written }
+}
+
+function storable(details: ArticleDetailsModel, bookId: number): boolean {
+  for (const [field, id] of [
+    ["id", details.id],
+    ["chapterId", details.chapterId],
+  ] as const) {
+    if (!isStorableId(id)) {
+      logLine(
+        coded(
+          "recordSkipped",
+          `article ${details.id} of book ${bookId} not stored: its ${field} ${id} lies outside 0..${MAX_INT_KEY}`,
+        ),
+      )
+      return false
+    }
+  }
+  return true
+}
+
+/** The puts of the fill, each visible in memory at once; the file writes are not waited for. */
+function writeBook(
+  records: readonly ArticleDetailsModel[],
+  bookId: number,
+  chapters: Box<ChapterModel>,
+): Promise<void>[] {
+  const articles = StoreBoxes.getArticleBoxes()
+  const texts = StoreBoxes.getArticleDetailsBoxes()
+  const writes: Promise<void>[] = []
+  // Chapters of the book stored before this fill: counted afresh below, not added to.
+  const earlier = new Set(
+    chapters.values.filter((chapter) => chapter.bookId === bookId).map((chapter) => chapter.id),
+  )
+  const counts = new Map<number, number>()
+  for (const details of records) {
+    try {
+      writeRecord(details)
+    } catch (error) {
+      // A value the store cannot encode: the rest of the book is stored all the same.
+      logLine(
+        coded("recordSkipped", `article ${details.id} of book ${bookId} not stored: ${error}`),
+      )
+    }
+  }
+  function writeRecord(details: ArticleDetailsModel): void {
+    counts.set(details.chapterId, (counts.get(details.chapterId) ?? 0) + 1)
+    const chapter = chapters.get(details.chapterId)
+    if (chapter === undefined) {
+      const created = new ChapterModel({
+        id: details.chapterId,
+        name: details.chapterName,
+        totalPost: 1,
+        bookId,
+      })
+      writes.push(chapters.put(details.chapterId, created))
+    } else if (!earlier.has(details.chapterId)) {
+      chapter.totalPost += 1
+      writes.push(chapter.save())
+    }
+    if (!articles.containsKey(details.id)) {
+      const article = new ArticleModel({
+        id: details.id,
+        title: details.title,
+        chapterName: details.chapterName,
+        chapterId: details.chapterId,
+        bookId: details.bookId,
+      })
+      writes.push(articles.put(details.id, article))
+    }
+    if (!texts.containsKey(details.id)) writes.push(texts.put(details.id, details))
+  }
+  for (const id of earlier) {
+    const chapter = chapters.get(id)
+    const count = counts.get(id)
+    if (chapter === undefined || count === undefined || chapter.totalPost === count) continue
+    chapter.totalPost = count
+    writes.push(chapter.save())
+  }
+  return writes
+}

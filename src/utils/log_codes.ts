@@ -1,0 +1,44 @@
+/**
+ * The codes of every line the app adds to the developer log, in one table, so that a line in a
+ * console or a bug report can be traced to the code that wrote it. The content client's lines
+ * (C1, C21 to C23, C3) and the push set-up's (C9 to C12, C21, C31) keep their own fixed texts
+ * where they are written; the record store's two notices ("Restoring compacted file.",
+ * "Recovering corrupted box.") are printed as they are.
+ *
+ * A line is written as its code, a colon, a space and the text: `C100: Start-up failed: …`.
+ */
+export const LogCode = {
+  /** The home screen's start failed with an error; the screen offers a retry. */
+  homeLoadFailed: "C40",
+  /** A search of the book failed with an error. */
+  searchFailed: "C41",
+  /** The stores could not be opened; the start-up page says why. */
+  startupFailed: "C100",
+  /** The browser's answer to the request to keep the app's storage. */
+  persistentStorage: "C101",
+  /** Keeping the app's storage could not even be asked for. */
+  persistentStorageFailed: "C102",
+  /** The offline shell's service worker could not be registered. */
+  serviceWorkerFailed: "C103",
+  /** A step of the reader (loading a text, bookmarking, history) failed. */
+  readerStepFailed: "C104",
+  /** The speech engine refused a request. */
+  speechFailed: "C105",
+  /** A store's compaction failed; the next ones are put off. */
+  compactionFailed: "C106",
+  /** A listener of a store's change notification threw. */
+  storeListenerFailed: "C107",
+  /** A record from the server that cannot be stored (its id lies outside the key range). */
+  recordSkipped: "C108",
+  /** A book whose fill was cut short is filled again. */
+  unfinishedFillResumed: "C109",
+  /** A damaged store was cut back to its readable frames; the whole file was kept beside it. */
+  storeRepaired: "C110",
+} as const
+
+export type LogCodeName = keyof typeof LogCode
+
+/** `text` as a coded log line. */
+export function coded(name: LogCodeName, text: string): string {
+  return `${LogCode[name]}: ${text}`
+}
