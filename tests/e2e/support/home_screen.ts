@@ -32,9 +32,9 @@ export const topPage = (page: Page) => page.locator("[data-page-key]:not([inert]
 /** The tab page on show. */
 export const shownTab = (page: Page) => page.locator("[role='tabpanel']:not([inert])")
 
-/** Waits until the home tabs are shown, titled in `language`. */
-export async function waitForHome(page: Page, language = BENGALI): Promise<void> {
-  await page.getByRole("tab", { name: TAB_TITLES[language]?.[0] }).waitFor()
+/** Waits until the home tabs are shown, titled in `language`; `timeout` overrides the page's. */
+export async function waitForHome(page: Page, language = BENGALI, timeout?: number): Promise<void> {
+  await page.getByRole("tab", { name: TAB_TITLES[language]?.[0] }).waitFor({ timeout })
 }
 
 /** Selects Bengali tab `index` and waits until its page has slid into view. */

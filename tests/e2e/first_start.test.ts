@@ -1,0 +1,79 @@
+/**
+ * The first start of the app in Chromium, against the development content server: the bulk
+ * fill of the stores under the ways a first start goes wrong (a second home page while it
+ * waits, records the stores cannot hold), each checked after a reload, from what was stored.
+ */
+import type { Page } from "playwright-core"
+import { describe, expect, it } from "vitest"
+import { TOTAL_ARTICLES_LABEL } from "../../src/widgets/home/chapter/chapter_card"
+import { CHAPTERS, shownTab, waitForHome } from "./support/home_screen"
+import { phoneAppFixture } from "./support/phone_app"
+
+const phone = phoneAppFixture("first-start")
+
+/** Long enough that the drawer can be opened and Home tapped while both books are fetched. */
+const SLOW_ANSWER_MS = 2_500
+/** Two slow fills and the home page's own loading, with room for a busy machine. */
+const SLOW_HOME_MS = 30_000
+
+/** The Chapters tab as the reader sees it: each card's name and its article count. */
+async function chapterCounts(page: Page): Promise<[string, number][]> {
+  const cards = shownTab(page).getByRole("button", { name: /Total Articles/ })
+  await cards.first().waitFor()
+  return cards.evaluateAll(
+    (buttons, label) =>
+      buttons.map((button) => {
+        const text = button.textContent ?? ""
+        const count = Number(text.slice(text.indexOf(label) + label.length).match(/^\d+/)?.[0])
+        return [text.slice(0, text.indexOf(label)).trim(), count] as [string, number]
+      }),
+    TOTAL_ARTICLES_LABEL,
+  )
+}
+
+const EXPECTED = CHAPTERS.map((chapter) => [chapter.name, chapter.articles.length])
+
+async function expectWholeBook(page: Page): Promise<void> {
+  const counts = await chapterCounts(page)
+  expect(counts.map(([, count]) => count)).toEqual(EXPECTED.map(([, count]) => count))
+  for (const [index, [name]] of counts.entries()) expect(name).toContain(EXPECTED[index]?.[0])
+}
+
+describe("the first fill", () => {
+  it("counts every article once when Home is tapped in the drawer while it waits", async () => {
+    await phone.content.setDelay(SLOW_ANSWER_MS)
+    const { page, context } = await phone.start()
+    try {
+      await page.locator("img[src$='loader.gif']").waitFor()
+      await page.getByRole("button", { name: /^(নেভিগেশন মেনু খুলুন|Open navigation menu)$/ }).click()
+      await page
+        .locator(".MuiDrawer-paper")
+        .getByRole("button", { name: /^(হোম|Home)$/ })
+        .click()
+      await waitForHome(page, undefined, SLOW_HOME_MS)
+      await phone.content.setDelay(0)
+      await page.reload()
+      await waitForHome(page)
+      await expectWholeBook(page)
+    } finally {
+      await phone.content.setDelay(0)
+      await context.close()
+    }
+  })
+
+  it("stores the rest of a book whose answer holds ids no store can use, then stays whole", async () => {
+    await phone.content.setFault("unstorable-ids")
+    const { page, context } = await phone.start()
+    try {
+      await waitForHome(page)
+      await expectWholeBook(page)
+      await phone.content.setFault(null)
+      await page.reload()
+      await waitForHome(page)
+      await expectWholeBook(page)
+    } finally {
+      await phone.content.setFault(null)
+      await context.close()
+    }
+  })
+})
