@@ -158,6 +158,21 @@ describe("the store-file tool", () => {
     ])
   })
 
+  it("reports the file a load leaves, after the compaction its writes set off", async () => {
+    const dir = await tempDir()
+    // 62 puts of one key leave 61 dead frames, past the compaction threshold.
+    const input = Array.from({ length: 62 }, (_, i) =>
+      JSON.stringify({ key: 1, type: "Integer", value: i }),
+    ).join("\n")
+    const loaded = await box(["load", "--dir", dir, "--store", "Counter"], `${input}\n`)
+    expect(loaded.code).toBe(0)
+    const dumped = await box(["dump", "--dir", dir, "--store", "Counter"])
+    const [entry, fresh] = lines(dumped.stdout)
+    expect(entry).toMatchObject({ key: 1, value: 61 })
+    expect(fresh).toMatchObject({ entries: 1, dead: 0 })
+    expect(lines(loaded.stdout)).toEqual([fresh])
+  })
+
   it("compacts", async () => {
     const dir = await tempDir()
     const kept = chapterFrame(1, "new")

@@ -6,12 +6,13 @@
  *   path     prints the store file's path
  *   dump     one JSON line per live entry in key order, then a summary line; changes nothing
  *   load     opens the store (repairing it if need be), then puts or deletes per JSON line of
- *            standard input, waiting for each write; prints the summary line
- *   compact  opens the store, compacts it, prints the summary line
+ *            standard input, waiting for each write; closes the store and prints the summary
+ *            line of the file it left (after any compaction the writes set off)
+ *   compact  opens the store, compacts it, closes it, prints the summary line of the file
  *
  * Output goes to standard output; the store's own notices and every error to standard error.
  */
-import { readFile, stat } from "node:fs/promises"
+import { readFile } from "node:fs/promises"
 import { createInterface } from "node:readline"
 import { crc32 as zlibCrc32 } from "node:zlib"
 import { AdapterRegistry } from "../src/box/adapter_registry"
@@ -77,8 +78,14 @@ async function readIfPresent(path: string): Promise<Uint8Array> {
   }
 }
 
+/** What the store's files hold, read as the next open would read them. */
+interface FileState {
+  result: ReturnType<typeof replay>
+  fileBytes: number
+}
+
 /** Reads the store without the lock and without repairing: whatever the next open would find. */
-async function dump(fs: NodeFileSystem, store: string): Promise<void> {
+async function readStoreFile(fs: NodeFileSystem, store: string): Promise<FileState> {
   const names = storeFileNames(store)
   let path = fs.path(names.store)
   if (!(await fs.exists(names.store))) {
@@ -94,16 +101,29 @@ async function dump(fs: NodeFileSystem, store: string): Promise<void> {
   const bytes = await readIfPresent(path)
   const registry = new AdapterRegistry()
   for (const adapter of modelAdapters()) registry.register(adapter)
-  const result = replay(bytes, registry, zlibCrc32)
-  for (const key of [...result.live.keys()].sort(compareKeys)) {
-    print({ key, ...toTypedValue(result.live.get(key)?.value) })
+  return { result: replay(bytes, registry, zlibCrc32), fileBytes: bytes.length }
+}
+
+function summaryOf({ result, fileBytes }: FileState): Summary {
+  return { entries: result.live.size, dead: result.dead, validBytes: result.validEnd, fileBytes }
+}
+
+async function dump(fs: NodeFileSystem, store: string): Promise<void> {
+  const state = await readStoreFile(fs, store)
+  const { live } = state.result
+  for (const key of [...live.keys()].sort(compareKeys)) {
+    print({ key, ...toTypedValue(live.get(key)?.value) })
   }
-  print({
-    entries: result.live.size,
-    dead: result.dead,
-    validBytes: result.validEnd,
-    fileBytes: bytes.length,
-  } satisfies Summary)
+  print(summaryOf(state))
+}
+
+/**
+ * The summary of a command that wrote: read from the file once the box is closed, so that it
+ * shows what is left on disk, after any compaction the last writes set off.
+ */
+async function summaryAfterClose(fs: NodeFileSystem, box: Box<unknown>): Promise<Summary> {
+  await box.close()
+  return summaryOf(await readStoreFile(fs, box.name))
 }
 
 async function openStore(fs: NodeFileSystem, store: string): Promise<Box<unknown>> {
@@ -113,15 +133,6 @@ async function openStore(fs: NodeFileSystem, store: string): Promise<Box<unknown
     return await records.openBox(store)
   } catch (error) {
     throw new Error(`cannot open store "${store}" in ${fs.directory}: ${messageOf(error)}`)
-  }
-}
-
-async function summary(fs: NodeFileSystem, box: Box<unknown>): Promise<Summary> {
-  return {
-    entries: box.length,
-    dead: box.deadCount,
-    validBytes: box.appendPosition,
-    fileBytes: (await stat(fs.path(storeFileNames(box.name).store))).size,
   }
 }
 
@@ -138,10 +149,11 @@ async function load(fs: NodeFileSystem, store: string): Promise<void> {
         throw new Error(`line ${number}: ${messageOf(error)}`)
       }
     }
-    print(await summary(fs, box))
-  } finally {
+  } catch (error) {
     await box.close()
+    throw error
   }
+  print(await summaryAfterClose(fs, box))
 }
 
 async function applyLine(box: Box<unknown>, line: string): Promise<void> {
@@ -161,10 +173,11 @@ async function compact(fs: NodeFileSystem, store: string): Promise<void> {
   const box = await openStore(fs, store)
   try {
     await box.compact()
-    print(await summary(fs, box))
-  } finally {
+  } catch (error) {
     await box.close()
+    throw error
   }
+  print(await summaryAfterClose(fs, box))
 }
 
 function messageOf(error: unknown): string {
