@@ -1,3 +1,5 @@
+import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import type { AdapterRegistry } from "./adapter_registry"
 import type { BoxKey } from "./box_key"
 import { BoxListenable } from "./box_listenable"
@@ -16,6 +18,14 @@ import { WriteQueue } from "./write_queue"
 export const COMPACTION_MIN_DEAD = 60
 /** ...and more dead frames per live key than this (both strict). */
 export const COMPACTION_MIN_RATIO = 0.15
+/**
+ * After a compaction the box started itself has failed, it waits for this many further writes
+ * before trying again, twice as many after each further failure (up to the cap); a reopened box
+ * tries at once. A disk that refuses the copy would otherwise be asked to copy the whole store
+ * again after every single write.
+ */
+export const COMPACTION_RETRY_WRITES = 60
+export const COMPACTION_RETRY_MAX_WRITES = 60 * 64
 
 /** What a box needs from the record store that opened it. */
 export interface BoxContext {
@@ -86,6 +96,12 @@ export class Box<T> {
   /** The batch at the tail of the queue that has not started: new writes join it. */
   #openBatch: WriteBatch | null = null
   #compaction: Promise<void> | null = null
+  /** Writes still to come before a compaction is tried again after a failure; 0: try now. */
+  #compactionDelay = 0
+  /** How many writes the next failure puts the retry off by. */
+  #compactionBackoff = COMPACTION_RETRY_WRITES
+  /** A failing compaction is reported once, not at every retry, until one succeeds. */
+  #compactionFailureReported = false
   #closed = false
   #closing: Promise<void> | null = null
   readonly #listenable: BoxListenable<Box<T>>
@@ -356,11 +372,37 @@ export class Box<T> {
     if (this.#latest.get(write.key) === write) this.#latest.delete(write.key)
     write.resolve()
     if (this.#closed) return
-    if (this.#dead > COMPACTION_MIN_DEAD && this.#dead / this.#filed.size > COMPACTION_MIN_RATIO) {
-      this.#startCompaction().catch((error) => {
-        console.warn(`Compaction of box "${this.name}" failed; it stays as it was.`, error)
-      })
+    if (this.#compactionDelay > 0) {
+      this.#compactionDelay--
+      return
     }
+    if (
+      this.#compaction === null &&
+      this.#dead > COMPACTION_MIN_DEAD &&
+      this.#dead / this.#filed.size > COMPACTION_MIN_RATIO
+    ) {
+      this.#startCompaction().then(
+        () => {
+          this.#compactionBackoff = COMPACTION_RETRY_WRITES
+          this.#compactionFailureReported = false
+        },
+        (error) => this.#compactionFailed(error),
+      )
+    }
+  }
+
+  #compactionFailed(error: unknown): void {
+    this.#compactionDelay = this.#compactionBackoff
+    this.#compactionBackoff = Math.min(this.#compactionBackoff * 2, COMPACTION_RETRY_MAX_WRITES)
+    if (this.#compactionFailureReported) return
+    this.#compactionFailureReported = true
+    logLine(
+      coded(
+        "compactionFailed",
+        `Compaction of box "${this.name}" failed; it stays as it was, and the next try waits for ` +
+          `${this.#compactionDelay} more writes: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    )
   }
 
   #undo(write: PendingWrite): void {

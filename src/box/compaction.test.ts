@@ -150,22 +150,36 @@ describe("compaction", () => {
     expect(box.deadCount).toBe(10)
   })
 
-  it("reports a failure of its own start, without an unhandled rejection", async () => {
+  it("reports a failure of its own start once, and tries again after more and more writes", async () => {
     const dir = await tempDir()
     const fs = new FaultyFileSystem(new NodeFileSystem(dir))
     await writeFile(notesPath(dir), storeBytes(100, 60).bytes)
     const box = await track(openNotes(dir, fs))
-    fs.setPlan((call) =>
-      call.name.endsWith("c") && call.operation === "fs.open" ? "fail" : "pass",
-    )
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {})
-    await box.put(1, note(1, 5))
+    // The dead count when each compaction was tried: one dead frame per write of key 1.
+    const tries: number[] = []
+    fs.setPlan((call) => {
+      if (call.name.endsWith("c") && call.operation === "fs.open") {
+        tries.push(box.deadCount)
+        return "fail"
+      }
+      return "pass"
+    })
+    // Each write of key 1 leaves one more dead frame: every one of them is past the threshold.
+    for (let write = 1; write <= 300; write++) await box.put(1, note(1, write))
     await box.flush()
-    expect(warn).toHaveBeenCalledOnce()
-    warn.mockRestore()
-    expect(box.deadCount).toBe(61)
-    await box.put(2, note(2, 5))
-    expect(box.deadCount).toBe(62)
+    // Tried at the first write past the threshold, then after 60 more writes, then after 120.
+    expect(tries).toEqual([61, 61 + 61, 61 + 61 + 121])
+    const warnings = log.mock.calls.filter(([line]) => String(line).startsWith("C106: "))
+    expect(warnings).toHaveLength(1)
+    expect(box.deadCount).toBe(360)
+
+    // A reopened box tries at its first write, and a compaction that succeeds clears the dead.
+    await box.close()
+    const reopened = await track(openNotes(dir))
+    await reopened.put(1, note(1, 0))
+    await reopened.flush()
+    expect(reopened.deadCount).toBe(0)
+    expect(reopened.length).toBe(100)
   })
 })
 
