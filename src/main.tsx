@@ -17,6 +17,7 @@ import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
 import { outsideAddresses } from "./utils/config"
 import { logLine } from "./utils/log"
+import { coded } from "./utils/log_codes"
 
 /** The platform the app runs on, asked once: the browser (null) or a native shell. */
 const platform = nativePlatform()
@@ -50,7 +51,12 @@ function startInterface(root: Root, updates: UpdateOffer | null): void {
 // another tab, which holds their locks). The reader is told so and can start again; a fresh
 // page load releases whatever a half-finished start may still hold.
 function showStartupFailure(root: Root, error: unknown): void {
-  logLine(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`)
+  logLine(
+    coded(
+      "startupFailed",
+      `Start-up failed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  )
   root.render(
     <StrictMode>
       <StartupFailure error={error} onRetry={() => window.location.reload()} />

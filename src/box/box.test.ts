@@ -1,5 +1,6 @@
 import { stat, writeFile } from "node:fs/promises"
 import { afterEach, describe, expect, it, vi } from "vitest"
+import { captureLog } from "../utils/log"
 import { BoxLockedError } from "./file_system"
 import { NodeFileSystem } from "./node_file_system"
 import { concat, deletionFrame, noteFrame } from "./testing/frames"
@@ -128,7 +129,8 @@ describe("change notification", () => {
 
   it("keeps calling the other listeners, and keeps the write, when one throws", async () => {
     const { box, dir } = await freshBox()
-    const report = vi.spyOn(console, "error").mockImplementation(() => {})
+    const reported: string[] = []
+    const restoreLog = captureLog((line) => reported.push(line))
     const after = vi.fn()
     box.listenable().addListener(() => {
       throw new Error("listener broke")
@@ -136,8 +138,8 @@ describe("change notification", () => {
     box.listenable().addListener(after)
     await box.put(1, new Note(1, "kept"))
     expect(after).toHaveBeenCalledOnce()
-    expect(report).toHaveBeenCalled()
-    report.mockRestore()
+    restoreLog()
+    expect(reported).toEqual(["C107: A box listener failed: Error: listener broke"])
     expect((await openNotesAfterClose(box, dir)).get(1)?.text).toBe("kept")
   })
 })

@@ -1,3 +1,6 @@
+import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
+
 type Listener = () => void
 
 /**
@@ -34,5 +37,5 @@ export class BoxListenable<T> {
 function reportListenerError(error: unknown): void {
   const report = (globalThis as { reportError?: (error: unknown) => void }).reportError
   if (typeof report === "function") report(error)
-  else console.error("A box listener failed:", error)
+  else logLine(coded("storeListenerFailed", `A box listener failed: ${String(error)}`))
 }

@@ -64,7 +64,7 @@ describe("keepStorageOnceBooksStored", () => {
     await settle()
     expect(calls).toEqual(["persisted", "persist"])
     expect(texts.listenerCount).toBe(0)
-    expect(lines).toEqual(["Persistent storage granted by the browser"])
+    expect(lines).toEqual(["C101: Persistent storage granted by the browser"])
   })
 
   it("asks at once when books were stored on an earlier visit", async () => {
@@ -103,6 +103,6 @@ describe("keepStorageOnceBooksStored", () => {
       persist: () => Promise.reject(new Error("denied")),
     })
     await settle()
-    expect(lines).toEqual(["Persistent storage could not be requested: Error: denied"])
+    expect(lines).toEqual(["C102: Persistent storage could not be requested: Error: denied"])
   })
 })

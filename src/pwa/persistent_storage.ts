@@ -5,6 +5,7 @@
  * stored book, rather than at the first visit, gives the browser a reason to say yes.
  */
 import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 
 /** The browser's storage manager, as far as it is used here; both members may be missing. */
 export interface PersistableStorage {
@@ -23,9 +24,19 @@ async function requestPersistence(storage: PersistableStorage & { persist(): Pro
   try {
     if ((await storage.persisted?.()) === true) return
     const granted = await storage.persist()
-    logLine(`Persistent storage ${granted ? "granted" : "not granted"} by the browser`)
+    logLine(
+      coded(
+        "persistentStorage",
+        `Persistent storage ${granted ? "granted" : "not granted"} by the browser`,
+      ),
+    )
   } catch (error) {
-    logLine(`Persistent storage could not be requested: ${String(error)}`)
+    logLine(
+      coded(
+        "persistentStorageFailed",
+        `Persistent storage could not be requested: ${String(error)}`,
+      ),
+    )
   }
 }
 

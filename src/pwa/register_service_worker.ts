@@ -6,6 +6,7 @@
  */
 import { registerSW } from "virtual:pwa-register"
 import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import type { UpdateOffer } from "./update_offer"
 
 export function registerServiceWorker(offer: UpdateOffer): void {
@@ -15,7 +16,12 @@ export function registerServiceWorker(offer: UpdateOffer): void {
     // Replaces the plug-in's own reload: the offer decides whether this page reloads.
     onNeedReload: () => offer.onNewVersionInControl(),
     onRegisterError: (error: unknown) => {
-      logLine(`The service worker could not be registered: ${String(error)}`)
+      logLine(
+        coded(
+          "serviceWorkerFailed",
+          `The service worker could not be registered: ${String(error)}`,
+        ),
+      )
     },
   })
   offer.bind({ activateWaiting: () => activateWaiting(), reload: () => window.location.reload() })

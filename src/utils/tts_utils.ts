@@ -3,6 +3,7 @@ import { type SpeechEngine, speechEngineChoice } from "../platform/speech/speech
 import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
 import { logLine } from "./log"
+import { coded } from "./log_codes"
 
 // English in both interface languages.
 const [TTS_NOT_AVAILABLE] = readerStrings.speechNotAvailable
@@ -121,5 +122,10 @@ export class TtsUtils {
 // The engine reports its failures as error events; a rejected request is a fault of the engine
 // itself, for the developer's log only.
 function logSpeechFailure(error: unknown): void {
-  logLine(`Speech request failed: ${error instanceof Error ? error.message : String(error)}`)
+  logLine(
+    coded(
+      "speechFailed",
+      `Speech request failed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  )
 }

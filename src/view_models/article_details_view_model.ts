@@ -12,6 +12,7 @@ import { PageController } from "../ui/page_controller"
 import { webSiteUrl } from "../utils/config"
 import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import { TtsUtils } from "../utils/tts_utils"
 import { WebUtils } from "../utils/web_utils"
 import { articleCopyText } from "./article_copy_text"
@@ -41,7 +42,12 @@ export function articlePageUrl(id: number, site: string = webSiteUrl): string {
 // Writes started without waiting report nothing to the reader; a failure is for the log.
 function logFailure(what: string): (error: unknown) => void {
   return (error) =>
-    logLine(`${what} failed: ${error instanceof Error ? error.message : String(error)}`)
+    logLine(
+      coded(
+        "readerStepFailed",
+        `${what} failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    )
 }
 
 /**

@@ -6,6 +6,7 @@ import { LocalStorageApi } from "../services/local_storage/storage"
 import type { BuildContext } from "../ui/build_context"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
 import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import { BaseViewModel } from "./base_view_model"
 
 /**
@@ -59,7 +60,7 @@ export class BottomSearchViewModel extends BaseViewModel {
         if (details !== null) this.storeDetails(article.id, details)
       }
     } catch (error) {
-      logLine(`C41: ${String(error)}`)
+      logLine(coded("searchFailed", String(error)))
     }
     this.busy = false
   }

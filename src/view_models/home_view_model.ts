@@ -14,6 +14,7 @@ import { ScrollController } from "../ui/scroll_controller"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
 import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import { BaseViewModel } from "./base_view_model"
 
 /** Articles shown at first, and added each time the Articles list reaches its end. */
@@ -107,7 +108,7 @@ export class HomeViewModel extends BaseViewModel {
       await settings.setInitSettings()
       for (const bookId of Constants.bookIds.values()) await this.loadBook(bookId)
     } catch (error) {
-      logLine(`C40: ${String(error)}`)
+      logLine(coded("homeLoadFailed", String(error)))
       this._loadError = error
       this.busy = false
       return
