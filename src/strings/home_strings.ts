@@ -13,4 +13,9 @@ export const homeStrings = {
     "বইটি লোড করা যায়নি। আপনার সংরক্ষিত কিছুই হারায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।",
   ],
   retry: ["Retry", "আবার চেষ্টা করুন"],
+  /** Home, when the book was never stored and the server could not be reached. */
+  bookNotDownloaded: [
+    "The book is not on this device yet. It is downloaded once, the first time the app starts with an internet connection. Connect to the internet, then tap Retry.",
+    "বইটি এখনও এই ডিভাইসে নেই। ইন্টারনেট সংযোগ থাকা অবস্থায় অ্যাপটি প্রথমবার চালু হলে বইটি একবার ডাউনলোড হয়। ইন্টারনেটে যুক্ত হয়ে ‘আবার চেষ্টা করুন’ চাপুন।",
+  ],
 } as const satisfies Record<string, LocalizedText>

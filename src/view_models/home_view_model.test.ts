@@ -162,6 +162,7 @@ describe("start", () => {
 
     expect(model.busy).toBe(false)
     expect(model.isLoadFailed()).toBe(false)
+    expect(model.isBookNotDownloaded(context)).toBe(unreachable)
     expect(model.getChapterModels(context)).toEqual([])
     expect(model.getArticleModelsByChapter(context).size).toBe(0)
     expect(model.getVisibleArticleModels(context)).toEqual([])
@@ -183,6 +184,38 @@ describe("start", () => {
     } finally {
       await server.stop()
     }
+  })
+})
+
+describe("a first start without a connection", () => {
+  it("says that the book is downloaded once, with a connection, and Retry gets it", async () => {
+    const server = serverOf()
+    server.unreachable = true
+    const { model } = await started()
+    expect(model.isBookNotDownloaded(context)).toBe(true)
+    expect(model.getStrBookNotDownloaded(context)).toMatch(/^বইটি এখনও এই ডিভাইসে নেই।/)
+    settings.selectedLanguage = Constants.languages[ENGLISH]
+    expect(model.getStrBookNotDownloaded(context)).toMatch(/downloaded once, the first time/)
+
+    server.unreachable = false
+    await model.onPressRetry(context)
+    expect(model.isBookNotDownloaded(context)).toBe(false)
+    expect(model.books.get(68)?.articles).toHaveLength(25)
+  })
+
+  it("changes nothing once the book is stored, with or without a connection", async () => {
+    serverOf()
+    await started()
+    await closeLocalStorage()
+    await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+    const server = serverOf()
+    server.unreachable = true
+    const { model } = await started()
+    expect(model.isBookNotDownloaded(context)).toBe(false)
+    expect(model.books.get(68)?.articles).toHaveLength(25)
+    const asked = server.asked.length
+    await model.onPressRetry(context)
+    expect(server.asked.length).toBe(asked)
   })
 })
 

@@ -72,6 +72,8 @@ export class HomeViewModel extends BaseViewModel {
   readonly scrollController = new ScrollController()
   private _isArticleLoading = false
   private _loadError: unknown = null
+  /** Books of which nothing is stored and whose server could not be reached at this start. */
+  private readonly booksNotDownloaded = new Set<number>()
   private scrollListener: (() => void) | null = null
 
   get isArticleLoading(): boolean {
@@ -103,6 +105,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   private async load(context: BuildContext, settings: SettingsBloc): Promise<void> {
     this._loadError = null
+    this.booksNotDownloaded.clear()
     this.busy = true
     try {
       await settings.setInitSettings()
@@ -120,7 +123,10 @@ export class HomeViewModel extends BaseViewModel {
   private async loadBook(bookId: number): Promise<void> {
     // On a first start this fills the stores with the whole book; its answer is not used.
     await this.localStorageApi.getArticleDetailsByBook(bookId)
-    const chapters = (await this.localStorageApi.getChaptersByBook(bookId)) ?? []
+    const stored = await this.localStorageApi.getChaptersByBook(bookId)
+    // Nothing in the store and nothing from the server: a first start without a connection.
+    if (stored === null) this.booksNotDownloaded.add(bookId)
+    const chapters = stored ?? []
     const byChapter = new Map<number, ArticleModel[]>()
     for (const chapter of chapters) {
       byChapter.set(chapter.id, (await this.localStorageApi.getArticlesByChapter(chapter.id)) ?? [])
@@ -142,16 +148,29 @@ export class HomeViewModel extends BaseViewModel {
     return localize(homeStrings.loadFailed, context.watch(SettingsBloc).selectedLanguage)
   }
 
+  /**
+   * True when nothing of the current book is stored and the server could not be reached: the
+   * screen says that the book is downloaded once, with a connection, and offers a retry.
+   */
+  isBookNotDownloaded(context: BuildContext): boolean {
+    return this.booksNotDownloaded.has(this.watchedBookId(context))
+  }
+
+  getStrBookNotDownloaded(context: BuildContext): string {
+    return localize(homeStrings.bookNotDownloaded, context.watch(SettingsBloc).selectedLanguage)
+  }
+
   getStrRetry(context: BuildContext): string {
     return localize(homeStrings.retry, context.watch(SettingsBloc).selectedLanguage)
   }
 
   /**
-   * Starts the loading again after a failed start. What a failed attempt had put in memory is
-   * dropped first, so nothing is counted twice; the stores keep everything.
+   * Starts the loading again after a failed start, or one that found a book neither stored nor
+   * on a server it could reach. What the attempt had put in memory is dropped first, so nothing
+   * is counted twice; the stores keep everything.
    */
   async onPressRetry(context: BuildContext): Promise<void> {
-    if (this.busy || !this.isLoadFailed()) return
+    if (this.busy || (!this.isLoadFailed() && this.booksNotDownloaded.size === 0)) return
     this.#books.clear()
     await this.load(context, context.read(SettingsBloc))
   }

@@ -5,8 +5,9 @@
  */
 import type { Page } from "playwright-core"
 import { describe, expect, it } from "vitest"
+import { homeStrings } from "../../src/strings/home_strings"
 import { TOTAL_ARTICLES_LABEL } from "../../src/widgets/home/chapter/chapter_card"
-import { CHAPTERS, shownTab, waitForHome } from "./support/home_screen"
+import { BENGALI, CHAPTERS, shownTab, waitForHome } from "./support/home_screen"
 import { phoneAppFixture } from "./support/phone_app"
 
 const phone = phoneAppFixture("first-start")
@@ -73,6 +74,28 @@ describe("the first fill", () => {
       await expectWholeBook(page)
     } finally {
       await phone.content.setFault(null)
+      await context.close()
+    }
+  })
+})
+
+describe("a first start without a connection", () => {
+  it("says the book is downloaded once, with a connection, and Retry then gets it", async () => {
+    const contentServer = `${phone.content.origin}/**`
+    const { page, context } = await phone.start({
+      prepare: async (context) => {
+        await context.route(contentServer, (route) => route.abort())
+      },
+    })
+    try {
+      const note = page.getByRole("alert")
+      await note.getByText(homeStrings.bookNotDownloaded[BENGALI]).waitFor()
+      expect(await page.getByRole("tab").count()).toBe(0)
+      await context.unroute(contentServer)
+      await note.getByRole("button", { name: homeStrings.retry[BENGALI] }).click()
+      await waitForHome(page)
+      await expectWholeBook(page)
+    } finally {
       await context.close()
     }
   })

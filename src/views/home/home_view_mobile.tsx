@@ -86,8 +86,19 @@ function tabPages(context: BuildContext, model: HomeViewModel): ReactNode[] {
   ]
 }
 
-/** Instead of the tabs after a start that failed: what happened, and a way to try again. */
-function LoadFailed({ context, model }: { context: BuildContext; model: HomeViewModel }) {
+/**
+ * Instead of the tabs after a start that failed, or one that could get nothing of the book:
+ * what happened, and a way to try again.
+ */
+function LoadFailed({
+  context,
+  model,
+  text,
+}: {
+  context: BuildContext
+  model: HomeViewModel
+  text: string
+}) {
   return (
     <Box
       role="alert"
@@ -103,7 +114,7 @@ function LoadFailed({ context, model }: { context: BuildContext; model: HomeView
       }}
     >
       <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
-        {model.getStrLoadFailed(context)}
+        {text}
       </Typography>
       <Button
         variant="contained"
@@ -137,12 +148,18 @@ function SearchSheetContent({ model }: { model: HomeViewModel }) {
 
 function HomeScreen({ context, model }: { context: BuildContext; model: HomeViewModel }) {
   const sheet = useModalBottomSheet()
-  const ready = !model.busy && !model.isLoadFailed()
+  const notDownloaded = !model.busy && model.isBookNotDownloaded(context)
+  const ready = !model.busy && !model.isLoadFailed() && !notDownloaded
   const language = context.watch(SettingsBloc).selectedLanguage
 
   let body: ReactNode
   if (model.busy) body = <Loader />
-  else if (model.isLoadFailed()) body = <LoadFailed context={context} model={model} />
+  else if (model.isLoadFailed())
+    body = <LoadFailed context={context} model={model} text={model.getStrLoadFailed(context)} />
+  else if (notDownloaded)
+    body = (
+      <LoadFailed context={context} model={model} text={model.getStrBookNotDownloaded(context)} />
+    )
   else body = <TabBarView>{tabPages(context, model)}</TabBarView>
 
   return (
