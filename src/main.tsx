@@ -49,19 +49,39 @@ function startInterface(root: Root, updates: UpdateOffer | null): void {
 
 // A blank page is no answer when the stores cannot be opened (most often: the app is open in
 // another tab, which holds their locks). The reader is told so and can start again; a fresh
-// page load releases whatever a half-finished start may still hold.
-function showStartupFailure(root: Root, error: unknown): void {
+// page load releases whatever a half-finished start may still hold. Damaged stores are not
+// helped by trying again: the page offers to repair them instead, and then starts.
+function showStartupFailure(root: Root, error: unknown, updates: UpdateOffer | null): void {
   logLine(
     coded(
       "startupFailed",
       `Start-up failed: ${error instanceof Error ? error.message : String(error)}`,
     ),
   )
+  const repairAndStart = async () => {
+    try {
+      await setupLocalStorage({ repairDamage: true })
+    } catch (failure) {
+      showStartupFailure(root, failure, updates)
+      return
+    }
+    startWithStores(root, updates)
+  }
   root.render(
     <StrictMode>
-      <StartupFailure error={error} onRetry={() => window.location.reload()} />
+      <StartupFailure
+        error={error}
+        onRetry={() => window.location.reload()}
+        onRepair={repairAndStart}
+      />
     </StrictMode>,
   )
+}
+
+function startWithStores(root: Root, updates: UpdateOffer | null): void {
+  if (platform === null)
+    keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
+  startInterface(root, updates)
 }
 
 export async function main(): Promise<void> {
@@ -78,12 +98,10 @@ export async function main(): Promise<void> {
   try {
     await setupLocalStorage()
   } catch (error) {
-    showStartupFailure(root, error)
+    showStartupFailure(root, error, updates)
     return
   }
-  if (platform === null)
-    keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
-  startInterface(root, updates)
+  startWithStores(root, updates)
 }
 
 void main()

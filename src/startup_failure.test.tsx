@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { BoxLockedError } from "./box/file_system"
+import { FrameDecodeError } from "./box/frame"
 import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
 import { StartupFailure } from "./startup_failure"
 
@@ -29,6 +30,31 @@ describe("StartupFailure", () => {
     expect(screen.getByText(/cannot keep the books on the device\. Update it/)).toBeTruthy()
     expect(screen.getByText(/আপডেট করে/)).toBeTruthy()
     expect(screen.getByRole("alert").textContent).not.toContain("synchronous")
+  })
+
+  it.each([
+    ["itself", new FrameDecodeError(120, new TypeError("Unknown value tag 99"))],
+    [
+      "as the cause of another error",
+      new Error("open failed", { cause: new FrameDecodeError(0, "x") }),
+    ],
+  ])("offers one action for a damaged store, given %s: repair and start", async (_case, error) => {
+    let finish: () => void = () => {}
+    const onRepair = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    const onRetry = vi.fn()
+    render(<StartupFailure error={error} onRetry={onRetry} onRepair={onRepair} />)
+    expect(screen.getByText(/The books kept on this device are damaged/)).toBeTruthy()
+    expect(screen.getByText(/নষ্ট হয়ে গেছে/)).toBeTruthy()
+    expect(screen.queryByRole("button", { name: /Try again/ })).toBeNull()
+    const button = screen.getByRole("button", {
+      name: /^মেরামত করে চালু করুন\s*Repair and start$/,
+    })
+    fireEvent.click(button)
+    expect(onRepair).toHaveBeenCalledTimes(1)
+    expect(screen.getByRole("button", { name: /Repairing/ }).hasAttribute("disabled")).toBe(true)
+    finish()
+    await screen.findByRole("button", { name: /Repair and start/ })
+    expect(onRetry).not.toHaveBeenCalled()
   })
 
   it("starts again from its button", () => {

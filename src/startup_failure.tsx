@@ -3,12 +3,22 @@ import Button from "@mui/material/Button"
 import CssBaseline from "@mui/material/CssBaseline"
 import { ThemeProvider } from "@mui/material/styles"
 import Typography from "@mui/material/Typography"
+import { useState } from "react"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { BoxLockedError } from "./box/file_system"
+import { FrameDecodeError } from "./box/frame"
 import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
 import { buildAppTheme } from "./my_app_theme"
 import { startupStrings } from "./strings/startup_strings"
 import type { LocalizedText } from "./utils/constants"
+
+/** Whether start-up failed on a store file that can be read no further (see StoreRepair). */
+export function isStoreDamage(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof FrameDecodeError) return true
+  }
+  return false
+}
 
 /**
  * What to tell the reader when the stores cannot be opened, in both languages at once: the
@@ -17,13 +27,45 @@ import type { LocalizedText } from "./utils/constants"
 export function startupFailureText(error: unknown): LocalizedText {
   if (error instanceof BoxLockedError) return startupStrings.alreadyOpen
   if (error instanceof OfflineStorageUnavailableError) return startupStrings.noOfflineStorage
+  if (isStoreDamage(error)) return startupStrings.storesDamaged
   return startupStrings.cannotOpen
 }
 
-/** Shown instead of the app when start-up failed; `onRetry` starts it again. */
-export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+/** Both languages on one button. */
+function BilingualLabel({ text: [english, bengali] }: { text: LocalizedText }) {
+  return (
+    <>
+      <span lang="bn">{bengali}</span>
+      <Box component="span" sx={{ mx: 1 }} aria-hidden="true">
+        ·
+      </Box>
+      <span lang="en">{english}</span>
+    </>
+  )
+}
+
+/**
+ * Shown instead of the app when start-up failed; `onRetry` starts it again. Damaged stores get
+ * one action instead, `onRepair`, which repairs them and starts.
+ */
+export function StartupFailure({
+  error,
+  onRetry,
+  onRepair,
+}: {
+  error: unknown
+  onRetry: () => void
+  onRepair?: () => Promise<void>
+}) {
   const [english, bengali] = startupFailureText(error)
-  const [tryAgainEnglish, tryAgainBengali] = startupStrings.tryAgain
+  const [repairing, setRepairing] = useState(false)
+  const repair =
+    onRepair !== undefined && isStoreDamage(error)
+      ? () => {
+          setRepairing(true)
+          void onRepair().finally(() => setRepairing(false))
+        }
+      : null
   return (
     <ThemeProvider theme={buildAppTheme(new SettingsBloc())}>
       <CssBaseline />
@@ -46,13 +88,22 @@ export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: ()
         <Typography variant="body1" component="p" lang="en" color="text.secondary">
           {english}
         </Typography>
-        <Button variant="contained" onClick={onRetry} sx={{ mt: 1 }}>
-          <span lang="bn">{tryAgainBengali}</span>
-          <Box component="span" sx={{ mx: 1 }} aria-hidden="true">
-            ·
-          </Box>
-          <span lang="en">{tryAgainEnglish}</span>
-        </Button>
+        {repair === null ? (
+          <Button variant="contained" onClick={onRetry} sx={{ mt: 1 }}>
+            <BilingualLabel text={startupStrings.tryAgain} />
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            onClick={repair}
+            disabled={repairing}
+            sx={{ mt: 1, textTransform: "none" }}
+          >
+            <BilingualLabel
+              text={repairing ? startupStrings.repairing : startupStrings.repairAndStart}
+            />
+          </Button>
+        )}
       </Box>
     </ThemeProvider>
   )

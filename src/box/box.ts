@@ -7,10 +7,11 @@ import { copyFrames } from "./compaction_copy"
 import type { Checksum } from "./crc32"
 import { type BoxFile, type BoxFileSystem, type BoxLock, writeParts } from "./file_system"
 import { encodeDeletionFrame, encodeValueFrame } from "./frame"
-import { openStore } from "./open_store"
+import { type OpenStoreOptions, openStore } from "./open_store"
 import type { FiledFrame } from "./replay"
 import { SortedKeys } from "./sorted_keys"
 import { type StoreFileNames, storeFileNames } from "./store_files"
+import type { StoreRepair } from "./store_repair"
 import { bind, bindingOf, StoredObject, unbind } from "./stored_object"
 import { WriteQueue } from "./write_queue"
 
@@ -106,10 +107,23 @@ export class Box<T> {
   #closing: Promise<void> | null = null
   readonly #listenable: BoxListenable<Box<T>>
 
+  /** What opening repaired (see StoreRepair), or null when the file needed no repair. */
+  readonly repair: StoreRepair | null
+
   /** Opens the store's files. Use RecordStore.openBox, which keeps one box per name. */
-  static async open<T>(name: string, context: BoxContext): Promise<Box<T>> {
+  static async open<T>(
+    name: string,
+    context: BoxContext,
+    options: OpenStoreOptions = {},
+  ): Promise<Box<T>> {
     const names = storeFileNames(name)
-    const opened = await openStore(context.fileSystem, names, context.registry, context.checksum)
+    const opened = await openStore(
+      context.fileSystem,
+      names,
+      context.registry,
+      context.checksum,
+      options,
+    )
     return new Box<T>(names, context, opened.file, opened.lock, opened.live, opened)
   }
 
@@ -119,9 +133,10 @@ export class Box<T> {
     file: BoxFile,
     lock: BoxLock,
     live: Map<BoxKey, FiledFrame>,
-    counts: { dead: number; validEnd: number },
+    counts: { dead: number; validEnd: number; repair: StoreRepair | null },
   ) {
     this.name = names.name
+    this.repair = counts.repair
     this.#names = names
     this.#context = context
     this.#file = file

@@ -2,6 +2,7 @@ import { AdapterRegistry } from "./adapter_registry"
 import { Box, type BoxContext } from "./box"
 import { type Checksum, crc32 } from "./crc32"
 import type { BoxFileSystem } from "./file_system"
+import type { OpenStoreOptions } from "./open_store"
 import { normalizeStoreName } from "./store_files"
 import type { TypeAdapter } from "./type_adapter"
 
@@ -45,13 +46,14 @@ export class RecordStore {
   /**
    * Opens the store `name` (case-insensitive), reading its whole file into memory. A second
    * open of an open store, or of one being opened, gives the same box. Fails with
-   * BoxLockedError when another process (or another RecordStore) has the store open.
+   * BoxLockedError when another process (or another RecordStore) has the store open, and with
+   * FrameDecodeError for a damaged file unless `repairDamage` is set (see StoreRepair).
    */
-  openBox<T = unknown>(name: string): Promise<Box<T>> {
+  openBox<T = unknown>(name: string, options: OpenStoreOptions = {}): Promise<Box<T>> {
     const lower = normalizeStoreName(name)
     const existing = this.#boxes.get(lower)
     if (existing !== undefined) return existing as Promise<Box<T>>
-    const opening = this.#openNow(lower)
+    const opening = this.#openNow(lower, options)
     this.#boxes.set(lower, opening)
     opening.then(
       (box) => this.#open.set(lower, box),
@@ -82,7 +84,7 @@ export class RecordStore {
     )
   }
 
-  async #openNow(lower: string): Promise<Box<unknown>> {
+  async #openNow(lower: string, options: OpenStoreOptions): Promise<Box<unknown>> {
     await this.#closing.get(lower)
     const context: BoxContext = {
       fileSystem: this.fileSystem,
@@ -90,7 +92,7 @@ export class RecordStore {
       checksum: this.#checksum,
       onClose: (box, done) => this.#forget(lower, box, done),
     }
-    return Box.open(lower, context)
+    return Box.open(lower, context, options)
   }
 
   #forget(lower: string, box: Box<unknown>, done: Promise<void>): void {

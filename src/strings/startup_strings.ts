@@ -20,4 +20,12 @@ export const startupStrings = {
     "এই ব্রাউজারটি বইগুলো ডিভাইসে রাখতে পারে না। ব্রাউজারটি (অ্যান্ড্রয়েডে Android System WebView) আপডেট করে আবার চেষ্টা করুন।",
   ],
   tryAgain: ["Try again", "আবার চেষ্টা করুন"],
+  /** A store file that cannot be read: trying again does not help, repairing does. */
+  storesDamaged: [
+    "The books kept on this device are damaged. The app can repair them: it keeps everything that can still be read, keeps a copy of each damaged file, and downloads the books again where needed.",
+    "এই ডিভাইসে রাখা বইগুলো নষ্ট হয়ে গেছে। অ্যাপটি সেগুলো মেরামত করতে পারে: যা এখনও পড়া যায় তার সবই রাখা হবে, প্রতিটি নষ্ট ফাইলের একটি কপি থাকবে, আর দরকার হলে বইগুলো আবার ডাউনলোড হবে।",
+  ],
+  repairAndStart: ["Repair and start", "মেরামত করে চালু করুন"],
+  /** Said instead of the button while the repair runs. */
+  repairing: ["Repairing…", "মেরামত করা হচ্ছে…"],
 } as const satisfies Record<string, LocalizedText>

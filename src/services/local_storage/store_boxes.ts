@@ -5,6 +5,8 @@ import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
 import type { ChapterModel } from "../../models/chapter_model"
 import { modelAdapters } from "../../models/model_adapters"
+import { Constants } from "../../utils/constants"
+import { unfinishedFills } from "./unfinished_fills"
 
 /** The five stores, in the order they are opened at start. */
 export const STORE_NAMES = ["Chapter", "Article", "ArticleDetails", "Bookmark", "History"] as const
@@ -22,12 +24,21 @@ export interface SetupLocalStorageOptions {
    * file system; Node callers (tools, tests, benchmarks) pass a NodeFileSystem on a directory.
    */
   fileSystem?: BoxFileSystem
+  /**
+   * Repairs a damaged store instead of failing: the whole file is kept in a copy beside it and
+   * the store is cut back to what could be read (see StoreRepair). A content store repaired so
+   * marks every book's fill unfinished, so that the books are completed from the server.
+   */
+  repairDamage?: boolean
 }
+
+/** The stores whose contents come from the server, and can be had from it again. */
+const CONTENT_STORES: readonly string[] = ["Chapter", "Article", "ArticleDetails"]
 
 /**
  * Opens the record store in the documents directory, registers the three record codecs and
  * opens the five stores one after the other. Any failure (another tab holds the stores, a
- * damaged store, no offline storage in this browser) rejects.
+ * damaged store unless asked to repair it, no offline storage in this browser) rejects.
  */
 export async function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<void> {
   let fileSystem = options.fileSystem
@@ -40,7 +51,14 @@ export async function setupLocalStorage(options: SetupLocalStorageOptions = {}):
   for (const adapter of modelAdapters()) store.registerAdapter(adapter)
   recordStore = store
   try {
-    for (const name of STORE_NAMES) await store.openBox(name)
+    const repaired: string[] = []
+    for (const name of STORE_NAMES) {
+      const box = await store.openBox(name, { repairDamage: options.repairDamage === true })
+      if (box.repair !== null) repaired.push(name)
+    }
+    if (repaired.some((name) => CONTENT_STORES.includes(name))) {
+      for (const bookId of Constants.bookIds.values()) await unfinishedFills.add(bookId)
+    }
   } catch (error) {
     // Release what did open (locks, the worker), so that a retried start begins afresh.
     await closeLocalStorage().catch(() => {})
