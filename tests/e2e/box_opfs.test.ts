@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { STORE_NAMES } from "../../src/services/local_storage/store_boxes"
+import { expectedOutcome } from "../../src/services/local_storage/testing/damaged_store"
 import "./pages/box_page_api"
 import { launchPersistent } from "./support/chromium"
 import { openPage, reloadPage, TEST_PAGES_CONFIG } from "./support/pages"
@@ -218,4 +220,19 @@ describe("record store over OPFS", () => {
     expect(afterClose).toEqual({ failure: null, length: 1 })
     await second.close()
   })
+})
+
+describe("a damaged store over OPFS", () => {
+  it.each(STORE_NAMES)(
+    "%s: fails the start untouched, then is repaired to what lies before the damage",
+    async (store) => {
+      const page = await newTab()
+      const outcome = await page.evaluate(
+        ([home, store]) => window.boxTest.repairDamagedStore(home, store),
+        [freshHome(), store] as const,
+      )
+      expect(outcome).toEqual(expectedOutcome(store))
+      await page.close()
+    },
+  )
 })

@@ -5,7 +5,9 @@
  */
 import type { Page } from "playwright-core"
 import { describe, expect, it } from "vitest"
+import { damageBytes } from "../../src/services/local_storage/testing/damaged_store"
 import { homeStrings } from "../../src/strings/home_strings"
+import { startupStrings } from "../../src/strings/startup_strings"
 import { TOTAL_ARTICLES_LABEL } from "../../src/widgets/home/chapter/chapter_card"
 import { BENGALI, CHAPTERS, shownTab, waitForHome } from "./support/home_screen"
 import { phoneAppFixture } from "./support/phone_app"
@@ -93,6 +95,84 @@ describe("a first start without a connection", () => {
       expect(await page.getByRole("tab").count()).toBe(0)
       await context.unroute(contentServer)
       await note.getByRole("button", { name: homeStrings.retry[BENGALI] }).click()
+      await waitForHome(page)
+      await expectWholeBook(page)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/** Runs `action` on a page of the app's origin where the app is not running, then comes back. */
+async function withAppClosed<T>(page: Page, action: () => Promise<T>): Promise<T> {
+  const app = page.url()
+  // Any document of the origin will do; the app's storage worker ends with its page.
+  await page.goto(new URL("manifest.webmanifest", app).href)
+  try {
+    return await action()
+  } finally {
+    await page.goto(app)
+  }
+}
+
+/** The bytes of a file of the app's documents directory, or null when there is none. */
+function readDocument(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory()
+    const documents = await root.getDirectoryHandle("documents")
+    try {
+      const file = await (await documents.getFileHandle(name)).getFile()
+      return [...new Uint8Array(await file.arrayBuffer())]
+    } catch {
+      return null
+    }
+  }, name)
+}
+
+/** Writes a file of the app's documents directory; tries again while the ended app's lock lasts. */
+function writeDocument(page: Page, name: string, bytes: number[]): Promise<void> {
+  return page.evaluate(
+    async ([name, bytes]) => {
+      const root = await navigator.storage.getDirectory()
+      const documents = await root.getDirectoryHandle("documents")
+      const handle = await documents.getFileHandle(name)
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await handle.createWritable()
+          await writable.write(new Uint8Array(bytes))
+          await writable.close()
+          return
+        } catch (error) {
+          if (attempt >= 50) throw error
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+      }
+    },
+    [name, bytes] as const,
+  )
+}
+
+describe("damaged stores", () => {
+  it("are named on the start-up page, and Repair and start keeps a copy and refills", async () => {
+    const { page, context } = await phone.start()
+    try {
+      await waitForHome(page)
+      const damaged = await withAppClosed(page, async () => {
+        const bytes = await readDocument(page, "chapter.vbx")
+        if (bytes === null) throw new Error("the app stored no chapters")
+        const damaged = new Uint8Array(bytes)
+        damageBytes(damaged)
+        await writeDocument(page, "chapter.vbx", [...damaged])
+        return [...damaged]
+      })
+      const alert = page.getByRole("alert")
+      await alert.getByText(startupStrings.storesDamaged[0]).waitFor()
+      expect(await alert.getByRole("button").count()).toBe(1)
+      await alert.getByRole("button", { name: /Repair and start/ }).click()
+      await waitForHome(page)
+      await expectWholeBook(page)
+      const copy = await withAppClosed(page, () => readDocument(page, "chapter.vbx.damaged"))
+      expect(copy).toEqual(damaged)
       await waitForHome(page)
       await expectWholeBook(page)
     } finally {

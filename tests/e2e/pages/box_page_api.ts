@@ -1,6 +1,10 @@
 import type { OpfsFileSystem } from "../../../src/box/opfs/opfs_file_system"
 import type { RecordStore } from "../../../src/box/record_store"
 import type { ChapterModel } from "../../../src/models/chapter_model"
+import type {
+  RepairOutcome,
+  StoreName,
+} from "../../../src/services/local_storage/testing/damaged_store"
 import type { CaughtError } from "./page_api"
 
 /** What the record store test page puts on `window`. */
@@ -11,6 +15,8 @@ export interface BoxPageApi {
   ): Promise<{ fileSystem: OpfsFileSystem; store: RecordStore }>
   ChapterModel: typeof ChapterModel
   caught(action: () => Promise<unknown>): Promise<CaughtError | null>
+  /** Fills the five stores in `home`, damages `store`, and starts without and with repair. */
+  repairDamagedStore(home: readonly string[], store: StoreName): Promise<RepairOutcome>
 }
 
 declare global {

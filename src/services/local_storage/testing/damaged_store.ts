@@ -43,20 +43,27 @@ export async function fillEveryStore(): Promise<void> {
 }
 
 /**
- * Gives frame DAMAGED_FRAME of `store` a value tag no one knows, with its checksum made right
- * again: a frame that reads whole and still cannot be decoded. Yields the file's bytes after.
+ * Gives frame DAMAGED_FRAME of a store file's `bytes` a value tag no one knows, with its
+ * checksum made right again: a frame that reads whole and still cannot be decoded. Changes
+ * `bytes` in place and yields the frame's offset.
  */
+export function damageBytes(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  let offset = 0
+  for (let frame = 0; frame < DAMAGED_FRAME; frame++) offset += view.getUint32(offset, true)
+  const length = view.getUint32(offset, true)
+  bytes[offset + TAG_OFFSET] = UNKNOWN_TAG
+  const end = offset + length - 4
+  view.setUint32(end, crc32(bytes.subarray(offset, end)), true)
+  return offset
+}
+
+/** Damages the file of `store` (see damageBytes); yields the file's bytes after. */
 export async function damageFrame(fs: BoxFileSystem, store: StoreName): Promise<Uint8Array> {
   const file = await fs.open(storeFileNames(store).store)
   try {
     const bytes = await file.read(0, await file.size())
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-    let offset = 0
-    for (let frame = 0; frame < DAMAGED_FRAME; frame++) offset += view.getUint32(offset, true)
-    const length = view.getUint32(offset, true)
-    bytes[offset + TAG_OFFSET] = UNKNOWN_TAG
-    const end = offset + length - 4
-    view.setUint32(end, crc32(bytes.subarray(offset, end)), true)
+    damageBytes(bytes)
     await file.write(0, bytes)
     await file.flush()
     return bytes
