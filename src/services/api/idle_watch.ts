@@ -14,11 +14,14 @@ export class IdleWatch {
   readonly #controller = new AbortController()
   readonly #idleMs: number
   #timer: ReturnType<typeof setTimeout> | undefined
+  #lastByteAt: number
   #expired: ResponseIdleError | null = null
+  #stopped = false
 
   constructor(idleMs: number) {
     this.#idleMs = idleMs
-    this.touch()
+    this.#lastByteAt = Date.now()
+    this.#arm(idleMs)
   }
 
   /** Aborts the request when the watch expires. */
@@ -31,17 +34,30 @@ export class IdleWatch {
     return this.#expired
   }
 
-  /** Something arrived: the wait starts again. */
+  /**
+   * Something arrived: the wait starts again. Called for every piece of a body, so it only
+   * notes the time; the timer, when it fires, sets itself again for what is left of the wait.
+   */
   touch(): void {
-    clearTimeout(this.#timer)
-    this.#timer = setTimeout(() => {
-      this.#expired = new ResponseIdleError(this.#idleMs)
-      this.#controller.abort(this.#expired)
-    }, this.#idleMs)
+    this.#lastByteAt = Date.now()
   }
 
   stop(): void {
+    this.#stopped = true
     clearTimeout(this.#timer)
+  }
+
+  #arm(ms: number): void {
+    this.#timer = setTimeout(() => {
+      if (this.#stopped) return
+      const left = this.#lastByteAt + this.#idleMs - Date.now()
+      if (left > 0) {
+        this.#arm(left)
+        return
+      }
+      this.#expired = new ResponseIdleError(this.#idleMs)
+      this.#controller.abort(this.#expired)
+    }, ms)
   }
 }
 
