@@ -4,9 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { captureLog } from "../../utils/log"
 import { HttpApi } from "./http_api"
 
-/** Short, so that the silent cases end quickly; the trickle below stays well inside it. */
-const IDLE_MS = 300
-const TRICKLE_STEP_MS = 60
+/**
+ * Short, so that the silent cases end soon; the trickle's gaps stay well inside it, with room
+ * for a machine busy with other tests, and the whole trickle lasts far longer than it.
+ */
+const IDLE_MS = 1_500
+const TRICKLE_STEP_MS = 200
+const TRICKLE_PIECES = 12
 
 const BODY = JSON.stringify({ result: { id: 1, title: "এক", description: "<p>এক</p>" } })
 
@@ -26,14 +30,14 @@ const behaviours: Record<string, (response: ServerResponse) => void> = {
       response.writeHead(200, { "content-type": "application/json" })
       let sent = 0
       const step = () => {
-        const next = Math.min(BODY.length, sent + Math.ceil(BODY.length / 12))
+        const next = Math.min(BODY.length, sent + Math.ceil(BODY.length / TRICKLE_PIECES))
         response.write(BODY.slice(sent, next))
         sent = next
         if (sent < BODY.length) setTimeout(step, TRICKLE_STEP_MS)
         else response.end()
       }
       step()
-    }, IDLE_MS / 2)
+    }, IDLE_MS / 5)
   },
 }
 
@@ -81,7 +85,7 @@ describe("a server that goes quiet", () => {
 
   it("is waited for as long as bytes keep coming, with no limit on the whole answer", async () => {
     const { result, lines, elapsed } = await request("trickling")
-    expect(elapsed).toBeGreaterThan(IDLE_MS * 2)
+    expect(elapsed).toBeGreaterThan(IDLE_MS * 1.5)
     expect(result).toEqual(JSON.parse(BODY))
     expect(lines.some((line) => line.startsWith("C3:"))).toBe(false)
   })
