@@ -64,9 +64,9 @@ interface FillOutcome {
 const NOTHING_WRITTEN: FillOutcome = { written: Promise.resolve() }
 
 /**
- * Writes the book into memory and yields, as `written`, a promise that settles (never rejects) once every
- * write has reached its file and the book's unfinished mark is cleared, or kept for a write
- * that failed.
+ * Writes the book into memory and yields, as `written`, a promise that settles (never
+ * rejects) once every write has reached its file and the book's unfinished mark is cleared, or
+ * kept for a write that failed.
  */
 async function fillNow(
   api: Api,
