@@ -23,7 +23,7 @@ import { readerStrings } from "../strings/reader_strings"
 import { DEFAULT_WEB_SITE_URL, readWebSiteUrl } from "../utils/config"
 import { Constants } from "../utils/constants"
 import { captureLog } from "../utils/log"
-import { ArticleDetailsViewModel, articlePageUrl, speechPieces } from "./article_details_view_model"
+import { ArticleDetailsViewModel, articlePageUrl } from "./article_details_view_model"
 import { FakeBuildContext } from "./testing/fake_build_context"
 import { articlesOf, FakeContentServer, type TestArticle } from "./testing/fake_content_server"
 
@@ -115,7 +115,7 @@ describe("opening", () => {
     expect(model.bookmarked).toBe(true)
     expect(historyIds()).toEqual([309])
     expect(StoreBoxes.getHistoryBoxes().get(309)).not.toBe(tenth)
-    expect(model.ttsUtils?.lines).toEqual(["লেখা 309 এর কথা।", "।"])
+    expect(model.ttsUtils?.lines).toEqual(["লেখা 309 এর কথা।"])
     expect([busy[0], busy.at(-1), model.busy]).toEqual([true, false, false])
     expect(server.asked).toEqual([])
   })
@@ -147,7 +147,7 @@ describe("opening", () => {
     const outside = article(999, 77)
     const { model } = await opened(bookArticles().slice(0, 3), outside)
     expect(model.articleModel.chapterName).toBe("অধ্যায় 77")
-    expect(model.ttsUtils?.lines).toEqual(["বাইরে।", "।"])
+    expect(model.ttsUtils?.lines).toEqual(["বাইরে।"])
     await model.onPageChange(1)
     expect(model.articleModel.id).toBe(301)
   })
@@ -168,7 +168,7 @@ describe("opening", () => {
     server.unreachable = true
     const { model } = await opened(bookArticles().slice(0, 2), article(999))
     expect(model.articleDetailsModel).toBeNull()
-    expect(model.ttsUtils?.lines).toEqual(["।"])
+    expect(model.ttsUtils?.lines).toEqual([])
     expect(model.articleDetailsModels).toHaveLength(2)
   })
 
@@ -317,20 +317,10 @@ describe("copy", () => {
 })
 
 describe("speech", () => {
-  it.each([
-    ["প্রথম কথা। দ্বিতীয় কথা।", ["প্রথম কথা।", "দ্বিতীয় কথা।", "।"]],
-    ["  কোনো দাঁড়ি নেই  ", ["কোনো দাঁড়ি নেই।"]],
-    ["", ["।"]],
-    ["।।", ["।", "।", "।"]],
-    ["\uFEFF\u0085 ক \u00a0।\n\u3000খ\u2028", ["ক।", "খ।"]],
-  ])("cuts %j into %j", (text, pieces) => {
-    expect(speechPieces(text)).toEqual(pieces)
-  })
-
-  it("takes the pieces from the text of the whole article, paragraphs run together", async () => {
+  it("takes the pieces from the article's blocks: the heading is read on its own", async () => {
     await storesWith([{ id: 1, chapterId: 1, description: "<h2>শুরু</h2><p>এক। দুই</p><p>তিন।</p>" }])
     const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
-    expect(model.ttsUtils?.lines).toEqual(["শুরুএক।", "দুইতিন।", "।"])
+    expect(model.ttsUtils?.lines).toEqual(["শুরু।", "এক।", "দুই।", "তিন।"])
   })
 
   it("is not playing before the speech controller exists, and playing from the first start", async () => {

@@ -13,26 +13,13 @@ import { webSiteUrl } from "../utils/config"
 import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
+import { speechPieceTexts } from "../utils/speech_pieces"
 import { TtsUtils } from "../utils/tts_utils"
-import { WebUtils } from "../utils/web_utils"
 import { articleCopyText } from "./article_copy_text"
 import { BaseViewModel } from "./base_view_model"
 
 /** The publisher's page of one article is this path on its web site, then "/" and the id. */
 export const ARTICLE_PAGE_PATH = "/frontend/welcome/show_article_details"
-
-const DANDA = "।"
-// Unicode's white space and the byte-order mark. JavaScript's \s has all of them but U+0085.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g
-
-/**
- * The pieces an article is read aloud in: its text cut at every danda, each piece trimmed and
- * closed with a danda. Nothing is dropped, so a text ending in a danda gives a last piece that
- * is the danda alone, and the empty text gives the danda alone.
- */
-export function speechPieces(text: string): string[] {
-  return text.split(DANDA).map((piece) => piece.replace(EDGE_SPACE, "") + DANDA)
-}
 
 /** The address of the publisher's web page for article `id`. */
 export function articlePageUrl(id: number, site: string = webSiteUrl): string {
@@ -101,7 +88,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   async setSelectedArticleDetailsModel(record: ArticleDetailsModel | null): Promise<void> {
     this.articleDetailsModel = record
     if (this.ttsUtils !== null) {
-      const pieces = speechPieces(WebUtils.getAllChildrenText(record?.description))
+      const pieces = speechPieceTexts(record?.description)
       void this.ttsUtils.setLineSplit(pieces).catch(logFailure("Stopping speech"))
     }
     this.notifyListeners()
