@@ -81,6 +81,21 @@ describe("availability", () => {
     await settle()
     expect(engine.spoken).toEqual(speaks ? ["এক।"] : [])
     expect(context.snackBars).toEqual(speaks ? [] : [TTS_NOT_AVAILABLE])
+    expect(engine.calls.filter((call) => call.endsWith("again"))).toEqual(
+      speaks ? [] : ["getMaxSpeechInputLength again"],
+    )
+  })
+
+  it("asks again at play when the engine had no voice yet when it was set up", async () => {
+    engine.longestInput = null
+    const tts = await ready()
+    // The browser's voices arrive after the reader opened.
+    engine.longestInput = 4000
+    void tts.play(context)
+    await settle()
+    expect(engine.spoken).toEqual(["এক।"])
+    expect(context.snackBars).toEqual([])
+    expect(tts.maxInputLength).toBe(3990)
   })
 
   it("is unavailable before initTts has finished", async () => {

@@ -29,6 +29,9 @@ export class TtsUtils {
   #lines: readonly string[] = []
   #maxInputLength = 0
 
+  // Whether the engine took every setting; only such an engine is asked again for a voice.
+  #configured = false
+
   constructor(readonly onStateChanged: () => void) {}
 
   get engine(): SpeechEngine | null {
@@ -70,6 +73,7 @@ export class TtsUtils {
     await engine.setVolume(TTS_VOLUME)
     await engine.setSpeechRate(TTS_SPEECH_RATE)
     await engine.setPitch(TTS_PITCH)
+    this.#configured = true
     const longest = await engine.getMaxSpeechInputLength()
     this.#maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
   }
@@ -83,9 +87,15 @@ export class TtsUtils {
   /**
    * Starts reading at the first piece, or stops when reading; with no engine that can serve,
    * says so on the screen of `context`. With no pieces at all there is nothing to read.
+   * An engine that had no voice when it was set up is asked again: a browser may still have
+   * been finding its voices when the reader opened.
    */
   async play(context: BuildContext): Promise<void> {
     const engine = this.#engine
+    if (engine !== null && this.#configured && this.#maxInputLength <= 0) {
+      const longest = await engine.getMaxSpeechInputLength(true)
+      this.#maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
+    }
     if (this.#maxInputLength <= 0 || engine === null) {
       context.showSnackBar(TTS_NOT_AVAILABLE)
       return

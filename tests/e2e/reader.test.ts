@@ -4,8 +4,7 @@
  * bookmarks and history as the home tabs show them, the reading size, copy and share, what
  * reading aloud says without a Bengali voice, and article HTML that tries to run code.
  *
- * Reading aloud for real needs speech-dispatcher with espeak-ng's Bengali voice, which this
- * machine lacks; the speech controller is tested against a fake engine in the unit tests.
+ * Reading aloud through a real engine is tested in speech.test.ts; this browser has no voice.
  */
 import type { BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"

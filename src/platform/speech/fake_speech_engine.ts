@@ -60,8 +60,8 @@ export class FakeSpeechEngine implements SpeechEngine {
     this.record("setPitch", pitch)
   }
 
-  async getMaxSpeechInputLength(): Promise<number | null> {
-    this.record("getMaxSpeechInputLength")
+  async getMaxSpeechInputLength(askAgain = false): Promise<number | null> {
+    this.record("getMaxSpeechInputLength", askAgain ? "again" : undefined)
     return this.longestInput
   }
 

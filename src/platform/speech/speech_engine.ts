@@ -19,8 +19,10 @@ export interface SpeechEngine {
   /**
    * The longest text the engine accepts in one request, or null when it cannot speak at all in
    * the language set: an engine declares here whether it can serve, rather than failing later.
+   * With `askAgain` (the reader asks to read after an earlier answer of null), an engine that
+   * is still finding its voices waits for them, for a few seconds at most, before answering.
    */
-  getMaxSpeechInputLength(): Promise<number | null>
+  getMaxSpeechInputLength(askAgain?: boolean): Promise<number | null>
   speak(text: string): Promise<void>
   /** Ends the utterance under way (and drops queued ones); each ends with a cancel event. */
   stop(): Promise<void>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import type { SpeechEngine } from "./speech_engine"
 import {
   voiceFor,
@@ -129,6 +129,42 @@ describe("voices", () => {
     const answer = engine.getMaxSpeechInputLength()
     synthesis.announceVoices([voice("bn-IN")])
     await expect(answer).resolves.toBe(WEB_LONGEST_UTTERANCE)
+  })
+
+  it("answers at once after the start-up wait, and waits longer when asked again", async () => {
+    const synthesis = new TestSynthesis()
+    const engine = webSpeechEngines(environmentOf(synthesis), {
+      voiceWaitMs: 0,
+      askAgainWaitMs: 60_000,
+    })()
+    await engine.setLanguage("bn-BD")
+    await expect(engine.getMaxSpeechInputLength()).resolves.toBeNull()
+    const again = engine.getMaxSpeechInputLength(true)
+    setTimeout(() => synthesis.announceVoices([voice("bn")]), 20)
+    await expect(again).resolves.toBe(WEB_LONGEST_UTTERANCE)
+  })
+
+  it("waits the longer time only once for a browser that never announces a voice", async () => {
+    vi.useFakeTimers()
+    try {
+      const synthesis = new TestSynthesis()
+      const engine = webSpeechEngines(environmentOf(synthesis), {
+        voiceWaitMs: 0,
+        askAgainWaitMs: 4_000,
+      })()
+      await engine.setLanguage("bn-BD")
+      const answered: (number | null)[] = []
+      void engine.getMaxSpeechInputLength(true).then((longest) => answered.push(longest))
+      await vi.advanceTimersByTimeAsync(3_999)
+      expect(answered).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(answered).toEqual([null])
+      void engine.getMaxSpeechInputLength(true).then((longest) => answered.push(longest))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(answered).toEqual([null, null])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it("reports nothing in a browser without speech synthesis", async () => {

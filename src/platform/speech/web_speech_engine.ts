@@ -46,10 +46,13 @@ function browserEnvironment(): WebSpeechEnvironment {
 
 // The Web Speech API names no limit; Chromium refuses longer texts with "text-too-long".
 export const WEB_LONGEST_UTTERANCE = 32_767
-// Browsers fill the voice list after the page has loaded and announce it with "voiceschanged";
-// a browser without voices may never announce anything, so the wait is bounded. The wait starts
-// with the app, so by the time a reader asks, it is normally over.
+// Browsers fill the voice list after the page has loaded and announce it with "voiceschanged"
+// (Chromium with speech-dispatcher about two seconds after the first query); a browser without
+// voices may never announce anything, so every wait is bounded. The first wait starts with the
+// app, so a reader opened a while later does not wait at all.
 export const VOICE_LIST_WAIT_MS = 1_000
+// How long a reader that asks again, when reading is asked for, may wait for the list to come.
+export const VOICE_ASK_AGAIN_WAIT_MS = 4_000
 // What an utterance ends with when it was stopped or pushed aside rather than failing.
 const CANCEL_ERRORS: ReadonlySet<string> = new Set(["interrupted", "canceled"])
 // The contract's rate is on the phones' scale (normal pace 0.5); Web Speech's normal pace is 1.
@@ -57,25 +60,42 @@ const RATE_TO_WEB = 2
 
 export interface WebSpeechOptions {
   readonly voiceWaitMs?: number
+  readonly askAgainWaitMs?: number
 }
 
-/** Resolves with the voice list once the browser has announced it, or after `waitMs`. */
-function watchVoices(synthesis: WebSynthesis, waitMs: number): () => Promise<readonly WebVoice[]> {
-  const known = new Promise<void>((resolve) => {
-    if (synthesis.getVoices().length > 0) {
-      resolve()
-      return
-    }
-    const done = () => {
-      clearTimeout(timer)
-      synthesis.removeEventListener("voiceschanged", done)
-      resolve()
-    }
-    const timer = setTimeout(done, waitMs)
-    synthesis.addEventListener("voiceschanged", done)
+/**
+ * The browser's voice list as it arrives: `voices(false)` waits at most until the start-up
+ * wait is over, `voices(true)` for a further bounded time while none has been announced. Once
+ * a longer wait has run out with nothing announced, the browser has no voices to give, and no
+ * later ask waits again.
+ */
+function watchVoices(
+  synthesis: WebSynthesis,
+  waitMs: number,
+  askAgainWaitMs: number,
+): (askAgain: boolean) => Promise<readonly WebVoice[]> {
+  let announce = () => {}
+  const announced = new Promise<void>((resolve) => {
+    announce = resolve
   })
-  return async () => {
-    await known
+  let settled = synthesis.getVoices().length > 0
+  const onAnnounced = () => {
+    settled = true
+    synthesis.removeEventListener("voiceschanged", onAnnounced)
+    announce()
+  }
+  if (settled) announce()
+  else synthesis.addEventListener("voiceschanged", onAnnounced)
+  const within = (ms: number) =>
+    Promise.race([announced, new Promise<void>((resolve) => setTimeout(resolve, ms))])
+  const startUp = within(waitMs)
+  let askedAgain: Promise<void> | null = null
+  return async (askAgain) => {
+    await startUp
+    if (askAgain && !settled && synthesis.getVoices().length === 0) {
+      askedAgain ??= within(askAgainWaitMs)
+      await askedAgain
+    }
     return synthesis.getVoices()
   }
 }
@@ -106,30 +126,35 @@ export function webSpeechEngines(
   const voices =
     synthesis === undefined
       ? async () => []
-      : watchVoices(synthesis, options.voiceWaitMs ?? VOICE_LIST_WAIT_MS)
+      : watchVoices(
+          synthesis,
+          options.voiceWaitMs ?? VOICE_LIST_WAIT_MS,
+          options.askAgainWaitMs ?? VOICE_ASK_AGAIN_WAIT_MS,
+        )
   return () => createWebSpeechEngine(synthesis, createUtterance, voices)
 }
 
 function createWebSpeechEngine(
   synthesis: WebSynthesis | undefined,
   createUtterance: ((text: string) => WebUtterance) | undefined,
-  voices: () => Promise<readonly WebVoice[]>,
+  voices: (askAgain: boolean) => Promise<readonly WebVoice[]>,
 ): SpeechEngine {
   const core = createSpeechEngineCore(RATE_TO_WEB)
   const { settings } = core
 
   return {
     ...core.operations,
-    async getMaxSpeechInputLength() {
+    async getMaxSpeechInputLength(askAgain = false) {
       if (synthesis === undefined || createUtterance === undefined) return null
-      return voiceFor(await voices(), settings.language) === null ? null : WEB_LONGEST_UTTERANCE
+      const found = voiceFor(await voices(askAgain), settings.language)
+      return found === null ? null : WEB_LONGEST_UTTERANCE
     },
     async speak(text) {
       if (synthesis === undefined || createUtterance === undefined) {
         core.track().end("error", "This browser has no speech synthesis")
         return
       }
-      const voice = voiceFor(await voices(), settings.language)
+      const voice = voiceFor(await voices(false), settings.language)
       const utterance = createUtterance(text)
       utterance.lang = settings.language
       if (voice !== null) utterance.voice = voice

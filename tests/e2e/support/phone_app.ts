@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core"
 import { afterAll, beforeAll } from "vitest"
 import { type RunningContentServer, startContentServer } from "../../support/content_server"
 import { buildAndServeApp, type ServedApp } from "./app_server"
-import { launchPersistent } from "./chromium"
+import { type LaunchExtras, launchPersistent } from "./chromium"
 import { makeTempDir, type TempDir } from "./temp_dir"
 
 /** An upright phone's window. */
@@ -17,6 +17,8 @@ export interface PhoneAppStart {
   readonly profile?: string
   /** Changes the context before its first page exists (routes, init scripts). */
   readonly prepare?: (context: BrowserContext) => Promise<void>
+  /** Flags and environment of the browser process. */
+  readonly launch?: LaunchExtras
   /** Runs on the page after it is sized and before it loads the app. */
   readonly beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>
 }
@@ -76,7 +78,10 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
     start: async (options = {}) => {
       if (app === undefined) throw new Error("The app server did not start")
       const profile = options.profile ?? (await newProfile())
-      const context = await launchPersistent(profile, permissions ? { permissions } : {})
+      const context = await launchPersistent(profile, {
+        ...options.launch,
+        ...(permissions ? { permissions } : {}),
+      })
       contexts.push(context)
       await options.prepare?.(context)
       const page = context.pages()[0] ?? (await context.newPage())
