@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest"
+import { ReadingSpeed } from "../enum/reading_speed"
 import { FakePreferences } from "../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../platform/preferences/preferences"
 import { Constants } from "../utils/constants"
@@ -18,6 +19,7 @@ const snapshot = (bloc: SettingsBloc) => ({
   size: bloc.fontSize,
   swatch: bloc.primarySwatchIndex,
   fonts: [...bloc.fontFamilyKeys],
+  speed: bloc.readingSpeed,
 })
 
 const defaults = {
@@ -26,6 +28,7 @@ const defaults = {
   size: 21,
   swatch: 0,
   fonts: ["Roboto", "সোলায়মান লিপি"],
+  speed: ReadingSpeed.normal,
 }
 
 function recordNotifications(bloc: SettingsBloc) {
@@ -75,6 +78,7 @@ describe("SettingsBloc at start", () => {
       fontSize: 18,
       primarySwatchIndex: 4,
       fontFamilyKeys: ["Comfortaa", "আমার বাংলা"],
+      readingSpeed: ReadingSpeed.fast,
     })
     preferencesChoice.use(prefs)
     const bloc = new SettingsBloc()
@@ -85,8 +89,8 @@ describe("SettingsBloc at start", () => {
       { ...defaults, language: 0 },
       { ...defaults, language: 0, story: 2 },
       { ...defaults, language: 0, story: 2, size: 18 },
-      { language: 0, story: 2, size: 18, swatch: 4, fonts: defaults.fonts },
-      { language: 0, story: 2, size: 18, swatch: 4, fonts },
+      { ...defaults, language: 0, story: 2, size: 18, swatch: 4 },
+      { language: 0, story: 2, size: 18, swatch: 4, fonts, speed: ReadingSpeed.fast },
     ])
     expect(bloc.selectedLanguage).toBe(english)
     expect(bloc.fontFamilyKey).toBe("Comfortaa")
@@ -138,6 +142,7 @@ describe("SettingsBloc setters", () => {
     ["colour", (b) => (b.primarySwatchIndex = 6), "primarySwatchIndex", 6],
     ["colour to nothing", (b) => (b.primarySwatchIndex = undefined), "primarySwatchIndex", 0],
     ["font", (b) => (b.fontFamilyKey = "আমার বাংলা"), "fontFamilyKeys", ["Roboto", "আমার বাংলা"]],
+    ["reading speed", (b) => (b.readingSpeed = ReadingSpeed.slow), "readingSpeed", 0],
   ])("%s: stores, starts the write, then notifies", async (_case, set, key, expected) => {
     await prefs.getInt("warm-up")
     const bloc = new SettingsBloc()
@@ -186,6 +191,7 @@ describe("SettingsBloc setters", () => {
     bloc.fontSize = 14
     bloc.primarySwatchIndex = 5
     bloc.fontFamilyKey = "Comfortaa"
+    bloc.readingSpeed = ReadingSpeed.fast
     await new Promise((resolve) => setTimeout(resolve, 0))
 
     const nextStart = new FakePreferences()
@@ -199,6 +205,18 @@ describe("SettingsBloc setters", () => {
       size: 14,
       swatch: 5,
       fonts: ["Comfortaa", "সোলায়মান লিপি"],
+      speed: ReadingSpeed.fast,
     })
+  })
+
+  it.each([
+    [7, ReadingSpeed.normal],
+    [-1, ReadingSpeed.normal],
+    [0, ReadingSpeed.slow],
+  ])("reads a stored speed of %i as %s", async (stored, speed) => {
+    prefs.seed("readingSpeed", stored)
+    const bloc = new SettingsBloc()
+    await bloc.setInitSettings()
+    expect(bloc.readingSpeed).toBe(speed)
   })
 })

@@ -1,3 +1,4 @@
+import { DEFAULT_READING_SPEED, type ReadingSpeed, readingSpeedOf } from "../enum/reading_speed"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { ChangeNotifier } from "../utils/change_notifier"
 import { Constants, firstKey } from "../utils/constants"
@@ -9,6 +10,7 @@ export const SettingsKeys = Object.freeze({
   selectedStoryIndex: "selectedStoryIndex",
   fontSize: "fontSize",
   primarySwatchIndex: "primarySwatchIndex",
+  readingSpeed: "readingSpeed",
 })
 
 export const DEFAULT_LANGUAGE_INDEX = 1
@@ -45,6 +47,7 @@ export class SettingsBloc extends ChangeNotifier {
   private _selectedStoryIndex = DEFAULT_STORY_INDEX
   private _primarySwatchIndex = DEFAULT_PRIMARY_SWATCH_INDEX
   private _fontFamilyKeys: string[] = defaultFontFamilyKeys()
+  private _readingSpeed: ReadingSpeed = DEFAULT_READING_SPEED
 
   get selectedLanguage(): Language {
     return this._selectedLanguage
@@ -111,10 +114,21 @@ export class SettingsBloc extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** How fast reading aloud goes; the reader applies a change from its next piece on. */
+  get readingSpeed(): ReadingSpeed {
+    return this._readingSpeed
+  }
+
+  set readingSpeed(speed: ReadingSpeed) {
+    this._readingSpeed = speed
+    persist(LocalStorageApi.setInt(SettingsKeys.readingSpeed, speed))
+    this.notifyListeners()
+  }
+
   /**
    * Loads the stored settings, one after the other, each applied and announced before the next
    * is read. The four integers are written back (so a first start stores their defaults); the
-   * font list is not. A failed read stops the load there and rejects: what was loaded before it
+   * reading speed and the font list are not, and come with the last notification. A failed read stops the load there and rejects: what was loaded before it
    * stays, the rest keeps its defaults.
    */
   async setInitSettings(): Promise<void> {
@@ -124,6 +138,7 @@ export class SettingsBloc extends ChangeNotifier {
     this.selectedStoryIndex = await LocalStorageApi.getInt(SettingsKeys.selectedStoryIndex)
     this.fontSize = await LocalStorageApi.getInt(SettingsKeys.fontSize)
     this.primarySwatchIndex = await LocalStorageApi.getInt(SettingsKeys.primarySwatchIndex)
+    this._readingSpeed = readingSpeedOf(await LocalStorageApi.getInt(SettingsKeys.readingSpeed))
     this._fontFamilyKeys = (await LocalStorageApi.getListString()) ?? defaultFontFamilyKeys()
     this.notifyListeners()
   }

@@ -1,9 +1,14 @@
 import type { LocalizedText } from "../utils/constants"
 
-/** English in both interface languages. */
 export const settingsStrings = {
+  // These three are English in both interface languages.
   selectLanguage: ["Select Language", "Select Language"],
   selectFont: ["Select Font", "Select Font"],
   /** Closes the colour dialog. */
   ok: ["OK", "OK"],
+  /** The settings row, and the title of its dialog. */
+  readingSpeed: ["Reading speed", "পড়ার গতি"],
+  readingSpeedSlow: ["Slow", "ধীরে"],
+  readingSpeedNormal: ["Normal", "স্বাভাবিক"],
+  readingSpeedFast: ["Fast", "দ্রুত"],
 } as const satisfies Record<string, LocalizedText>

@@ -106,6 +106,32 @@ describe("availability", () => {
   })
 })
 
+describe("reading speed", () => {
+  it("gives the engine a new rate from the next piece on, and only when it changed", async () => {
+    let rate = 0.5
+    const tts = new TtsUtils(
+      () => {},
+      () => rate,
+    )
+    await tts.initTts()
+    await tts.setLineSplit(PIECES)
+    void tts.play(context)
+    await settle()
+    rate = 0.7
+    engine.finish()
+    await settle()
+    engine.finish()
+    await settle()
+    expect(engine.calls.filter((call) => /^(setSpeechRate|speak)/.test(call))).toEqual([
+      "setSpeechRate 0.5",
+      "speak এক।",
+      "setSpeechRate 0.7",
+      "speak দুই।",
+      "speak তিন।",
+    ])
+  })
+})
+
 describe("reading aloud", () => {
   it("speaks three pieces in order, playing from the first start to the last completion", async () => {
     const tts = await ready()

@@ -1,3 +1,4 @@
+import { ReadingSpeed } from "../enum/reading_speed"
 import { TtsState } from "../enum/tts_state"
 import { type SpeechEngine, speechEngineChoice } from "../platform/speech/speech_engine"
 import { readerStrings } from "../strings/reader_strings"
@@ -13,6 +14,12 @@ export const TTS_LANGUAGE = "bn-BD"
 export const TTS_VOLUME = 1.0
 export const TTS_SPEECH_RATE = 0.5
 export const TTS_PITCH = 1.0
+/** The engine's rate for each reading speed; normal is the pace reading aloud always had. */
+export const READING_SPEED_RATES: Readonly<Record<ReadingSpeed, number>> = {
+  [ReadingSpeed.slow]: 0.35,
+  [ReadingSpeed.normal]: TTS_SPEECH_RATE,
+  [ReadingSpeed.fast]: 0.7,
+}
 // Kept off the engine's longest input, so that an engine that can take only a few characters
 // counts as unavailable.
 const INPUT_LENGTH_MARGIN = 10
@@ -32,7 +39,17 @@ export class TtsUtils {
   // Whether the engine took every setting; only such an engine is asked again for a voice.
   #configured = false
 
-  constructor(readonly onStateChanged: () => void) {}
+  // The rate the engine was last given.
+  #appliedRate: number | null = null
+
+  /**
+   * `speechRate` is asked before every piece, so that a change of the reading speed is heard
+   * from the next piece on.
+   */
+  constructor(
+    readonly onStateChanged: () => void,
+    private readonly speechRate: () => number = () => TTS_SPEECH_RATE,
+  ) {}
 
   get engine(): SpeechEngine | null {
     return this.#engine
@@ -71,7 +88,7 @@ export class TtsUtils {
     engine.setErrorHandler(() => this.toStopped())
     await engine.setLanguage(TTS_LANGUAGE)
     await engine.setVolume(TTS_VOLUME)
-    await engine.setSpeechRate(TTS_SPEECH_RATE)
+    await this.rateChange(engine)
     await engine.setPitch(TTS_PITCH)
     this.#configured = true
     const longest = await engine.getMaxSpeechInputLength()
@@ -105,7 +122,11 @@ export class TtsUtils {
       return
     }
     const line = this.#lines[this.#lineIndex]
-    if (line !== undefined) await engine.speak(line)
+    if (line === undefined) return
+    // Awaited only when there is a change: the piece is requested in the same turn otherwise.
+    const change = this.rateChange(engine)
+    if (change !== null) await change
+    await engine.speak(line)
   }
 
   async stop(): Promise<void> {
@@ -115,11 +136,22 @@ export class TtsUtils {
   private async onCompletion(engine: SpeechEngine): Promise<void> {
     const next = this.#lines[this.#lineIndex]
     if (this.#lineIndex < this.#lines.length && next !== undefined) {
+      const change = this.rateChange(engine)
+      if (change !== null) await change
       await engine.speak(next)
       this.onStateChanged()
     } else {
       this.toStopped()
     }
+  }
+
+  /** Gives the engine the current rate; null, with nothing to wait for, when it has it. */
+  private rateChange(engine: SpeechEngine): Promise<void> | null {
+    const rate = this.speechRate()
+    if (rate === this.#appliedRate) return null
+    return engine.setSpeechRate(rate).then(() => {
+      this.#appliedRate = rate
+    })
   }
 
   private toStopped(): void {

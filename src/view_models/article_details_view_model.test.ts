@@ -4,6 +4,7 @@ import { SettingsBloc } from "../blocs/settings_bloc"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
 import { locator } from "../locator"
+import type { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { FakeClipboard } from "../platform/clipboard/fake_clipboard"
@@ -332,6 +333,28 @@ describe("speech", () => {
     void model.onPressAudio(context)
     await settle()
     expect(model.isPlaying).toBe(true)
+  })
+
+  it("names the piece being read on the current page only, and none once the page changes", async () => {
+    await storesWith([
+      { id: 1, chapterId: 1, description: "<h2>শুরু</h2><p>এক। দুই।</p>" },
+      { id: 2, chapterId: 1, description: "<p>অন্য।</p>" },
+    ])
+    const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
+    const [first, second] = model.articleDetailsModels as [ArticleDetailsModel, ArticleDetailsModel]
+    const reading = () => [model.getReadingPiece(first), model.getReadingPiece(second)]
+    expect(reading()).toEqual([null, null])
+    void model.onPressAudio(context)
+    await settle()
+    expect(reading()).toEqual([0, null])
+    engine.finish()
+    await settle()
+    expect(reading()).toEqual([1, null])
+    // The swipe replaces the pieces at once; the engine's cancel comes later.
+    void model.onPageChange(1)
+    expect(reading()).toEqual([null, null])
+    await settle()
+    expect([model.isPlaying, ...reading()]).toEqual([false, null, null])
   })
 
   it("stops the engine when the reader is closed", async () => {

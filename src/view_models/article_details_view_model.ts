@@ -14,7 +14,7 @@ import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { speechPieceTexts } from "../utils/speech_pieces"
-import { TtsUtils } from "../utils/tts_utils"
+import { READING_SPEED_RATES, TtsUtils } from "../utils/tts_utils"
 import { articleCopyText } from "./article_copy_text"
 import { BaseViewModel } from "./base_view_model"
 
@@ -52,6 +52,9 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   bookmarked = false
   pageController: PageController | null = null
   ttsUtils: TtsUtils | null = null
+  // The pieces that reading aloud was started on; once the page's pieces are replaced, what the
+  // engine still reports belongs to another text.
+  private readingLines: readonly string[] | null = null
 
   constructor(articleModels: readonly ArticleModel[], articleModel: ArticleModel) {
     super()
@@ -63,9 +66,13 @@ export class ArticleDetailsViewModel extends BaseViewModel {
    * Sets up speech, makes the opened article current (text, bookmark flag, history), then loads
    * every page's text in order. Nothing is caught: a failing step leaves `busy` set.
    */
-  override async initViewModel(_context: BuildContext): Promise<void> {
+  override async initViewModel(context: BuildContext): Promise<void> {
     this.busy = true
-    const ttsUtils = new TtsUtils(() => this.notifyListeners())
+    const settings = context.read(SettingsBloc)
+    const ttsUtils = new TtsUtils(
+      () => this.notifyListeners(),
+      () => READING_SPEED_RATES[settings.readingSpeed],
+    )
     this.ttsUtils = ttsUtils
     await ttsUtils.initTts()
     const opened = await this.localStorageApi.getArticleDetails(this.articleModel.id)
@@ -134,7 +141,22 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   }
 
   async onPressAudio(context: BuildContext): Promise<void> {
-    await this.ttsUtils?.play(context)
+    const ttsUtils = this.ttsUtils
+    if (ttsUtils === null) return
+    if (!this.isPlaying) this.readingLines = ttsUtils.lines
+    await ttsUtils.play(context)
+  }
+
+  /**
+   * Which piece of the page showing `record` is being read aloud, or null: none is while
+   * reading is stopped, or on any page but the current one, or once the current text changed.
+   */
+  getReadingPiece(record: ArticleDetailsModel): number | null {
+    const ttsUtils = this.ttsUtils
+    if (ttsUtils === null || !this.isPlaying || record.id !== this.articleDetailsModel?.id)
+      return null
+    if (this.readingLines !== ttsUtils.lines || ttsUtils.lineIndex === 0) return null
+    return ttsUtils.lineIndex - 1
   }
 
   /** Copies the current article's title and text, and says on the screen whether it worked. */

@@ -1,4 +1,6 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
+import { READING_SPEEDS, ReadingSpeed } from "../enum/reading_speed"
+import { settingsStrings } from "../strings/settings_strings"
 import type { BuildContext } from "../ui/build_context"
 import type { ColorSwatch } from "../utils/color_swatch"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
@@ -10,6 +12,18 @@ export const MIN_FONT_SIZE = 14
 export const MAX_FONT_SIZE = 26
 
 const RGB_MASK = 0xffffff
+
+/** What each reading speed is called. */
+export const READING_SPEED_NAMES: Readonly<Record<ReadingSpeed, LocalizedText>> = {
+  [ReadingSpeed.slow]: settingsStrings.readingSpeedSlow,
+  [ReadingSpeed.normal]: settingsStrings.readingSpeedNormal,
+  [ReadingSpeed.fast]: settingsStrings.readingSpeedFast,
+}
+
+export interface ReadingSpeedChoice {
+  readonly speed: ReadingSpeed
+  readonly name: string
+}
 
 /** What the font table of the language in `settings` says for each display name. */
 function fontTableOf(settings: SettingsBloc): ReadonlyMap<string, string> {
@@ -60,6 +74,33 @@ export class SettingsViewModel extends BaseViewModel {
 
   getStrSelectAColor(context: BuildContext): string {
     return this.text(context, Constants.strSettingsSelectAColor)
+  }
+
+  getStrReadingSpeed(context: BuildContext): string {
+    return this.text(context, settingsStrings.readingSpeed)
+  }
+
+  /** The name of the chosen reading speed (subscribes). */
+  getReadingSpeedName(context: BuildContext): string {
+    return this.text(context, READING_SPEED_NAMES[context.watch(SettingsBloc).readingSpeed])
+  }
+
+  /** The speeds from slow to fast, each with its name in the interface language (subscribes). */
+  getReadingSpeedChoices(context: BuildContext): ReadingSpeedChoice[] {
+    return READING_SPEEDS.map((speed) => ({
+      speed,
+      name: this.text(context, READING_SPEED_NAMES[speed]),
+    }))
+  }
+
+  getSelectedReadingSpeed(context: BuildContext): ReadingSpeed {
+    return context.watch(SettingsBloc).readingSpeed
+  }
+
+  /** Stores the speed (heard from the next piece read aloud), then closes the dialog. */
+  onChangeReadingSpeed(dialogContext: BuildContext, speed: ReadingSpeed): void {
+    dialogContext.read(SettingsBloc).readingSpeed = speed
+    dialogContext.navigator.pop()
   }
 
   getSelectedStoryIndex(context: BuildContext): number {

@@ -6,6 +6,8 @@ import MoreVertIcon from "@mui/icons-material/MoreVert"
 import ShareIcon from "@mui/icons-material/Share"
 import StopIcon from "@mui/icons-material/Stop"
 import { red } from "@mui/material/colors"
+import GlobalStyles from "@mui/material/GlobalStyles"
+import { alpha } from "@mui/material/styles"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { readerStrings } from "../../strings/reader_strings"
 import type { BuildContext } from "../../ui/build_context"
@@ -18,12 +20,27 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
 import { ArticlePage } from "./article_page"
+import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
 
 /** How far the menu's buttons travel from its corner. */
 export const MENU_DISTANCE = 150
 // The fill of the bookmark and read-aloud buttons while they are active; otherwise they take
 // the buttons' own fill, the colour scheme's primary colour.
 const ACTIVE_COLOUR = red[500]
+// The piece being read aloud lies on a light wash of the theme's colour; the text keeps its own.
+const READING_WASH_OPACITY = 0.25
+
+const readingAloudStyles = (
+  <GlobalStyles
+    styles={(theme) => {
+      const wash = { backgroundColor: alpha(theme.palette.primary.main, READING_WASH_OPACITY) }
+      return {
+        [`::highlight(${READING_ALOUD_HIGHLIGHT})`]: wash,
+        [`mark[${READING_ALOUD_MARK_ATTRIBUTE}]`]: { ...wash, color: "inherit" },
+      }
+    }}
+  />
+)
 
 function menu(context: BuildContext, model: ArticleDetailsViewModel) {
   const language = context.watch(SettingsBloc).selectedLanguage
@@ -70,6 +87,7 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
       appBar={AppBarWidget.getBar(context, model.articleModel.chapterName)}
       floatingActionButton={menu(context, model)}
     >
+      {readingAloudStyles}
       {model.busy ? (
         <Loader />
       ) : (
@@ -82,7 +100,13 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
           onPageChanged={(index) => void model.onPageChange(index)}
           itemBuilder={(index) => {
             const record = pages[index]
-            return record === undefined ? null : <ArticlePage record={record} fontSize={fontSize} />
+            return record === undefined ? null : (
+              <ArticlePage
+                record={record}
+                fontSize={fontSize}
+                readingPiece={model.getReadingPiece(record)}
+              />
+            )
           }}
         />
       )}

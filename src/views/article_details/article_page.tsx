@@ -1,8 +1,9 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
-import { memo } from "react"
+import { memo, useRef } from "react"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
+import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 
 // Material's grey 500 at 40 % behind the title.
 const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
@@ -10,15 +11,24 @@ const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
 export interface ArticlePageProps {
   readonly record: ArticleDetailsModel
   readonly fontSize: number
+  /** The piece of the text being read aloud, or null. */
+  readonly readingPiece?: number | null
 }
 
 /**
  * One article: its title on a grey band, then its text, as one column that scrolls by itself.
  * Drawn again only when the article or the size changes, not on every change of the reader.
  */
-export const ArticlePage = memo(function ArticlePage({ record, fontSize }: ArticlePageProps) {
+export const ArticlePage = memo(function ArticlePage({
+  record,
+  fontSize,
+  readingPiece = null,
+}: ArticlePageProps) {
+  const scroller = useRef<HTMLDivElement>(null)
+  useReadingAloudHighlight(scroller, readingPiece, record.description)
   return (
     <Box
+      ref={scroller}
       data-article-id={record.id}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >

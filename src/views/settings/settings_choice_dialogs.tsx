@@ -110,3 +110,30 @@ export function FontDialog({ state, model }: ChoiceDialogProps) {
     </SettingsDialog>
   )
 }
+
+function ReadingSpeedChoices({ titleId, model }: ChoicesProps) {
+  const context = useBuildContext()
+  const selected = model.getSelectedReadingSpeed(context)
+  return (
+    <RadioList titleId={titleId}>
+      {model.getReadingSpeedChoices(context).map(({ speed, name }) => (
+        <RadioRow
+          key={speed}
+          selected={speed === selected}
+          label={name}
+          onChoose={() => model.onChangeReadingSpeed(context, speed)}
+        />
+      ))}
+    </RadioList>
+  )
+}
+
+/** Slow, normal and fast, in the interface language. */
+export function ReadingSpeedDialog({ state, model }: ChoiceDialogProps) {
+  const context = useBuildContext()
+  return (
+    <SettingsDialog state={state} title={model.getStrReadingSpeed(context)}>
+      {(titleId) => <ReadingSpeedChoices titleId={titleId} model={model} />}
+    </SettingsDialog>
+  )
+}

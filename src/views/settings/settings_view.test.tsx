@@ -60,6 +60,7 @@ describe("the settings rows", () => {
         // The slider's value label.
         ["অক্ষরের আকার", "21"],
         ["রঙ", ""],
+        ["পড়ার গতি", "স্বাভাবিক"],
       ],
     ],
     [
@@ -71,6 +72,7 @@ describe("the settings rows", () => {
         ["Font", "Roboto"],
         ["Font Size", "21"],
         ["Color", ""],
+        ["Reading speed", "Normal"],
       ],
     ],
   ] as const)("in language %i titles the bar %j and the rows", (language, title, texts) => {
@@ -122,6 +124,24 @@ describe("the story dialog", () => {
   })
 })
 
+describe("the reading speed dialog", () => {
+  it("offers slow, normal and fast, stores the tapped one and names it in the row", async () => {
+    const app = renderSettings()
+    const dialog = openRow(5)
+    expect(dialogTitle(dialog)).toBe("পড়ার গতি")
+    expect(choices(dialog).map(({ label, checked }) => [label, checked])).toEqual([
+      ["ধীরে", false],
+      ["স্বাভাবিক", true],
+      ["দ্রুত", false],
+    ])
+    fireEvent.click(screen.getByText("দ্রুত"))
+    await dialogsGone()
+    expect(rowTexts()[5]).toEqual(["পড়ার গতি", "দ্রুত"])
+    await writesSettled()
+    expect(app.prefs.storedValue("readingSpeed")).toBe(2)
+  })
+})
+
 describe("the language dialog", () => {
   it.each([0, 1] as const)("is titled in English in language %i", (language) => {
     const app = renderSettings()
@@ -147,6 +167,7 @@ describe("the language dialog", () => {
       "Font",
       "Font Size",
       "Color",
+      "Reading speed",
     ])
     expect(rowTexts()[2]).toEqual(["Font", "Roboto"])
     await writesSettled()

@@ -2,6 +2,7 @@ import BookIcon from "@mui/icons-material/Book"
 import ColorLensIcon from "@mui/icons-material/ColorLens"
 import FontDownloadIcon from "@mui/icons-material/FontDownload"
 import LanguageIcon from "@mui/icons-material/Language"
+import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOver"
 import Box from "@mui/material/Box"
 import List from "@mui/material/List"
 import ListItem from "@mui/material/ListItem"
@@ -22,7 +23,12 @@ import {
 } from "../../view_models/settings_view_model"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
-import { FontDialog, LanguageDialog, StoryDialog } from "./settings_choice_dialogs"
+import {
+  FontDialog,
+  LanguageDialog,
+  ReadingSpeedDialog,
+  StoryDialog,
+} from "./settings_choice_dialogs"
 import { ColorDialog, cssToArgb, swatchShadow } from "./settings_color_picker"
 import { useDialogState } from "./settings_dialog"
 
@@ -172,6 +178,23 @@ function ColorRow({ model }: RowProps) {
   )
 }
 
+/** How fast reading aloud goes: slow, normal or fast. */
+function ReadingSpeedRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const dialog = useDialogState()
+  return (
+    <>
+      <DialogRow
+        icon={<RecordVoiceOverIcon />}
+        title={model.getStrReadingSpeed(context)}
+        subtitle={model.getReadingSpeedName(context)}
+        onTap={dialog.show}
+      />
+      <ReadingSpeedDialog state={dialog} model={model} />
+    </>
+  )
+}
+
 function build(context: BuildContext, model: SettingsViewModel) {
   return (
     <Scaffold appBar={AppBarWidget.getBar(context, model.getStrSettings(context))}>
@@ -184,6 +207,7 @@ function build(context: BuildContext, model: SettingsViewModel) {
           <FontRow model={model} />
           <FontSizeRow model={model} />
           <ColorRow model={model} />
+          <ReadingSpeedRow model={model} />
         </List>
       )}
     </Scaffold>
@@ -191,7 +215,7 @@ function build(context: BuildContext, model: SettingsViewModel) {
 }
 
 /**
- * The settings: story, language, font, font size and colour, one row each. Every choice is
+ * The settings: story, language, font, font size, colour and reading speed, one row each. Every choice is
  * stored and applied at once; there is nothing to save or cancel.
  */
 export function SettingsMobilePortrait() {

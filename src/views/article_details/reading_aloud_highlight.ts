@@ -1,0 +1,73 @@
+import { type RefObject, useEffect, useRef } from "react"
+import { rangeOf, showTextHighlight } from "../../ui/text_highlight"
+import { speechPiecesOf } from "../../utils/speech_pieces"
+
+/** The highlight that shows the piece being read aloud, and its stand-in's attribute. */
+export const READING_ALOUD_HIGHLIGHT = "reading-aloud"
+export const READING_ALOUD_MARK_ATTRIBUTE = "data-reading-aloud"
+/** After the reader scrolled by hand, the page leaves the scrolling to them for this long. */
+export const MANUAL_SCROLL_GRACE_MS = 4_000
+// The piece is brought to this share of the page's height from its top: the reader sees where
+// it stands in the text, and the next lines below it.
+const SCROLL_TO_FRACTION = 1 / 3
+// A piece closer than this share of the page's height to its bottom edge is scrolled up too: the
+// action menu floats there.
+const BOTTOM_MARGIN_FRACTION = 1 / 5
+
+// Input that scrolls a page by hand; the page's own smooth scrolling raises none of it.
+const MANUAL_SCROLL_EVENTS = ["wheel", "touchmove", "keydown"] as const
+
+function keepInView(scroller: HTMLElement, range: Range): void {
+  const piece = range.getBoundingClientRect()
+  const page = scroller.getBoundingClientRect()
+  const bottomLimit = page.bottom - page.height * BOTTOM_MARGIN_FRACTION
+  if (piece.top >= page.top && piece.bottom <= bottomLimit) return
+  const top = scroller.scrollTop + piece.top - page.top - page.height * SCROLL_TO_FRACTION
+  scroller.scrollTo({ top: Math.max(0, top), behavior: "smooth" })
+}
+
+/**
+ * Shows piece `piece` (or none, for null) of the article text in `scroller`'s `.html-view` as
+ * the piece being read aloud, and scrolls it smoothly into view unless the reader scrolled by
+ * hand a moment ago. The pieces are found again in the page as drawn, so they are the very
+ * text nodes on screen; a changed `html` finds them anew.
+ */
+export function useReadingAloudHighlight(
+  scroller: RefObject<HTMLElement | null>,
+  piece: number | null,
+  html: string,
+): void {
+  const lastManualScroll = useRef(Number.NEGATIVE_INFINITY)
+
+  useEffect(() => {
+    const element = scroller.current
+    if (element === null) return
+    const onInput = () => {
+      lastManualScroll.current = performance.now()
+    }
+    for (const type of MANUAL_SCROLL_EVENTS)
+      element.addEventListener(type, onInput, { passive: true })
+    return () => {
+      for (const type of MANUAL_SCROLL_EVENTS) element.removeEventListener(type, onInput)
+    }
+  }, [scroller])
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is drawn anew, so its pieces are found anew
+  useEffect(() => {
+    const element = scroller.current
+    const view = element?.querySelector(".html-view")
+    if (piece === null || element === null || view === null || view === undefined) return
+    const found = speechPiecesOf(view)[piece]
+    if (found === undefined) return
+    // Taken before the highlight: a live range follows the text through the stand-in's marks.
+    const range = rangeOf(found.segments)
+    const clear = showTextHighlight(
+      READING_ALOUD_HIGHLIGHT,
+      READING_ALOUD_MARK_ATTRIBUTE,
+      found.segments,
+    )
+    if (range !== null && performance.now() - lastManualScroll.current >= MANUAL_SCROLL_GRACE_MS)
+      keepInView(element, range)
+    return clear
+  }, [scroller, piece, html])
+}
