@@ -35,7 +35,7 @@ describe("the native shells", () => {
   it("build in every Capacitor plug-in the app depends on, on both platforms", () => {
     const plugins = Object.keys(packageJson.dependencies).filter(
       (name) =>
-        /^@capacitor(-community|-firebase)?\//.test(name) &&
+        /^@(capacitor(-community|-firebase)?|capgo)\//.test(name) &&
         !["@capacitor/core", "@capacitor/android", "@capacitor/ios"].includes(name),
     )
     expect(plugins.length).toBeGreaterThan(0)

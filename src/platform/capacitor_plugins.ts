@@ -12,8 +12,10 @@ import { Capacitor } from "@capacitor/core"
 import { LocalNotifications } from "@capacitor/local-notifications"
 import { Preferences } from "@capacitor/preferences"
 import { Share } from "@capacitor/share"
+import { KeepAwake } from "@capacitor-community/keep-awake"
 import { TextToSpeech } from "@capacitor-community/text-to-speech"
 import { FirebaseMessaging } from "@capacitor-firebase/messaging"
+import { MediaSession } from "@capgo/capacitor-media-session"
 import type { NativePlugins } from "./native_platform"
 import type { NativePlatform } from "./push/native_push"
 
@@ -22,7 +24,9 @@ export const capacitorPlugins: NativePlugins = {
   appLauncher: AppLauncher,
   browser: Browser,
   clipboard: Clipboard,
+  keepAwake: KeepAwake,
   localNotifications: LocalNotifications,
+  mediaSession: MediaSession,
   messaging: FirebaseMessaging,
   preferences: Preferences,
   share: Share,

@@ -5,6 +5,7 @@ import { bindSystemBackButton, systemBackButton } from "../ui/system_back_button
 import { captureLog } from "../utils/log"
 import { FakeBuildContext } from "../view_models/testing/fake_build_context"
 import { clipboardChoice } from "./clipboard/clipboard"
+import { mediaSessionChoice } from "./media_session/media_session"
 import { bindNativePlatform } from "./native_platform"
 import { preferencesChoice } from "./preferences/preferences"
 import { shareSheetChoice } from "./share/share"
@@ -12,6 +13,7 @@ import { speechEngineChoice } from "./speech/speech_engine"
 import { storeReviewChoice } from "./store_review/store_review"
 import { FakeCapacitorPlugins } from "./testing/fake_capacitor_plugins"
 import { urlLauncherChoice } from "./url_launcher/url_launcher"
+import { screenWakeLockChoice } from "./wake_lock/screen_wake_lock"
 
 const OWN_STORE_PAGE = "https://play.example/store/apps/details?id=example.corvanel.vesperine"
 const settle = async () => {
@@ -40,6 +42,9 @@ describe("the native shells' bindings", () => {
     const engine = speechEngineChoice.get()()
     await engine.setLanguage("bn-BD")
     expect(await engine.getMaxSpeechInputLength()).toBeGreaterThan(0)
+    await screenWakeLockChoice.get().keepScreenOn(true)
+    await screenWakeLockChoice.get().keepScreenOn(false)
+    await mediaSessionChoice.get().clear()
     expect(systemBackButton()).not.toBeNull()
     expect(fake.callNames()).toEqual([
       "preferences.keys",
@@ -49,6 +54,13 @@ describe("the native shells' bindings", () => {
       "share.share",
       "browser.open",
       "textToSpeech.isLanguageSupported",
+      "keepAwake.keepAwake",
+      "keepAwake.allowSleep",
+      "mediaSession.setActionHandler",
+      "mediaSession.setActionHandler",
+      "mediaSession.setActionHandler",
+      "mediaSession.setPlaybackState",
+      "mediaSession.setMetadata",
     ])
   })
 

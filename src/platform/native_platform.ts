@@ -10,13 +10,17 @@ import type { ClipboardPlugin } from "@capacitor/clipboard"
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications"
 import type { PreferencesPlugin } from "@capacitor/preferences"
 import type { SharePlugin } from "@capacitor/share"
+import type { KeepAwakePlugin } from "@capacitor-community/keep-awake"
 import type { TextToSpeechPlugin } from "@capacitor-community/text-to-speech"
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging"
+import type { MediaSessionPlugin } from "@capgo/capacitor-media-session"
 import { bindSystemBackButton } from "../ui/system_back_button"
 import { clipboardChoice } from "./clipboard/clipboard"
 import { createNativeClipboard } from "./clipboard/native_clipboard"
 import { localNotificationsChoice } from "./local_notifications/local_notifications"
 import { createNativeLocalNotifications } from "./local_notifications/native_local_notifications"
+import { mediaSessionChoice } from "./media_session/media_session"
+import { createNativeMediaSession } from "./media_session/native_media_session"
 import { nativeBackButton } from "./native_back_button"
 import { createNativePreferences } from "./preferences/native_preferences"
 import { preferencesChoice } from "./preferences/preferences"
@@ -33,13 +37,20 @@ import {
   createOutsideUrlLauncher,
 } from "./url_launcher/native_url_launcher"
 import { urlLauncherChoice } from "./url_launcher/url_launcher"
+import { createNativeScreenWakeLock } from "./wake_lock/native_screen_wake_lock"
+import { screenWakeLockChoice } from "./wake_lock/screen_wake_lock"
 
 export interface NativePlugins {
   readonly app: Pick<AppPlugin, "addListener" | "exitApp">
   readonly appLauncher: Pick<AppLauncherPlugin, "openUrl">
   readonly browser: Pick<BrowserPlugin, "open">
   readonly clipboard: Pick<ClipboardPlugin, "write">
+  readonly keepAwake: Pick<KeepAwakePlugin, "keepAwake" | "allowSleep">
   readonly localNotifications: Pick<LocalNotificationsPlugin, "schedule" | "createChannel">
+  readonly mediaSession: Pick<
+    MediaSessionPlugin,
+    "setMetadata" | "setPlaybackState" | "setActionHandler"
+  >
   readonly messaging: Pick<
     FirebaseMessagingPlugin,
     "isSupported" | "requestPermissions" | "getToken" | "subscribeToTopic" | "addListener"
@@ -67,5 +78,7 @@ export function bindNativePlatform(
     createNativeStoreReview(createOutsideUrlLauncher(plugins.appLauncher), ownStorePage),
   )
   speechEngineChoice.use(nativeSpeechEngines(plugins.textToSpeech))
+  screenWakeLockChoice.use(createNativeScreenWakeLock(plugins.keepAwake))
+  mediaSessionChoice.use(createNativeMediaSession(plugins.mediaSession))
   bindSystemBackButton(nativeBackButton(plugins.app))
 }

@@ -8,12 +8,16 @@ import type { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { FakeClipboard } from "../platform/clipboard/fake_clipboard"
+import { FakeMediaSession } from "../platform/media_session/fake_media_session"
+import { mediaSessionChoice } from "../platform/media_session/media_session"
 import { FakePreferences } from "../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../platform/preferences/preferences"
 import { FakeShareSheet } from "../platform/share/fake_share_sheet"
 import { shareSheetChoice } from "../platform/share/share"
 import { FakeSpeechEngine } from "../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../platform/speech/speech_engine"
+import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock"
+import { screenWakeLockChoice } from "../platform/wake_lock/screen_wake_lock"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
@@ -39,6 +43,8 @@ let server: FakeContentServer
 let engine: FakeSpeechEngine
 let share: FakeShareSheet
 let clipboard: FakeClipboard
+let wakeLock: FakeScreenWakeLock
+let media: FakeMediaSession
 let settings: SettingsBloc
 let context: FakeBuildContext
 let restoreLog: () => void
@@ -89,6 +95,10 @@ beforeEach(async () => {
   shareSheetChoice.use(share)
   clipboard = new FakeClipboard()
   clipboardChoice.use(clipboard)
+  wakeLock = new FakeScreenWakeLock()
+  screenWakeLockChoice.use(wakeLock)
+  media = new FakeMediaSession()
+  mediaSessionChoice.use(media)
   settings = new SettingsBloc()
   context = new FakeBuildContext(settings)
   restoreLog = captureLog(() => {})
@@ -375,6 +385,72 @@ describe("speech", () => {
     await model.onPressAudio(context)
     expect(context.snackBars).toEqual(["Text To Speech not available"])
     expect(engine.spoken).toEqual([])
+  })
+})
+
+describe("while reading aloud", () => {
+  async function reading() {
+    await storesWith([
+      { id: 1, chapterId: 1, title: "প্রথম লেখা", description: "<p>এক। দুই।</p>" },
+      { id: 2, chapterId: 1, description: "<p>অন্য।</p>" },
+    ])
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    void model.onPressAudio(context)
+    await settle()
+    return model
+  }
+
+  it("keeps the screen on and names the article to the media controls, until the end", async () => {
+    await reading()
+    expect(wakeLock.calls).toEqual(["on"])
+    expect(media.shown?.state).toBe("playing")
+    expect(media.shown?.nowPlaying).toMatchObject({
+      title: "প্রথম লেখা",
+      chapter: "অধ্যায় 1",
+      appName: "Vesperine",
+    })
+    expect(media.shown?.nowPlaying.artwork.map((image) => image.sizes)).toEqual([
+      "192x192",
+      "512x512",
+    ])
+    engine.finish()
+    await settle()
+    expect([wakeLock.calls, media.calls]).toEqual([["on"], ["show playing"]])
+    engine.finish()
+    await settle()
+    expect([wakeLock.calls, media.calls]).toEqual([
+      ["on", "off"],
+      ["show playing", "clear"],
+    ])
+  })
+
+  it.each([
+    ["the audio button", async (model: ArticleDetailsViewModel) => model.onPressAudio(context)],
+    ["the media controls' stop", async () => media.shown?.controls.stop()],
+    ["a page change", async (model: ArticleDetailsViewModel) => model.onPageChange(1)],
+    ["closing the reader", async (model: ArticleDetailsViewModel) => model.preDisposeViewModel()],
+  ])("lets the screen sleep and clears the media controls on %s", async (_case, stop) => {
+    const model = await reading()
+    await stop(model)
+    await settle()
+    expect(model.isPlaying).toBe(false)
+    expect([wakeLock.calls, media.calls.at(-1), media.shown]).toEqual([
+      ["on", "off"],
+      "clear",
+      null,
+    ])
+  })
+
+  it("stops at the media controls' pause, keeps them paused, and reads again at their play", async () => {
+    const model = await reading()
+    media.shown?.controls.pause()
+    await settle()
+    expect([model.isPlaying, wakeLock.held, media.shown?.state]).toEqual([false, false, "paused"])
+    media.shown?.controls.play()
+    await settle()
+    expect([model.isPlaying, wakeLock.held, media.shown?.state]).toEqual([true, true, "playing"])
+    expect(engine.spoken).toEqual(["এক।", "এক।"])
   })
 })
 

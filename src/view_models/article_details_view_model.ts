@@ -17,6 +17,7 @@ import { speechPieceTexts } from "../utils/speech_pieces"
 import { READING_SPEED_RATES, TtsUtils } from "../utils/tts_utils"
 import { articleCopyText } from "./article_copy_text"
 import { BaseViewModel } from "./base_view_model"
+import { nowPlayingOf, ReadingAloudPresence } from "./reading_aloud_presence"
 
 /** The publisher's page of one article is this path on its web site, then "/" and the id. */
 export const ARTICLE_PAGE_PATH = "/frontend/welcome/show_article_details"
@@ -55,6 +56,23 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   // The pieces that reading aloud was started on; once the page's pieces are replaced, what the
   // engine still reports belongs to another text.
   private readingLines: readonly string[] | null = null
+  // The screen the reader was opened on: media controls that start reading show its messages.
+  private screen: BuildContext | null = null
+  private readonly presence = new ReadingAloudPresence(
+    {
+      play: () => {
+        if (this.screen !== null && !this.isPlaying)
+          void this.onPressAudio(this.screen).catch(logFailure("Reading aloud"))
+      },
+      pause: () => {
+        if (!this.isPlaying) return
+        this.presence.pausedFromControls()
+        void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
+      },
+      stop: () => void this.ttsUtils?.stop().catch(logFailure("Stopping speech")),
+    },
+    () => nowPlayingOf(this.articleModel.title, this.articleModel.chapterName),
+  )
 
   constructor(articleModels: readonly ArticleModel[], articleModel: ArticleModel) {
     super()
@@ -68,9 +86,13 @@ export class ArticleDetailsViewModel extends BaseViewModel {
    */
   override async initViewModel(context: BuildContext): Promise<void> {
     this.busy = true
+    this.screen = context
     const settings = context.read(SettingsBloc)
     const ttsUtils = new TtsUtils(
-      () => this.notifyListeners(),
+      () => {
+        this.presence.update(this.isPlaying)
+        this.notifyListeners()
+      },
       () => READING_SPEED_RATES[settings.readingSpeed],
     )
     this.ttsUtils = ttsUtils
@@ -94,6 +116,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   /** Makes `record` the current text and hands its speech pieces over (stopping speech). */
   async setSelectedArticleDetailsModel(record: ArticleDetailsModel | null): Promise<void> {
     this.articleDetailsModel = record
+    this.presence.end()
     if (this.ttsUtils !== null) {
       const pieces = speechPieceTexts(record?.description)
       void this.ttsUtils.setLineSplit(pieces).catch(logFailure("Stopping speech"))
@@ -180,6 +203,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
 
   /** Leaving the reader ends reading aloud; nothing waits for the engine. */
   override disposeViewModel(): void {
+    this.presence.end()
     void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
   }
 

@@ -96,6 +96,16 @@ export class FakeCapacitorPlugins {
       canShare: () => this.call("share.canShare", undefined, { value: true }),
       share: (options) => this.call("share.share", options, {}),
     },
+    keepAwake: {
+      keepAwake: () => this.call("keepAwake.keepAwake"),
+      allowSleep: () => this.call("keepAwake.allowSleep"),
+    },
+    mediaSession: {
+      setMetadata: (options) => this.call("mediaSession.setMetadata", options),
+      setPlaybackState: (options) => this.call("mediaSession.setPlaybackState", options),
+      setActionHandler: (options, handler) =>
+        this.call("mediaSession.setActionHandler", { ...options, handler: handler !== null }),
+    },
     textToSpeech: {
       speak: (options) => this.call("textToSpeech.speak", options),
       stop: () => this.call("textToSpeech.stop"),

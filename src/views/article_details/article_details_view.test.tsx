@@ -7,10 +7,14 @@ import { ArticleModel } from "../../models/article_model"
 import { getName, MyRouterName } from "../../my_router_name"
 import { clipboardChoice } from "../../platform/clipboard/clipboard"
 import { FakeClipboard } from "../../platform/clipboard/fake_clipboard"
+import { FakeMediaSession } from "../../platform/media_session/fake_media_session"
+import { mediaSessionChoice } from "../../platform/media_session/media_session"
 import { FakeShareSheet } from "../../platform/share/fake_share_sheet"
 import { shareSheetChoice } from "../../platform/share/share"
 import { FakeSpeechEngine } from "../../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../../platform/speech/speech_engine"
+import { FakeScreenWakeLock } from "../../platform/wake_lock/fake_screen_wake_lock"
+import { screenWakeLockChoice } from "../../platform/wake_lock/screen_wake_lock"
 import type { Api } from "../../services/api/api"
 import { StoreBoxes } from "../../services/local_storage/store_boxes"
 import { withTestAppServices } from "../../testing/app_services"
@@ -113,6 +117,8 @@ beforeEach(() => {
   speechEngineChoice.use(engine.factory())
   shareSheetChoice.use(new FakeShareSheet())
   clipboardChoice.use(new FakeClipboard())
+  screenWakeLockChoice.use(new FakeScreenWakeLock())
+  mediaSessionChoice.use(new FakeMediaSession())
   settings = new SettingsBloc()
 })
 
