@@ -21,7 +21,7 @@ const ARTICLES_FIRST_SHOWN = 10
 
 const missing = missingSpeechTools()
 if (missing.length > 0) {
-  console.log(`Skipping the real speech engine test: ${missing.join(" and ")} not on PATH.`)
+  console.log(`Skipping the real speech engine test: ${missing.join(" and ")} not found.`)
 }
 
 interface SpokenUtterance {

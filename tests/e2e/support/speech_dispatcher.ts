@@ -7,20 +7,26 @@ import { makeTempDir } from "./temp_dir"
 /** What Chromium needs on PATH to speak through the system: the dispatcher and its voice. */
 export const SPEECH_TOOLS = ["speech-dispatcher", "espeak-ng"] as const
 
-/** The speech tools that are not on PATH. */
+// Where Debian and Ubuntu put speech-dispatcher's espeak-ng module.
+const ESPEAK_MODULE = "/usr/lib/speech-dispatcher-modules/sd_espeak-ng"
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The speech tools that are not on PATH, and speech-dispatcher's espeak-ng module if missing. */
 export function missingSpeechTools(env: NodeJS.ProcessEnv = process.env): string[] {
   const dirs = (env.PATH ?? "").split(delimiter).filter((dir) => dir.length > 0)
-  return SPEECH_TOOLS.filter(
-    (tool) =>
-      !dirs.some((dir) => {
-        try {
-          accessSync(join(dir, tool), constants.X_OK)
-          return true
-        } catch {
-          return false
-        }
-      }),
+  const missing: string[] = SPEECH_TOOLS.filter(
+    (tool) => !dirs.some((dir) => isExecutable(join(dir, tool))),
   )
+  if (missing.length === 0 && !isExecutable(ESPEAK_MODULE)) missing.push(ESPEAK_MODULE)
+  return missing
 }
 
 export interface SpeechHome {
