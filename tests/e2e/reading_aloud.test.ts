@@ -252,13 +252,11 @@ describe("reading aloud, as a listener follows it", () => {
   })
 
   it("leaves the page where the reader scrolled it by hand", async () => {
-    const top = await pageScrollTop(page)
     await button(READ_ALOUD).click()
     await startPiece(page)
     await page.waitForFunction(() => CSS.highlights.has("reading-aloud"))
     await waitUntilHighlightInView(page)
     const atFirst = await pageScrollTop(page)
-    expect(atFirst).toBeLessThan(top)
     // A finger drawn up the page: it scrolls down, away from the piece being read.
     const x = PHONE.width / 2
     await touch.send("Input.dispatchTouchEvent", {

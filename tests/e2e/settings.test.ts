@@ -128,6 +128,7 @@ describe("the settings page", () => {
       ["Font", "Roboto"],
       ["Font Size", "21"],
       ["Color", ""],
+      ["Reading speed", "Normal"],
     ])
     expect(await topPage(page).locator("header h1").textContent()).toBe("Settings")
     await backHome(page)
@@ -274,6 +275,8 @@ describe("the settings page", () => {
     await dialog(page).getByRole("button", { name: "#8e44ad" }).click()
     await dialog(page).getByRole("button", { name: "OK" }).click()
     await dialog(page).waitFor({ state: "detached" })
+    await openRow(page, 5)
+    await choose(page, "Slow")
 
     await page.reload()
     await waitForHome(page, ENGLISH)
@@ -287,6 +290,7 @@ describe("the settings page", () => {
       ["Font", "Montserrat"],
       ["Font Size", "14"],
       ["Color", ""],
+      ["Reading speed", "Slow"],
     ])
     // The Bengali font was never chosen: it is still the first of its table.
     await openRow(page, 1)
