@@ -198,4 +198,21 @@ describe("the reader", () => {
     await waitFor(() => expect(engine.calls.at(-1)).toBe("stop"))
     expect(engine.speaking).toBeNull()
   })
+
+  it("marks the piece being read where the browser has no highlights, and unmarks it after", async () => {
+    openReader(book.slice(0, 3), book[0] as ArticleModel)
+    await loaded()
+    const marked = () =>
+      [...reader().querySelectorAll("mark[data-reading-aloud]")].map((mark) => mark.textContent)
+    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
+    await waitFor(() => expect(marked()).toEqual(["শিরোনাম 100"]))
+    act(() => engine.finish())
+    await waitFor(() => expect(marked()).toEqual(["লেখা 100 এর কথা।"]))
+    fireEvent.click(within(reader()).getByRole("button", { name: "পড়া থামান" }))
+    await waitFor(() => expect(marked()).toEqual([]))
+    expect(reader().querySelector("[data-page-index='0'] .html-view")?.innerHTML).toBe(
+      "<h3>শিরোনাম 100</h3><p>লেখা 100 এর কথা।</p>",
+    )
+  })
 })

@@ -18,6 +18,8 @@ const BOTTOM_MARGIN_FRACTION = 1 / 5
 const MANUAL_SCROLL_EVENTS = ["wheel", "touchmove", "keydown"] as const
 
 function keepInView(scroller: HTMLElement, range: Range): void {
+  // Layout-free documents (tests' DOMs) measure no ranges: nothing to scroll to there.
+  if (typeof range.getBoundingClientRect !== "function") return
   const piece = range.getBoundingClientRect()
   const page = scroller.getBoundingClientRect()
   const bottomLimit = page.bottom - page.height * BOTTOM_MARGIN_FRACTION
