@@ -34,6 +34,12 @@ export const LogCode = {
   unfinishedFillResumed: "C109",
   /** A damaged store was cut back to its readable frames; the whole file was kept beside it. */
   storeRepaired: "C110",
+  /** The platform would not keep the screen on while reading aloud. */
+  wakeLockRefused: "C140",
+  /** The native media session plug-in failed a call. */
+  mediaSessionFailed: "C141",
+  /** Keeping the screen on or showing the media controls failed while reading aloud. */
+  readingAloudPresenceFailed: "C142",
 } as const
 
 export type LogCodeName = keyof typeof LogCode

@@ -8,6 +8,7 @@ import { screenWakeLockChoice } from "../platform/wake_lock/screen_wake_lock"
 import { ICON_DIRECTORY } from "../pwa/web_app_manifest"
 import { Constants } from "../utils/constants"
 import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 
 /** The app's icon as media artwork, smallest first. */
 const ARTWORK_SIZES = [192, 512] as const
@@ -28,7 +29,12 @@ export function nowPlayingOf(title: string, chapter: string): NowPlaying {
 }
 
 function logFailure(error: unknown): void {
-  logLine(`C142: Reading aloud presence failed: ${error instanceof Error ? error.message : error}`)
+  logLine(
+    coded(
+      "readingAloudPresenceFailed",
+      `Reading aloud presence failed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  )
 }
 
 /**

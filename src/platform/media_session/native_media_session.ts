@@ -1,5 +1,6 @@
 import type { MediaSessionPlugin } from "@capgo/capacitor-media-session"
 import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import type { MediaControls, MediaSession } from "./media_session"
 
 export type NativeMediaSessionPlugin = Pick<
@@ -10,7 +11,12 @@ export type NativeMediaSessionPlugin = Pick<
 const ACTIONS = ["play", "pause", "stop"] as const
 
 function logFailure(error: unknown): void {
-  logLine(`C141: Media session failed: ${error instanceof Error ? error.message : error}`)
+  logLine(
+    coded(
+      "mediaSessionFailed",
+      `Media session failed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  )
 }
 
 /**

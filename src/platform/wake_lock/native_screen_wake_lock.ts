@@ -1,5 +1,6 @@
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake"
 import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import type { ScreenWakeLock } from "./screen_wake_lock"
 
 export type NativeKeepAwakePlugin = Pick<KeepAwakePlugin, "keepAwake" | "allowSleep">
@@ -15,7 +16,12 @@ export function createNativeScreenWakeLock(plugin: NativeKeepAwakePlugin): Scree
       try {
         await (on ? plugin.keepAwake() : plugin.allowSleep())
       } catch (error) {
-        logLine(`C140: Screen wake lock refused: ${error instanceof Error ? error.message : error}`)
+        logLine(
+          coded(
+            "wakeLockRefused",
+            `Screen wake lock refused: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        )
       }
     },
   }

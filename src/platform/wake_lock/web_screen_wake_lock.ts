@@ -1,4 +1,5 @@
 import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import type { ScreenWakeLock } from "./screen_wake_lock"
 
 /** The part of a `WakeLockSentinel` used here. */
@@ -51,7 +52,12 @@ export function createWebScreenWakeLock(
         if (held === sentinel) held = null
       })
     } catch (error) {
-      logLine(`C140: Screen wake lock refused: ${error instanceof Error ? error.message : error}`)
+      logLine(
+        coded(
+          "wakeLockRefused",
+          `Screen wake lock refused: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      )
     }
   }
 
