@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react"
-import { defineConfig } from "vite"
+import { defineConfig, loadEnv, type Plugin } from "vite"
 import { VitePWA } from "vite-plugin-pwa"
+import { metaContentSecurityPolicy } from "./src/pwa/content_security_policy"
 import { webAppManifest } from "./src/pwa/web_app_manifest"
 
 // Everything the app needs to start and read with no network: the shell's scripts (the
@@ -11,9 +12,29 @@ const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico}"
 // being left out with only a build warning.
 const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024
 
-export default defineConfig({
+/**
+ * Puts the shell's Content-Security-Policy, made from the build settings, first into the built
+ * index.html. Builds only: the development server and React's refresh add inline scripts of
+ * their own, which the policy would refuse.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: "vesperine-content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: metaContentSecurityPolicy(env) },
+        injectTo: "head-prepend",
+      },
+    ],
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), "VITE_")),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/sw",
@@ -39,4 +60,4 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-})
+}))

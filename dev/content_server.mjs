@@ -4,7 +4,9 @@
  * /api, the way the publisher's server does, for `npm start`, tests and benchmarks.
  *
  *   node dev/content_server.mjs [--port 8787] [--host 127.0.0.1] [--seed S] [--large]
- *                               [--api-key K] [--delay MS] [--fault NAME]
+ *                               [--book FILE] [--api-key K] [--delay MS] [--fault NAME]
+ *
+ * --book FILE serves the book in a JSON file instead of a generated one (see book_file.mjs).
  *
  * When it is ready it prints one line, "Content server listening on http://HOST:PORT/api", with
  * the port actually bound (--port 0 picks a free one). SIGTERM and SIGINT close it, exit code 0.
@@ -32,6 +34,7 @@
  * {"fault": ..., "delay": ...}; GET /__control reads the state. A bad body gets 400.
  */
 import { parseArgs } from "node:util"
+import { readBookFile } from "./book_file.mjs"
 import { createContentServer, FAULTS, isDelay, isFault } from "./content_http.mjs"
 import { DEFAULT_SEED, generateSampleBook } from "./sample_book.mjs"
 
@@ -53,6 +56,8 @@ Options:
   --api-key K     value the "Api-key" request header must have (default: the app's default key)
   --seed S        seed of the sample book; one seed always gives the same book (default ${DEFAULT_SEED})
   --large         2 books of 600 articles, each about 15 KB of HTML (for benchmarks)
+  --book FILE     serve the book in this JSON file instead (the generated book's shape;
+                  see dev/book_file.mjs); not with --seed or --large
   --delay MS      wait MS milliseconds before every answer under /api (default 0)
   --fault NAME    answer badly: ${FAULTS.join(", ")}
   -h, --help      show this text
@@ -87,8 +92,9 @@ function readOptions() {
         port: { type: "string", default: String(DEFAULT_PORT) },
         host: { type: "string", default: DEFAULT_HOST },
         "api-key": { type: "string", default: DEFAULT_API_KEY },
-        seed: { type: "string", default: DEFAULT_SEED },
+        seed: { type: "string" },
         large: { type: "boolean", default: false },
+        book: { type: "string" },
         delay: { type: "string", default: "0" },
         fault: { type: "string" },
         help: { type: "boolean", short: "h", default: false },
@@ -110,14 +116,19 @@ function readOptions() {
     usageError("--delay must be a whole number of milliseconds")
   const fault = values.fault ?? null
   if (fault !== null && !isFault(fault)) usageError(`--fault must be one of ${FAULTS.join(", ")}`)
+  const bookFile = values.book === undefined ? null : String(values.book)
+  if (bookFile !== null && (values.seed !== undefined || values.large)) {
+    usageError("--book serves its file's book: leave out --seed and --large")
+  }
   const apiKey = String(values["api-key"])
   if (apiKey === "") usageError("--api-key must not be empty")
   return {
     port,
     host: String(values.host),
     apiKey,
-    seed: String(values.seed),
+    seed: String(values.seed ?? DEFAULT_SEED),
     large: values.large === true,
+    bookFile,
     delay,
     fault,
   }
@@ -125,7 +136,15 @@ function readOptions() {
 
 function main() {
   const options = readOptions()
-  const book = generateSampleBook({ seed: options.seed, large: options.large })
+  let book
+  try {
+    book =
+      options.bookFile === null
+        ? generateSampleBook({ seed: options.seed, large: options.large })
+        : readBookFile(options.bookFile)
+  } catch (error) {
+    usageError(`--book ${options.bookFile}: ${error instanceof Error ? error.message : error}`)
+  }
   const content = createContentServer({
     book,
     apiKey: options.apiKey,

@@ -1,4 +1,7 @@
 import { spawn, spawnSync } from "node:child_process"
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import {
@@ -359,6 +362,57 @@ describe("content server", () => {
       })
       expect(response.status).toBe(415)
       expect((await get(server, "books/allchapterbybook/68")).status).toBe(200)
+    })
+  })
+
+  describe("a book from a file", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vesperine-book-file-"))
+    afterAll(() => rmSync(dir, { recursive: true, force: true }))
+    const write = (name: string, content: unknown) => {
+      const path = join(dir, name)
+      writeFileSync(path, typeof content === "string" ? content : JSON.stringify(content))
+      return path
+    }
+
+    it("serves the file's book in place of the generated one", async () => {
+      const book = generateSampleBook()
+      const first = book.books[0]?.chapters[0]?.articles[0]
+      if (first === undefined) throw new Error("the sample book has no first article")
+      first.description = "<p>লেখা।</p>"
+      const fromFile = await startContentServer(["--book", write("book.json", book)])
+      try {
+        expect(await resultOf(fromFile, `books/article_details/${first.id}`)).toEqual(
+          toArticleDetailsRecord(first),
+        )
+      } finally {
+        await fromFile.stop()
+      }
+    })
+
+    it.each([
+      ["not JSON", "{", /JSON/],
+      ["no books", { chapters: [] }, /"books"/],
+      [
+        "an article without a title",
+        {
+          books: [{ id: 68, chapters: [{ id: 1, name: "ক", bookId: 68, articles: [{ id: 2 }] }] }],
+        },
+        /books\[0\]\.chapters\[0\]\.articles\[0\]\.title/,
+      ],
+    ])("refuses a file with %s, saying where", (_name, content, message) => {
+      const run = spawnSync(process.execPath, [SCRIPT, "--book", write("bad.json", content)], {
+        encoding: "utf8",
+      })
+      expect(run.status).toBe(2)
+      expect(run.stderr).toMatch(message)
+    })
+
+    it("refuses --book with --seed", () => {
+      const path = write("seeded.json", generateSampleBook())
+      const run = spawnSync(process.execPath, [SCRIPT, "--book", path, "--seed", "x"], {
+        encoding: "utf8",
+      })
+      expect(run.status).toBe(2)
     })
   })
 

@@ -15,10 +15,15 @@ export interface ContentServerConfig {
   readonly apiKey: string
 }
 
-export const contentServerConfig: ContentServerConfig = {
-  baseUrl: (env.VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL).replace(/\/+$/, ""),
-  apiKey: env.VITE_CONTENT_API_KEY || DEFAULT_CONTENT_API_KEY,
+/** The content server's settings from their build variables, or the development defaults. */
+export function readContentServerConfig(source: Partial<ImportMetaEnv>): ContentServerConfig {
+  return {
+    baseUrl: (source.VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL).replace(/\/+$/, ""),
+    apiKey: source.VITE_CONTENT_API_KEY || DEFAULT_CONTENT_API_KEY,
+  }
 }
+
+export const contentServerConfig: ContentServerConfig = readContentServerConfig(env)
 
 /** The publisher's web site, whose article pages the reader's shared links point to. */
 export const DEFAULT_WEB_SITE_URL = "http://corvanel.example"

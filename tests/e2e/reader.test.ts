@@ -22,6 +22,7 @@ import {
   waitForHome,
 } from "./support/home_screen"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
+import { takeRefusedInlineHandlers } from "./support/policy_violations"
 
 const MENU = "প্রবন্ধের কাজ"
 const CLOSE_MENU = "কাজগুলো বন্ধ করুন"
@@ -364,5 +365,7 @@ describe("article HTML that tries to run code", () => {
     expect(await page.evaluate(() => (window as { ranCode?: string }).ranCode ?? null)).toBeNull()
     expect(await topPage(page).locator("[data-page-index]").count()).toBeGreaterThan(0)
     expect(started.errors).toEqual([])
+    // The handlers were refused by the policy too; nothing else may have been.
+    expect(takeRefusedInlineHandlers(started.violations)).toBeGreaterThan(0)
   })
 })

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box"
 import { useTheme } from "@mui/material/styles"
-import DOMPurify from "dompurify"
 import { type CSSProperties, useMemo } from "react"
+import { contentServerConfig } from "../../utils/config"
+import { articleSanitizer } from "./html_sanitizer"
 
 /** Extra style declarations per element name ("p", "h1", …) for everything inside the view. */
 export type ElementStyles = Readonly<Record<string, CSSProperties>>
@@ -30,12 +31,19 @@ export function paragraphStyle(
   }
 }
 
+let sanitize: ((html: string) => string) | undefined
+
 /**
- * The fragment with everything that could run code removed: scripts, event-handler attributes,
- * javascript: and other unsafe addresses. Inline styles and presentational markup stay.
+ * The fragment as an article may show it (see html_sanitizer): nothing that runs, restyles the
+ * app, submits, or loads from anywhere but the content server. Colours and faces of inline
+ * styles and presentational markup stay.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html)
+  sanitize ??= articleSanitizer({
+    contentBaseUrl: contentServerConfig.baseUrl,
+    appOrigin: window.location.origin,
+  })
+  return sanitize(html)
 }
 
 /**

@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core"
-import { afterAll, beforeAll } from "vitest"
+import { afterAll, afterEach, beforeAll, expect } from "vitest"
 import { type RunningContentServer, startContentServer } from "../../support/content_server"
 import { buildAndServeApp, type ServedApp } from "./app_server"
 import { type LaunchExtras, launchPersistent } from "./chromium"
+import { watchPolicyViolations } from "./policy_violations"
 import { makeTempDir, type TempDir } from "./temp_dir"
 
 /** An upright phone's window. */
@@ -28,6 +29,8 @@ export interface StartedPhoneApp {
   readonly page: Page
   /** Errors the page has thrown so far (each is printed too). */
   readonly errors: string[]
+  /** Content-Security-Policy violations of the running test; any fails it when it ends. */
+  readonly violations: string[]
 }
 
 export interface PhoneApp {
@@ -49,6 +52,8 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
   let app: ServedApp | undefined
   const profiles: TempDir[] = []
   const contexts: BrowserContext[] = []
+  // Each started app's violations; every test takes those reported while it ran.
+  const violationLists: string[][] = []
 
   beforeAll(async () => {
     content = await startContentServer()
@@ -61,6 +66,11 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
     await app?.stop()
     await content?.stop()
     for (const profile of profiles) await profile.remove()
+  })
+
+  afterEach(() => {
+    const violations = violationLists.flatMap((list) => list.splice(0))
+    expect(violations, "Content-Security-Policy violations").toEqual([])
   })
 
   const newProfile = async () => {
@@ -83,6 +93,8 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
         ...(permissions ? { permissions } : {}),
       })
       contexts.push(context)
+      const violations = await watchPolicyViolations(context)
+      violationLists.push(violations)
       await options.prepare?.(context)
       const page = context.pages()[0] ?? (await context.newPage())
       await page.setViewportSize(PHONE)
@@ -94,7 +106,7 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
       })
       await options.beforeLoad?.(page, context)
       await page.goto(app.url)
-      return { context, page, errors }
+      return { context, page, errors, violations }
     },
   }
 }
