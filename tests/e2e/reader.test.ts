@@ -22,7 +22,7 @@ import {
   waitForHome,
 } from "./support/home_screen"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
-import { takeRefusedInlineHandlers } from "./support/policy_violations"
+import { takeRefusalsWhileParsing } from "./support/policy_violations"
 
 const MENU = "প্রবন্ধের কাজ"
 const CLOSE_MENU = "কাজগুলো বন্ধ করুন"
@@ -366,6 +366,6 @@ describe("article HTML that tries to run code", () => {
     expect(await topPage(page).locator("[data-page-index]").count()).toBeGreaterThan(0)
     expect(started.errors).toEqual([])
     // The handlers were refused by the policy too; nothing else may have been.
-    expect(takeRefusedInlineHandlers(started.violations)).toBeGreaterThan(0)
+    expect(takeRefusalsWhileParsing(started.violations)).toBeGreaterThan(0)
   })
 })

@@ -29,17 +29,18 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<st
   return violations
 }
 
-// Chromium checks an inline event handler against the policy as soon as HTML holding it is
-// parsed anywhere in the page, inert documents included (DOMParser, template, the sanitiser's
-// own document), and reports the refusal although nothing would have run.
-const REFUSED_INLINE_HANDLER = /^script-src-attr inline /
+// Chromium checks inline event handlers and base elements against the policy as soon as HTML
+// holding them is parsed anywhere in the page, inert documents included (DOMParser, template,
+// the sanitiser's own document), and reports the refusal although nothing would have run.
+const REFUSED_WHILE_PARSING = /^(script-src-attr inline|base-uri) /
 
 /**
- * Takes from `violations` the refusals of inline event handlers, which a test that feeds such
- * markup to the app expects, and returns how many there were; any other violation stays.
+ * Takes from `violations` the refusals reported while hostile markup was parsed, which a test
+ * that feeds such markup to the app expects, and returns how many there were; any other
+ * violation stays.
  */
-export function takeRefusedInlineHandlers(violations: string[]): number {
-  const others = violations.filter((violation) => !REFUSED_INLINE_HANDLER.test(violation))
+export function takeRefusalsWhileParsing(violations: string[]): number {
+  const others = violations.filter((violation) => !REFUSED_WHILE_PARSING.test(violation))
   const refused = violations.length - others.length
   violations.splice(0, violations.length, ...others)
   return refused
