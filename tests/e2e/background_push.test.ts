@@ -7,10 +7,11 @@
  * (src/sw/notification_click.test.ts), since a headless browser has no notification to click.
  */
 import type { BrowserContext, Page, Worker } from "playwright-core"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
 import { type RunningContentServer, startContentServer } from "../support/content_server"
 import { buildAndServeApp, type ServedApp, waitForServiceWorkerControl } from "./support/app_server"
 import { launchPersistent } from "./support/chromium"
+import { watchPolicyViolations } from "./support/policy_violations"
 import { makeTempDir, type TempDir } from "./support/temp_dir"
 
 // A push project's settings of our own making: enough for the SDKs to start, never contacted.
@@ -28,18 +29,25 @@ let content: RunningContentServer | undefined
 let app: ServedApp | undefined
 let profile: TempDir | undefined
 let context: BrowserContext | undefined
+let violations: string[] = []
 
 beforeAll(async () => {
   content = await startContentServer()
   app = await buildAndServeApp({ VITE_CONTENT_BASE_URL: content.baseUrl, ...PUSH_SETTINGS })
   profile = await makeTempDir("vesperine-push-profile-")
   context = await launchPersistent(profile.path, { permissions: ["notifications"] })
+  violations = await watchPolicyViolations(context)
   // The page's push set-up would ask Firebase's servers for a token: nothing leaves 127.0.0.1.
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
     (route) => route.abort(),
   )
 }, 180_000)
+
+// A build with push settings lets the page reach Firebase's token services: nothing is refused.
+afterEach(() => {
+  expect(violations.splice(0), "Content-Security-Policy violations").toEqual([])
+})
 
 afterAll(async () => {
   await context?.close()

@@ -270,9 +270,9 @@ describe.each([
         await back(page).click()
         await openArticle(page, HOSTILE.title)
         await article(page).getByText("শত্রু লেখা").waitFor()
-      await page.waitForTimeout(SETTLE_MS)
-      expect(outside.connections, "outside requests of the article shown").toEqual([])
-      expect(await stylesOf(page), "the bar with the article shown").toEqual(before)
+        await page.waitForTimeout(SETTLE_MS)
+        expect(outside.connections, "outside requests of the article shown").toEqual([])
+        expect(await stylesOf(page), "the bar with the article shown").toEqual(before)
 
         const tapped = await tapEveryElement(page, app.origin)
         await page.waitForTimeout(SETTLE_MS)

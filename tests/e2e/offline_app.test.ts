@@ -4,11 +4,12 @@
  * second tab is told that the app is open elsewhere; and a new version is offered, not forced.
  */
 import type { BrowserContext, Page } from "playwright-core"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
 import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
 import { type RunningContentServer, startContentServer } from "../support/content_server"
 import { buildAndServeApp, type ServedApp, waitForServiceWorkerControl } from "./support/app_server"
 import { launchPersistent } from "./support/chromium"
+import { watchPolicyViolations } from "./support/policy_violations"
 import { makeTempDir, type TempDir } from "./support/temp_dir"
 
 // Story 1, the default, is the first book.
@@ -41,6 +42,7 @@ let app: ServedApp | undefined
 let profile: TempDir | undefined
 let context: BrowserContext | undefined
 let page: Page | undefined
+let violations: string[] = []
 
 function buildSettings(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   if (content === undefined) throw new Error("The content server did not start")
@@ -52,6 +54,7 @@ beforeAll(async () => {
   app = await buildAndServeApp(buildSettings())
   profile = await makeTempDir("vesperine-offline-profile-")
   context = await launchPersistent(profile.path)
+  violations = await watchPolicyViolations(context)
   // Headless Chromium always refuses persistent storage; a stand-in counts the requests.
   await context.addInitScript(() => {
     const requests: string[] = []
@@ -65,6 +68,11 @@ beforeAll(async () => {
     Object.defineProperty(navigator.storage, "persisted", { value: async () => false })
   })
 }, 180_000)
+
+// The app runs under its Content-Security-Policy, offline start included: nothing is refused.
+afterEach(() => {
+  expect(violations.splice(0), "Content-Security-Policy violations").toEqual([])
+})
 
 afterAll(async () => {
   await context?.close()
@@ -133,6 +141,20 @@ describe("the web app without a network", () => {
     // Both books are in the stores by now; more stored records ask nothing more.
     await readArticleFromList(page, FIRST_ARTICLE)
     expect(await persistRequests(page)).toBe(1)
+  })
+
+  it("keeps only the app's own files in the service worker's caches, no content answers", async () => {
+    if (app === undefined) throw new Error("The app server did not start")
+    const cached = await openApp().evaluate(async () => {
+      const addresses: string[] = []
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) addresses.push(request.url)
+      }
+      return addresses
+    })
+    expect(cached.length).toBeGreaterThan(0)
+    expect(cached.filter((address) => new URL(address).origin !== app?.origin)).toEqual([])
   })
 
   it("starts again with the network off and the server gone: home, an article and search", async () => {
