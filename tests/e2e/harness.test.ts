@@ -3,17 +3,9 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { findChromium } from "./support/chromium"
 import { TEST_PAGES_CONFIG } from "./support/pages"
+import { isRunning } from "./support/processes"
 import { makeTempDir, type TempDir } from "./support/temp_dir"
 import { buildVite, startVite } from "./support/vite_server"
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
 
 describe("findChromium", () => {
   let dir: TempDir

@@ -1,6 +1,6 @@
-import { accessSync, constants } from "node:fs"
 import { delimiter, join } from "node:path"
 import { type Browser, type BrowserContext, chromium, type LaunchOptions } from "playwright-core"
+import { isExecutable } from "./processes"
 
 /**
  * Flags for the system Chromium in tests: headless, no GPU, and no traffic of its own (updates,
@@ -17,15 +17,6 @@ export const CHROMIUM_FLAGS: readonly string[] = [
 ]
 
 const BINARY_NAMES = ["chromium", "chromium-browser"]
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /**
  * The system's Chromium: CHROME_PATH when set, else `chromium` or `chromium-browser` on PATH.

@@ -1,7 +1,7 @@
-import { accessSync, constants } from "node:fs"
 import { mkdir, readFile, writeFile } from "node:fs/promises"
 import { delimiter, join } from "node:path"
 import type { LaunchExtras } from "./chromium"
+import { isExecutable, isRunning } from "./processes"
 import { makeTempDir } from "./temp_dir"
 
 /** What Chromium needs on PATH to speak through the system: the dispatcher and its voice. */
@@ -9,15 +9,6 @@ export const SPEECH_TOOLS = ["speech-dispatcher", "espeak-ng"] as const
 
 // Where Debian and Ubuntu put speech-dispatcher's espeak-ng module.
 const ESPEAK_MODULE = "/usr/lib/speech-dispatcher-modules/sd_espeak-ng"
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /** The speech tools that are not on PATH, and speech-dispatcher's espeak-ng module if missing. */
 export function missingSpeechTools(env: NodeJS.ProcessEnv = process.env): string[] {
@@ -45,15 +36,6 @@ const ALSA_CONF = `pcm.!default { type null }
 ctl.!default { type hw card 0 }
 `
 const DISPATCHER_EXIT_WAIT_MS = 2_000
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /**
  * A home directory of the test's own for Chromium's speech: with HOME and the XDG folders
