@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box"
+import GlobalStyles from "@mui/material/GlobalStyles"
 import { useEffect, useState } from "react"
 import { attachBrowserBack, type HistoryWindow } from "./browser_back"
 import { MediaState } from "./media_state"
@@ -26,6 +27,11 @@ export interface AppShellProps {
   stack?: AppPageStack
 }
 
+// A sideways swipe that no pager can take ends at the document, where the browser would turn
+// it into its own back (or forward) gesture and take the reader out of the app: the document
+// contains it. Scrolling areas inside leave their sideways overscroll to chain up to here.
+const ROOT_STYLES = { "html, body": { overscrollBehaviorX: "contain" } } as const
+
 /**
  * The toolkit below the app's root: media data, the page stack with the browser's back button,
  * and a snack-bar area for contexts that belong to no page. Fills the window.
@@ -51,6 +57,7 @@ export function AppShell(props: AppShellProps) {
     <MediaContext.Provider value={media}>
       <NavigatorContext.Provider value={stack}>
         <SnackBarContext.Provider value={snackBars}>
+          <GlobalStyles styles={ROOT_STYLES} />
           <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
             <PageNavigatorView stack={stack} />
           </Box>

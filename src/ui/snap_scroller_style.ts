@@ -2,8 +2,13 @@ import type { SxProps, Theme } from "@mui/material/styles"
 
 /**
  * A horizontal strip of full-width pages that snaps to one page at a time, without a scroll
- * bar, and whose overscroll past the first or last page does not turn into the browser's back
- * gesture. The page view and the home tabs swipe through this.
+ * bar. The page view and the home tabs swipe through this.
+ *
+ * Its sideways overscroll is left to chain on to the document, which contains it (the app
+ * shell's root style): that is what keeps a swipe past the first or last page from turning
+ * into the browser's back or forward gesture. Containing it here instead does the opposite in
+ * Chromium: the overscroll of a strip that contains its own is never offered to the document,
+ * and the browser navigates whatever the document says.
  */
 export const snapScrollerStyle = {
   flex: 1,
@@ -11,7 +16,7 @@ export const snapScrollerStyle = {
   overflowX: "auto",
   overflowY: "hidden",
   scrollSnapType: "x mandatory",
-  overscrollBehaviorX: "contain",
+  overscrollBehaviorX: "auto",
   scrollbarWidth: "none",
   "&::-webkit-scrollbar": { display: "none" },
 } satisfies SxProps<Theme>

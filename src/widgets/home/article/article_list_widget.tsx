@@ -140,7 +140,8 @@ function LazyArticleRows({
     <Box
       ref={scroller}
       data-article-count={count}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      // Vertical only: a sideways swipe must reach the tab pages around the list.
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
       <Box role="list" sx={{ position: "relative", height: rowsHeight }}>
         {rows}

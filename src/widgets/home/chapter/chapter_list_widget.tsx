@@ -24,7 +24,8 @@ export function ChapterListWidget({
         flex: 1,
         minHeight: 0,
         overflowY: "auto",
-        overscrollBehavior: "contain",
+        // Vertical only: a sideways swipe must reach the tab pages around the list.
+        overscrollBehaviorY: "contain",
         display: "flex",
         flexDirection: "column",
         gap: 1.5,
