@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest"
-import { attachBrowserBack, type HistoryWindow } from "./browser_back"
+import { attachBrowserBack, BACK_STEP_GRACE_MS, type HistoryWindow } from "./browser_back"
 import { PageStack } from "./page_stack"
 
 /**
  * A browser history of one document: entries with their state, a current index, and popstate
  * events that arrive later (as in browsers), delivered by `settle`.
  */
+let fake: FakeHistory
+
 class FakeHistory implements HistoryWindow {
   entries: unknown[]
   index: number
@@ -15,9 +17,13 @@ class FakeHistory implements HistoryWindow {
   constructor(earlier: unknown[] = []) {
     this.entries = [...earlier, null]
     this.index = this.entries.length - 1
+    fake = this
   }
 
   readonly history = {
+    get state(): unknown {
+      return fake.entries[fake.index]
+    },
     pushState: (state: unknown) => {
       this.entries = [...this.entries.slice(0, this.index + 1), state]
       this.index++
@@ -45,6 +51,19 @@ class FakeHistory implements HistoryWindow {
     }
   }
 
+  /** Moves as `settle` does, but delivers no popstate (as when a pop-up opens meanwhile). */
+  settleSilently(): void {
+    for (const delta of this.pending.splice(0)) {
+      const next = this.index + delta
+      if (next >= 0 && next < this.entries.length) this.index = next
+    }
+  }
+
+  /** Forgets the moves asked for, as a browser leaving the entry some other way does. */
+  dropPending(): void {
+    this.pending = []
+  }
+
   /** Entries from the current one back to this start's first one. */
   get depth(): number {
     return this.entries.length
@@ -59,10 +78,10 @@ class FakeHistory implements HistoryWindow {
   }
 }
 
-function setUp(earlier: unknown[] = []) {
+function setUp(earlier: unknown[] = [], now: () => number = () => 0) {
   const stack = new PageStack<string>((settings) => ({ settings, page: settings.name }))
   const browser = new FakeHistory(earlier)
-  const detach = attachBrowserBack(stack, browser)
+  const detach = attachBrowserBack(stack, browser, now)
   const pages = () => stack.entries.map((entry) => entry.page)
   const back = () => {
     browser.go(-1)
@@ -153,6 +172,53 @@ describe("the browser's back button", () => {
     // The reader is gone; the forward step found nothing to go back to and left.
     expect(pages()).toEqual(["/"])
     expect(browser.index).toBe(0)
+  })
+
+  describe("after a back step of its own that the browser does not report", () => {
+    // The page before the app, a foreign entry: the history stands there once back left the app.
+    const OTHER_SITE = "other site"
+
+    /** The drawer of the home page opened and closed again by a tap on one of its entries. */
+    function drawerEntryTapped(stack: PageStack<string>) {
+      stack.registerClosable(stack.top.key, () => {})
+      stack.pop()
+    }
+
+    it("finds the step arrived, and a back then closes the next drawer and stays", () => {
+      const { stack, browser, back } = setUp([OTHER_SITE])
+      drawerEntryTapped(stack)
+      browser.settleSilently()
+      let drawerOpen = true
+      stack.registerClosable(stack.top.key, () => {
+        drawerOpen = false
+      })
+      back()
+      expect(drawerOpen).toBe(false)
+      expect(browser.index).toBe(1)
+    })
+
+    it("finds the step arrived, and a back then pops the page a drawer entry opened", () => {
+      const { stack, browser, pages, back } = setUp([OTHER_SITE])
+      drawerEntryTapped(stack)
+      browser.settleSilently()
+      stack.pushAboveHome("about")
+      back()
+      expect(pages()).toEqual(["/"])
+      expect(browser.index).toBe(1)
+    })
+
+    it("asks again for a step that never came, once its grace period is over", () => {
+      let clock = 0
+      const { stack, browser, pages, back } = setUp([OTHER_SITE], () => clock)
+      drawerEntryTapped(stack)
+      browser.dropPending()
+      clock += BACK_STEP_GRACE_MS
+      stack.push("settings")
+      back()
+      expect(pages()).toEqual(["/"])
+      expect(browser.index).toBe(1)
+      expect(browser.depth).toBe(3)
+    })
   })
 
   it("stops listening when detached", () => {
