@@ -254,10 +254,12 @@ describe("page changes", () => {
 })
 
 describe("bookmark", () => {
-  it("adds, then removes, with the loader shown during each write", async () => {
+  it("adds, then removes, busy and writing during each write", async () => {
     const articles = bookArticles()
     const { model, busy } = await opened(articles, articles[4] as ArticleModel)
     busy.length = 0
+    const writing: boolean[] = []
+    model.addListener(() => writing.push(model.isBookmarkWriting))
     await model.onPressBookmark()
     expect(model.bookmarked).toBe(true)
     const stored = StoreBoxes.getBookmarkBoxes().get(304)
@@ -267,6 +269,7 @@ describe("bookmark", () => {
     expect(model.bookmarked).toBe(false)
     expect(StoreBoxes.getBookmarkBoxes().containsKey(304)).toBe(false)
     expect(busy).toEqual([true, false, true, false])
+    expect(writing).toEqual([true, false, true, false])
   })
 })
 

@@ -73,6 +73,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     },
     () => nowPlayingOf(this.articleModel.title, this.articleModel.chapterName),
   )
+  private bookmarkWriting = false
 
   constructor(articleModels: readonly ArticleModel[], articleModel: ArticleModel) {
     super()
@@ -136,13 +137,26 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     this.notifyListeners()
   }
 
-  /** Adds or removes the current article's bookmark; the loader shows while it is written. */
+  /**
+   * Adds or removes the current article's bookmark, `busy` while it is written. A write that
+   * fails leaves both `busy` and `isBookmarkWriting` set.
+   */
   async onPressBookmark(): Promise<void> {
+    this.bookmarkWriting = true
     this.busy = true
     if (this.bookmarked) await this.localStorageApi.removeBookmark(this.articleModel)
     else await this.localStorageApi.addBookmark(this.articleModel.clone())
     this._setPageBookmark()
+    this.bookmarkWriting = false
     this.busy = false
+  }
+
+  /**
+   * Whether a bookmark is being written. The screen shows that on the bookmark button alone:
+   * the pages stay as they are, scrolled where the reader left them.
+   */
+  get isBookmarkWriting(): boolean {
+    return this.bookmarkWriting
   }
 
   /** The link shared for the current article: its page on the publisher's web site. */

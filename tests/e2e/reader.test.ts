@@ -203,7 +203,7 @@ describe("the reader, opened from each home tab", () => {
     await button(page, "বুকমার্ক করুন").click()
     await button(page, "বুকমার্ক সরান").waitFor()
     expect(await fillOf(page, "বুকমার্ক সরান")).toBe(ACTIVE_RED)
-    // The write showed the loader; the pages come back on the same article.
+    // The pages stayed on the same article through the write.
     expectReaderOn(await shown(page), opened)
     await closeMenu(page)
     await goHome(page)

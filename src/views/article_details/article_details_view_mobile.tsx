@@ -57,6 +57,7 @@ function menu(context: BuildContext, model: ArticleDetailsViewModel) {
         label={say(model.bookmarked ? readerStrings.removeBookmark : readerStrings.addBookmark)}
         icon={model.bookmarked ? <BookmarkRemoveIcon /> : <BookmarkAddIcon />}
         color={model.bookmarked ? ACTIVE_COLOUR : undefined}
+        busy={model.isBookmarkWriting}
         onPressed={() => void model.onPressBookmark()}
       />
       <ActionButton
@@ -82,13 +83,17 @@ function menu(context: BuildContext, model: ArticleDetailsViewModel) {
 function build(context: BuildContext, model: ArticleDetailsViewModel) {
   const fontSize = model.getFontSize(context)
   const pages = model.articleDetailsModels
+  // A bookmark written once the pages are there shows on its button alone: the pages stay
+  // mounted, each scrolled where the reader left it. Before the pages are there, the loader
+  // shows as for any other work.
+  const loading = model.busy && !(model.isBookmarkWriting && model.pageController !== null)
   return (
     <Scaffold
       appBar={AppBarWidget.getBar(context, model.articleModel.chapterName)}
       floatingActionButton={menu(context, model)}
     >
       {readingAloudStyles}
-      {model.busy ? (
+      {loading ? (
         <Loader />
       ) : (
         <PageView

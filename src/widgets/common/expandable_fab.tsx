@@ -1,6 +1,7 @@
 import CloseIcon from "@mui/icons-material/Close"
 import Box from "@mui/material/Box"
 import ButtonBase from "@mui/material/ButtonBase"
+import CircularProgress from "@mui/material/CircularProgress"
 import Fab from "@mui/material/Fab"
 import IconButton from "@mui/material/IconButton"
 import Paper from "@mui/material/Paper"
@@ -184,14 +185,20 @@ export interface ActionButtonProps {
   readonly color?: string
   /** The button's name for screen readers. */
   readonly label?: string
+  /**
+   * Work the button started is under way: a ring turns around the icon, and the button takes
+   * no press until the work is done.
+   */
+  readonly busy?: boolean
 }
 
 /** A round button for the menu: a filled circle holding a white icon. */
-export function ActionButton({ onPressed, icon, color, label }: ActionButtonProps) {
+export function ActionButton({ onPressed, icon, color, label, busy = false }: ActionButtonProps) {
   return (
     <Paper
       elevation={SURFACE_ELEVATION}
       sx={{
+        position: "relative",
         width: ACTION_BUTTON_SIZE,
         height: ACTION_BUTTON_SIZE,
         borderRadius: "50%",
@@ -201,11 +208,26 @@ export function ActionButton({ onPressed, icon, color, label }: ActionButtonProp
     >
       <IconButton
         aria-label={label}
-        onClick={onPressed}
+        aria-busy={busy || undefined}
+        aria-disabled={busy || undefined}
+        onClick={busy ? undefined : onPressed}
         sx={{ width: "100%", height: "100%", color: "primary.contrastText" }}
       >
         {icon}
       </IconButton>
+      {busy ? (
+        <CircularProgress
+          aria-hidden
+          size={ACTION_BUTTON_SIZE}
+          thickness={3}
+          sx={{
+            position: "absolute",
+            inset: 0,
+            color: "primary.contrastText",
+            pointerEvents: "none",
+          }}
+        />
+      ) : null}
     </Paper>
   )
 }
