@@ -14,6 +14,7 @@ import { useTheme } from "@mui/material/styles"
 import type { ReactNode } from "react"
 import type { BuildContext } from "../../ui/build_context"
 import { Scaffold } from "../../ui/scaffold"
+import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { useBuildContext } from "../../ui/use_build_context"
 import { Loader } from "../../utils/ui_utils"
 import {
@@ -112,6 +113,15 @@ function FontRow({ model }: RowProps) {
   )
 }
 
+// The track and the thumb take touches a whole tap target high and wide, on every pointer
+// (the slider's own sizes are smaller, and larger only for a coarse pointer).
+const SLIDER_TRACK_PADDING_PX = (MIN_TAP_TARGET_PX - 4) / 2
+const sliderTapTargets = {
+  py: `${SLIDER_TRACK_PADDING_PX}px`,
+  "@media (pointer: coarse)": { py: `${SLIDER_TRACK_PADDING_PX}px` },
+  "& .MuiSlider-thumb::after": { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX },
+} as const
+
 /** The reading size in whole points; every step of a drag is stored at once. */
 function FontSizeRow({ model }: RowProps) {
   const context = useBuildContext()
@@ -137,6 +147,7 @@ function FontSizeRow({ model }: RowProps) {
             getAriaValueText={label}
             aria-label={title}
             onChange={(_event, value) => model.onChangeFontSize(context, value as number)}
+            sx={sliderTapTargets}
           />
         }
         slotProps={{ secondary: { component: "div" } }}

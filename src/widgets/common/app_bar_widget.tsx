@@ -16,6 +16,7 @@ import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
 import { useTabController } from "../../ui/tab_controller"
+import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
 import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
@@ -40,6 +41,8 @@ export const TAB_ICON_SIZE = 22
 export const MENU_ITEM_HEIGHT = 48
 // Unselected tab labels: the label colour at 60 % opacity.
 const UNSELECTED_TAB_OPACITY = 0.6
+// The bar's buttons take touches over a whole tap target around their 24-pixel icons.
+const barButtonStyle = { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX } as const
 
 /** The overflow menu's entries, in order, in `language`; `context` is the menu's own. */
 export function appBarMenuOptions(context: BuildContext, language: Language): AppBarMenuOption[] {
@@ -69,7 +72,7 @@ function OverflowMenu() {
         aria-label={localize(commonStrings.moreOptions, language)}
         aria-haspopup="menu"
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ color: "background.default" }}
+        sx={{ ...barButtonStyle, color: "background.default" }}
       >
         <MoreVertIcon />
       </IconButton>
@@ -153,7 +156,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
   const language = context.watch(SettingsBloc).selectedLanguage
   const drawer = useDrawerControl()
   const isFirstPage = useIsFirstPage()
-  const iconColour = { color: "background.default" } as const
+  const iconColour = { ...barButtonStyle, color: "background.default" } as const
 
   let leading: ReactNode = null
   if (drawer !== null) {

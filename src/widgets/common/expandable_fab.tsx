@@ -121,23 +121,27 @@ export function ExpandableFab({
           visibility: closedAtRest ? "hidden" : "visible",
         }}
       >
-        <Paper
-          elevation={SURFACE_ELEVATION}
-          sx={{
-            width: CLOSE_SURFACE_SIZE,
-            height: CLOSE_SURFACE_SIZE,
-            borderRadius: "50%",
-            overflow: "hidden",
-          }}
+        {/* The round surface is 40 across; the whole square around it takes the touch. */}
+        <ButtonBase
+          aria-label={closeLabel}
+          onClick={toggle}
+          sx={{ width: "100%", height: "100%", borderRadius: "50%" }}
         >
-          <ButtonBase
-            aria-label={closeLabel}
-            onClick={toggle}
-            sx={{ width: "100%", height: "100%", color: "primary.main" }}
+          <Paper
+            elevation={SURFACE_ELEVATION}
+            sx={{
+              width: CLOSE_SURFACE_SIZE,
+              height: CLOSE_SURFACE_SIZE,
+              borderRadius: "50%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              color: "primary.main",
+            }}
           >
             <CloseIcon />
-          </ButtonBase>
-        </Paper>
+          </Paper>
+        </ButtonBase>
       </Box>
       {childList.map((child, i) => {
         const place = childPlacement(directions[i] ?? 0, distance, v)

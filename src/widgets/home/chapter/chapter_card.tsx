@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography"
 import { useId, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
+import { MIN_TAP_TARGET_PX } from "../../../ui/tap_target"
 import { ArticleCard } from "../article/article_card"
 
 /** Corners rounded fully for a one-line card. */
@@ -97,20 +98,35 @@ export function ChapterCard({ chapterModel, articleModels, onTap }: ChapterCardP
           ) : null}
         </ButtonBase>
         {expandable ? null : (
+          // The round arrow is 35 across; the button around it takes touches over a whole
+          // tap target, so that a tap just beside it does not open the chapter instead.
           <IconButton
             aria-hidden="true"
             tabIndex={-1}
             onClick={(event) => event.stopPropagation()}
             sx={{
-              width: CHAPTER_ARROW_SIZE,
-              height: CHAPTER_ARROW_SIZE,
-              ml: 1,
-              bgcolor: "primary.main",
-              color: "common.white",
-              "&:hover": { bgcolor: "primary.dark" },
+              width: MIN_TAP_TARGET_PX,
+              height: MIN_TAP_TARGET_PX,
+              p: 0,
+              "&:hover": { bgcolor: "transparent" },
+              "&:hover > span": { bgcolor: "primary.dark" },
             }}
           >
-            <ArrowForwardIcon sx={{ fontSize: 20 }} />
+            <Box
+              component="span"
+              sx={{
+                width: CHAPTER_ARROW_SIZE,
+                height: CHAPTER_ARROW_SIZE,
+                borderRadius: "50%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                bgcolor: "primary.main",
+                color: "common.white",
+              }}
+            >
+              <ArrowForwardIcon sx={{ fontSize: 20 }} />
+            </Box>
           </IconButton>
         )}
       </Box>
