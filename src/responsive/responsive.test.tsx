@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react"
+import { useState } from "react"
 import { afterEach, describe, expect, it } from "vitest"
 import { DeviceScreenType } from "../enum/device_screen_type"
 import { mediaDataOf, Orientation, Size } from "../ui/media"
@@ -7,6 +8,7 @@ import { MediaState } from "../ui/media_state"
 import { MediaContext } from "../ui/toolkit_contexts"
 import { OrientationLayout } from "./orientation_layout"
 import { ResponsiveBuilder } from "./responsive_builder"
+import { screenLayoutFor } from "./screen_layout_for"
 import { ScreenTypeLayout } from "./screen_type_layout"
 import { SizingInformation } from "./sizing_information"
 
@@ -78,5 +80,30 @@ describe("the layout choosers", () => {
       media.data = mediaDataOf(844, 390)
     })
     expect(screen.getByText("landscape")).toBeTruthy()
+  })
+})
+
+/** A layout with state of its own: how often it was pressed. */
+function Counter() {
+  const [count, setCount] = useState(0)
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      pressed {count}
+    </button>
+  )
+}
+
+describe("the layout every page makes", () => {
+  it.each([
+    ["a phone turned on its side", [390, 844], [844, 390]],
+    ["a phone-sized window widened to a tablet's", [390, 844], [800, 1280]],
+    ["a tablet's window narrowed to a phone's", [800, 1280], [390, 844]],
+  ])("keeps its state on %s", (_change, [width, height], [newWidth, newHeight]) => {
+    const media = renderOn(width as number, height as number, screenLayoutFor(<Counter />))
+    act(() => screen.getByRole("button").click())
+    act(() => {
+      media.data = mediaDataOf(newWidth as number, newHeight as number)
+    })
+    expect(screen.getByRole("button").textContent).toBe("pressed 1")
   })
 })
