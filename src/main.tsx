@@ -5,6 +5,7 @@ import { SettingsBloc } from "./blocs/settings_bloc"
 import { registerFontFaces } from "./fonts/font_faces"
 import { setupLocator } from "./locator"
 import { MyApp } from "./my_app"
+import { MyRouter } from "./my_router"
 import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
 import { bindNativePlatform } from "./platform/native_platform"
 import { bindWebPlatform } from "./platform/web_platform"
@@ -82,6 +83,14 @@ function startWithStores(root: Root, updates: UpdateOffer | null): void {
   if (platform === null)
     keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
   startInterface(root, updates)
+  // Once home has drawn its first frame, the other pages' code comes in the background.
+  whenIdle(() => MyRouter.preloadPages())
+}
+
+/** Runs `action` once the page has nothing more pressing to do. */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(action, { timeout: 5000 })
+  else setTimeout(action, 1000)
 }
 
 export async function main(): Promise<void> {

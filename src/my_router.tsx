@@ -1,31 +1,62 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
 import { lazy, type ReactNode, Suspense } from "react"
+import { SettingsBloc } from "./blocs/settings_bloc"
 import { getName, MyRouterName } from "./my_router_name"
 import { commonStrings } from "./strings/common_strings"
-import type { PageBuilder, PageRoute, RouteTable } from "./ui/page_navigator_view"
+import type { BuildContext } from "./ui/build_context"
+import {
+  type PageBuilder,
+  type PageRoute,
+  type RouteTable,
+  useRouteSettings,
+} from "./ui/page_navigator_view"
 import type { RouteSettings } from "./ui/page_stack"
 import { Scaffold } from "./ui/scaffold"
-import { Loader } from "./utils/ui_utils"
+import { ArticleDetailsArg } from "./utils/article_details/article_details_arg"
+import { Constants, type LocalizedText, localize } from "./utils/constants"
 import { HomeView } from "./views/home/home_view"
+import { LoadingPage } from "./widgets/common/loading_page"
 
-// Only the home page is part of the start bundle; the others load when first opened (the
-// service worker precaches them for offline use).
+// Only the home page is part of the start bundle; the others load when first opened, or ahead
+// of that once home is on screen (the service worker precaches them for offline use).
+const pageCode = {
+  articleDetails: () => import("./views/article_details/article_details_view"),
+  settings: () => import("./views/settings/settings_view"),
+  aboutWriter: () => import("./views/about_writer/about_writer_view"),
+  aboutUs: () => import("./views/about_us/about_us_view"),
+} as const
+
 const ArticleDetailsView = lazy(async () => ({
-  default: (await import("./views/article_details/article_details_view")).ArticleDetailsView,
+  default: (await pageCode.articleDetails()).ArticleDetailsView,
 }))
 const SettingsView = lazy(async () => ({
-  default: (await import("./views/settings/settings_view")).SettingsView,
+  default: (await pageCode.settings()).SettingsView,
 }))
 const AboutWriterView = lazy(async () => ({
-  default: (await import("./views/about_writer/about_writer_view")).AboutWriterView,
+  default: (await pageCode.aboutWriter()).AboutWriterView,
 }))
 const AboutUsView = lazy(async () => ({
-  default: (await import("./views/about_us/about_us_view")).AboutUsView,
+  default: (await pageCode.aboutUs()).AboutUsView,
 }))
 
-function whenLoaded(page: ReactNode): ReactNode {
-  return <Suspense fallback={<Loader />}>{page}</Suspense>
+type Title = (context: BuildContext) => string
+
+/** `page`, with its bar and the loader in its body until its code has arrived. */
+function whenLoaded(page: ReactNode, title: Title): ReactNode {
+  return <Suspense fallback={<LoadingPage title={title} />}>{page}</Suspense>
+}
+
+const localized =
+  (text: LocalizedText): Title =>
+  (context) =>
+    localize(text, context.watch(SettingsBloc).selectedLanguage)
+
+/** The reader's title before its code is there: the opened article's chapter, as it shows. */
+function ReaderLoading() {
+  const argument = useRouteSettings()?.arguments
+  const chapterName = argument instanceof ArticleDetailsArg ? argument.articleModel.chapterName : ""
+  return <LoadingPage title={() => chapterName} />
 }
 
 // English in both interface languages.
@@ -45,14 +76,38 @@ function NoRoutePage({ name }: { name: string }) {
 // Each builder ignores its context; the reader reads its argument from its route.
 const routes: RouteTable = new Map<string, PageBuilder>([
   [getName(MyRouterName.home), () => <HomeView />],
-  [getName(MyRouterName.articleDetails), () => whenLoaded(<ArticleDetailsView />)],
-  [getName(MyRouterName.settings), () => whenLoaded(<SettingsView />)],
-  [getName(MyRouterName.aboutWriter), () => whenLoaded(<AboutWriterView />)],
-  [getName(MyRouterName.aboutUs), () => whenLoaded(<AboutUsView />)],
+  [
+    getName(MyRouterName.articleDetails),
+    () => (
+      <Suspense fallback={<ReaderLoading />}>
+        <ArticleDetailsView />
+      </Suspense>
+    ),
+  ],
+  [
+    getName(MyRouterName.settings),
+    () => whenLoaded(<SettingsView />, localized(Constants.strSettings)),
+  ],
+  [
+    getName(MyRouterName.aboutWriter),
+    () => whenLoaded(<AboutWriterView />, localized(Constants.strAboutWriter)),
+  ],
+  [
+    getName(MyRouterName.aboutUs),
+    () => whenLoaded(<AboutUsView />, localized(Constants.strAboutUs)),
+  ],
 ])
 
 export const MyRouter = Object.freeze({
   routes,
+  /**
+   * Loads the code of every page beyond home in the background, so that most first openings
+   * have nothing to wait for. Start-up calls it once home is on screen; a failure here (no
+   * network) only means the page loads when opened, as it would have.
+   */
+  preloadPages(): void {
+    for (const load of Object.values(pageCode)) load().catch(() => {})
+  },
   /** A full page saying that `settings.name` has no route; it carries no settings of its own. */
   generateRoute(settings: RouteSettings): PageRoute {
     return { settings: null, builder: () => <NoRoutePage name={settings.name} /> }
