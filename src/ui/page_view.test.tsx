@@ -29,8 +29,12 @@ afterEach(() => {
 
 const FRAME_MS = 20
 
-function mountedIn(scroller: HTMLElement): number[] {
-  return [...scroller.querySelectorAll("[data-page-index]")].map((page) =>
+/** The pages built in full in `scroller`, or with `standIns` the stand-ins drawn. */
+function mountedIn(scroller: HTMLElement, standIns = false): number[] {
+  const selector = standIns
+    ? "[data-page-index][data-stand-in]"
+    : "[data-page-index]:not([data-stand-in])"
+  return [...scroller.querySelectorAll(selector)].map((page) =>
     Number(page.getAttribute("data-page-index")),
   )
 }
@@ -45,6 +49,7 @@ function pageView(count: number, controller: PageController | null, changes: num
         built.push(index)
         return <p>page {index}</p>
       }}
+      placeholderBuilder={(index) => <h2>title {index}</h2>}
       onPageChanged={(index) => changes.push(index)}
     />,
   )
@@ -53,6 +58,7 @@ function pageView(count: number, controller: PageController | null, changes: num
   // The first frame, and the timer after it that mounts the neighbours.
   act(() => vi.advanceTimersByTime(FRAME_MS))
   const mounted = () => mountedIn(scroller)
+  const standIns = () => mountedIn(scroller, true)
   const scrollTo = (left: number) =>
     act(() => {
       scroller.scrollLeft = left
@@ -64,7 +70,7 @@ function pageView(count: number, controller: PageController | null, changes: num
       scroller.dispatchEvent(new Event("scrollend"))
       vi.advanceTimersByTime(SETTLE_WITHOUT_SCROLL_END_MS)
     })
-  return { scroller, mounted, scrollTo, rest, built, opened }
+  return { scroller, mounted, standIns, scrollTo, rest, built, opened }
 }
 
 describe("PageView", () => {
@@ -87,7 +93,7 @@ describe("PageView", () => {
   it("reports a new page half-way through a swipe, and mounts around it once at rest", () => {
     const controller = new PageController({ initialPage: 5 })
     const changes: number[] = []
-    const { mounted, scrollTo, rest } = pageView(600, controller, changes)
+    const { mounted, standIns, scrollTo, rest } = pageView(600, controller, changes)
     scrollTo(5 * WIDTH + WIDTH / 2 - 1)
     expect(changes).toEqual([])
     scrollTo(5 * WIDTH + WIDTH / 2 + 1)
@@ -98,22 +104,30 @@ describe("PageView", () => {
     rest()
     expect(changes).toEqual([6])
     expect(mounted()).toEqual([5, 6, 7])
+    expect(standIns()).toEqual([])
   })
 
-  it("reports no page beyond the neighbours of the page it rests on while moving", () => {
+  it("stands in for the pages a moving view can reach, and builds them in full at rest", () => {
     const changes: number[] = []
-    const { mounted, scrollTo, rest } = pageView(
+    const { scroller, mounted, standIns, scrollTo, rest, built } = pageView(
       600,
       new PageController({ initialPage: 5 }),
       changes,
     )
-    scrollTo(7.4 * WIDTH)
+    // A second fling caught the view between pages 6 and 7: 6 and 7 show, 8 is the next stop.
+    scrollTo(6.4 * WIDTH)
     expect(changes).toEqual([6])
     expect(mounted()).toEqual([4, 5, 6])
-    scrollTo(5 * WIDTH)
+    expect(standIns()).toEqual([7, 8])
+    expect(scroller.querySelector("[data-stand-in] h2")?.textContent).toBe("title 7")
+    expect(built).not.toContain(7)
+    scrollTo(7.6 * WIDTH)
+    expect(changes).toEqual([6, 8])
+    expect(standIns()).toEqual([7, 8, 9])
+    scrollTo(8 * WIDTH)
     rest()
-    expect(changes).toEqual([6, 5])
-    expect(mounted()).toEqual([4, 5, 6])
+    expect(mounted()).toEqual([7, 8, 9])
+    expect(standIns()).toEqual([])
   })
 
   it.each([

@@ -17,34 +17,83 @@ import { snapScrollerStyle } from "./snap_scroller_style"
  * neighbour at once, few enough that a book of hundreds of articles keeps three in the page.
  */
 export const MOUNTED_NEIGHBOURS = 1
+/**
+ * While the view moves, the pages it can show before it rests: those in view, and this many
+ * more on either side, so that a fling started again mid-way meets a page to stop on.
+ */
+export const MOVING_REACH = 1
+
+interface PageRange {
+  readonly first: number
+  readonly last: number
+}
+
+/** The pages a view at `position` (in pages, fractional while moving) can show before it rests. */
+function reachableFrom(position: number, count: number): PageRange {
+  return {
+    first: clampPage(Math.floor(position) - MOVING_REACH, count),
+    last: clampPage(Math.ceil(position) + MOVING_REACH, count),
+  }
+}
 
 export interface PageViewProps {
   readonly itemCount: number
   /** Builds page `index`; only the pages near the current one are built. */
   readonly itemBuilder: (index: number) => ReactNode
+  /**
+   * Builds a light stand-in for page `index` (an article's title, say), shown while the view
+   * moves across a page it has not built; without one the stand-in is blank.
+   */
+  readonly placeholderBuilder?: (index: number) => ReactNode
   /** Where the view opens, and what it remembers; without one the view opens on page 0. */
   readonly controller?: PageController | null
   /** Called with the new current page whenever it changes (half-way through a swipe). */
   readonly onPageChanged?: (index: number) => void
 }
 
+/** One page's place in the strip, a position a swipe snaps to and never passes. */
+const pageSlotStyle = {
+  position: "absolute",
+  top: 0,
+  bottom: 0,
+  width: "100%",
+  display: "flex",
+  flexDirection: "column",
+  scrollSnapAlign: "start",
+  scrollSnapStop: "always",
+} as const
+
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 1, page))
 
 /**
  * Horizontally swiped pages, one at a time, each filling the view: the browser's own scrolling
  * with scroll snapping, so a swipe follows the finger and settles the way the platform does.
- * Only the resting page and its neighbours are mounted, so a swipe can only reach the next
- * page; a spacer at the last page's offset keeps the scroll range the whole list's.
+ * Only the resting page and its neighbours are built in full; while the view moves, the
+ * pages it can reach stand in lightly. Every page placed is a snap position that a swipe never
+ * passes, so each swipe or fling moves one page on from where the finger lets go. A spacer at
+ * the last page's offset keeps the scroll range the whole list's.
  */
-export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: PageViewProps) {
+export function PageView({
+  itemCount,
+  itemBuilder,
+  placeholderBuilder,
+  controller,
+  onPageChanged,
+}: PageViewProps) {
   const [ownController] = useState(() => new PageController())
   const pages = controller ?? ownController
   const [opened] = useState(() => clampPage(pages.page, itemCount))
   // The page reported as current (from half-way through a swipe on), and the page the view last
-  // came to rest on, around which the pages are mounted. Mounting moves only at rest: a page
-  // mounted in the middle of a fling would be a snap position the fling could run on to.
+  // came to rest on, around which the pages are built in full. Building moves only at rest:
+  // laying out an article takes a good part of a frame, too much for every frame of a fling.
   const [current, setCurrent] = useState(opened)
   const [resting, setResting] = useState(opened)
+  // While the view moves (null at rest): the pages it can show before it rests, drawn as
+  // stand-ins where they are not built in full. Each is a snap position like a full page, so a
+  // fling that starts again from between two pages stops at the next one, as on a phone (where
+  // the finger lets go decides the page, one page per fling), and never runs on into a part of
+  // the strip that holds nothing.
+  const [moving, setMoving] = useState<PageRange | null>(null)
   const currentRef = useRef(opened)
   const restingRef = useRef(opened)
   // The first page is drawn alone, its neighbours right after: laying out an article takes a
@@ -108,16 +157,21 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
     report(page)
     restingRef.current = page
     setResting(page)
+    setMoving(null)
   })
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
-      const page = pageAt(event.currentTarget)
+      const element = event.currentTarget
+      const page = pageAt(element)
       if (page === null) return
-      const resting = restingRef.current
-      report(Math.max(resting - MOUNTED_NEIGHBOURS, Math.min(resting + MOUNTED_NEIGHBOURS, page)))
+      report(page)
+      const range = reachableFrom(element.scrollLeft / element.clientWidth, itemCount)
+      setMoving((previous) =>
+        previous?.first === range.first && previous.last === range.last ? previous : range,
+      )
     },
-    [pageAt, report],
+    [pageAt, report, itemCount],
   )
 
   const reach = neighboursShown ? MOUNTED_NEIGHBOURS : 0
@@ -125,6 +179,10 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
   const last = Math.min(itemCount - 1, resting + reach)
   const mounted: number[] = []
   for (let index = first; index <= last; index++) mounted.push(index)
+  const standIns: number[] = []
+  for (let index = moving?.first ?? 0; moving !== null && index <= moving.last; index++) {
+    if (index < first || index > last) standIns.push(index)
+  }
 
   return (
     <Box
@@ -146,19 +204,23 @@ export function PageView({ itemCount, itemBuilder, controller, onPageChanged }: 
           data-page-index={index}
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
-          sx={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            width: "100%",
-            display: "flex",
-            flexDirection: "column",
-            scrollSnapAlign: "start",
-            scrollSnapStop: "always",
-          }}
+          sx={pageSlotStyle}
           style={{ left: `${index * 100}%` }}
         >
           {itemBuilder(index)}
+        </Box>
+      ))}
+      {standIns.map((index) => (
+        <Box
+          key={index}
+          data-page-index={index}
+          data-stand-in=""
+          inert={index !== current}
+          aria-hidden={index !== current ? true : undefined}
+          sx={pageSlotStyle}
+          style={{ left: `${index * 100}%` }}
+        >
+          {placeholderBuilder?.(index)}
         </Box>
       ))}
     </Box>

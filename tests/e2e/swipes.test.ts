@@ -138,3 +138,75 @@ describe("the reader", () => {
     expect(started.errors).toEqual([])
   })
 })
+
+describe("fast flings through the reader", () => {
+  const FLINGS = 5
+  const FLING_GAP_MS = 30
+
+  it("show a page everywhere they pass, and end within a page of where the finger let go", async () => {
+    const started = await startApp()
+    const { page, touch } = started
+    const opened = ARTICLES[2] as SampleArticle
+    await showTab(page, 1)
+    await shownTab(page).getByRole("button", { name: opened.title }).click()
+    await topPage(page).locator("[data-page-index]:not([inert])").waitFor()
+    // Watched in the page, every frame: the strip's position, whether some stretch of the
+    // screen shows no page, and where the finger was lifted each time.
+    await page.evaluate(() => {
+      const view = document.querySelector("[data-page-key]:not([inert]) .page-view")
+      if (!(view instanceof HTMLElement)) throw new Error("no page view")
+      const watch = { emptyFrames: [] as string[], releases: [] as number[], start: 0 }
+      const position = () => view.scrollLeft / view.clientWidth
+      watch.start = position()
+      Object.assign(window, { flingWatch: watch })
+      addEventListener("touchend", () => watch.releases.push(position()), {
+        capture: true,
+        passive: true,
+      })
+      const frame = () => {
+        const slots = [...view.querySelectorAll("[data-page-index]")].map((slot) =>
+          slot.getBoundingClientRect(),
+        )
+        const bare = [1, innerWidth / 2, innerWidth - 1].filter(
+          (x) => !slots.some((slot) => slot.left <= x && slot.right >= x && slot.height > 0),
+        )
+        if (bare.length > 0) watch.emptyFrames.push(`${position().toFixed(2)}: x ${bare}`)
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    for (let fling = 0; fling < FLINGS; fling++) {
+      await touch.stroke({ x: PHONE.width - 50, y: MIDDLE }, { x: 50, y: MIDDLE }, { moves: 6 })
+      await pause(FLING_GAP_MS)
+    }
+    // At rest again: exactly on a page.
+    await page.waitForFunction(() => {
+      const view = document.querySelector("[data-page-key]:not([inert]) .page-view")
+      return (
+        view !== null &&
+        view.scrollLeft % view.clientWidth === 0 &&
+        !view.querySelector("[data-stand-in]")
+      )
+    })
+    const seen = await page.evaluate(() => {
+      const view = document.querySelector("[data-page-key]:not([inert]) .page-view") as HTMLElement
+      const watch = (
+        window as unknown as {
+          flingWatch: { emptyFrames: string[]; releases: number[]; start: number }
+        }
+      ).flingWatch
+      return { ...watch, end: view.scrollLeft / view.clientWidth }
+    })
+    expect(seen.emptyFrames).toEqual([])
+    expect(seen.releases).toHaveLength(FLINGS)
+    const lastRelease = seen.releases.at(-1) as number
+    expect(Math.abs(seen.end - lastRelease)).toBeLessThan(1)
+    expect(seen.end - seen.start).toBeGreaterThanOrEqual(1)
+    expect(seen.end - seen.start).toBeLessThanOrEqual(FLINGS)
+    // The reader follows: the page at rest is the current one, with its article's title.
+    const current = topPage(page).locator("[data-page-index]:not([inert])")
+    expect(Number(await current.getAttribute("data-page-index"))).toBe(seen.end)
+    expect(await current.locator("h2").textContent()).toBe(ARTICLES[seen.end]?.title)
+    expect(started.errors).toEqual([])
+  })
+})

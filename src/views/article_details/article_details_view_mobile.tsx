@@ -19,7 +19,7 @@ import { ArticleDetailsViewModel } from "../../view_models/article_details_view_
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
-import { ArticlePage } from "./article_page"
+import { ArticlePage, ArticlePageStandIn } from "./article_page"
 import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
 
 /** How far the menu's buttons travel from its corner. */
@@ -112,6 +112,10 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
                 readingPiece={model.getReadingPiece(record)}
               />
             )
+          }}
+          placeholderBuilder={(index) => {
+            const title = pages[index]?.title ?? model.articleModels[index]?.title
+            return title === undefined ? null : <ArticlePageStandIn title={title} />
           }}
         />
       )}

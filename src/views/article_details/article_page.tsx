@@ -32,19 +32,38 @@ export const ArticlePage = memo(function ArticlePage({
       data-article-id={record.id}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
-      <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: 2, py: 1.5 }}>
-        <Typography
-          variant="h5"
-          component="h2"
-          lang="bn"
-          sx={{ fontWeight: 700, textAlign: "center", userSelect: "text" }}
-        >
-          {record.title}
-        </Typography>
-      </Box>
+      <ArticleTitleBand title={record.title} />
       <Box sx={{ px: 2, pb: 12 }}>
         <HtmlView html={record.description} lang="bn" styles={{ p: paragraphStyle(fontSize) }} />
       </Box>
     </Box>
   )
 })
+
+/** An article's title, centred on a full-width grey band: the top of its page. */
+export function ArticleTitleBand({ title }: { readonly title: string }) {
+  return (
+    <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: 2, py: 1.5 }}>
+      <Typography
+        variant="h5"
+        component="h2"
+        lang="bn"
+        sx={{ fontWeight: 700, textAlign: "center", userSelect: "text" }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  )
+}
+
+/**
+ * What a page shows for the moment a fast swipe carries it across before its text is drawn:
+ * the article's title band, so the reader sees which article passes, never an empty page.
+ */
+export function ArticlePageStandIn({ title }: { readonly title: string }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <ArticleTitleBand title={title} />
+    </Box>
+  )
+}
