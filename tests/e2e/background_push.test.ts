@@ -78,6 +78,45 @@ function shownNotifications(worker: Worker): Promise<ShownNotification[]> {
   })
 }
 
+/**
+ * Makes `worker` count the notifications it has finished showing. Chromium forgets a notification
+ * when the list is asked for while it is still being shown (the list is squared with the ones on
+ * screen, which do not have it yet), so a test waits on this count and reads the list once.
+ */
+async function countShownNotifications(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as {
+      shownNotificationCount: number
+      registration: { showNotification(...args: unknown[]): Promise<void> }
+    }
+    const registration = scope.registration
+    const show = registration.showNotification.bind(registration)
+    scope.shownNotificationCount = 0
+    registration.showNotification = async (...args) => {
+      await show(...args)
+      scope.shownNotificationCount += 1
+    }
+  })
+}
+
+function shownNotificationCount(worker: Worker): Promise<number | undefined> {
+  return worker.evaluate(() => {
+    const count = (self as unknown as { shownNotificationCount: number }).shownNotificationCount
+    return count > 0 ? count : undefined
+  })
+}
+
+/** The app's windows as its service worker sees them. */
+function appWindows(worker: Worker): Promise<string[]> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as {
+      clients: { matchAll(options: object): Promise<{ url: string }[]> }
+    }
+    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true })
+    return windows.map((window) => window.url)
+  })
+}
+
 async function closeNotifications(worker: Worker): Promise<void> {
   await worker.evaluate(async () => {
     const scope = self as unknown as {
@@ -94,6 +133,16 @@ async function until<T>(probe: () => T | Promise<T>): Promise<T> {
     const value = await probe()
     const empty = value === undefined || (Array.isArray(value) && value.length === 0)
     if (!empty || Date.now() > deadline) return value
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
+  }
+}
+
+/** Polls `probe` until it gives an empty list, for a bounded time. */
+async function untilEmpty<T>(probe: () => Promise<T[]>): Promise<T[]> {
+  const deadline = Date.now() + WAIT_MS
+  for (;;) {
+    const value = await probe()
+    if (value.length === 0 || Date.now() > deadline) return value
     await new Promise((resolve) => setTimeout(resolve, POLL_MS))
   }
 }
@@ -144,10 +193,14 @@ describe("push messages in the background", { timeout: 90_000 }, () => {
     const { page, worker } = await openAppPage()
     // A page of no origin of ours drives the delivery, so that no window of the app is open.
     const driver = await page.context().newPage()
+    await countShownNotifications(worker)
     await page.close()
+    // A closed page leaves the worker's list of windows a little later.
+    expect(await untilEmpty(() => appWindows(worker))).toEqual([])
     await deliverPush(driver, pushMessage("1202"))
 
-    const shown = await until(() => shownNotifications(worker))
+    expect(await until(() => shownNotificationCount(worker))).toBe(1)
+    const shown = await shownNotifications(worker)
     expect(shown).toEqual([
       {
         title: "নতুন প্রবন্ধ",
