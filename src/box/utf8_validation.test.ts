@@ -3,15 +3,16 @@ import { seededRandom } from "./testing/seeded_random"
 import { createSimdUtf8Check, SIMD_CHUNK } from "./utf8_simd"
 import { isValidUtf8, isValidUtf8Scalar } from "./utf8_validation"
 
-// The reference: what the store's fatal decoder accepts.
-const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true })
+// The reference: what the platform's decoder accepts. Bytes are valid when decoding them and
+// encoding the text again gives them back, since a replacement character always changes them:
+// the fatal decoder's answer, without an exception for every invalid case of the large tables.
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true })
+const encoder = new TextEncoder()
 function decodes(bytes: Uint8Array): boolean {
-  try {
-    decoder.decode(bytes)
-    return true
-  } catch {
-    return false
-  }
+  const again = encoder.encode(decoder.decode(bytes))
+  if (again.length !== bytes.length) return false
+  for (let at = 0; at < bytes.length; at++) if (again[at] !== bytes[at]) return false
+  return true
 }
 
 const simd = createSimdUtf8Check()
@@ -52,7 +53,6 @@ function everyPair(): Case[] {
   return made
 }
 
-const encoder = new TextEncoder()
 const BENGALI = encoder.encode("আমার সোনার বাংলা, <b>আমি</b> তোমায় ভালোবাসি। ")
 
 function hexBytes(hex: string): number[] {
