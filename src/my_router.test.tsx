@@ -11,6 +11,8 @@ import { MediaState } from "./ui/media_state"
 import { createPageStack } from "./ui/page_navigator_view"
 import { StateProvider } from "./ui/state_provider"
 
+const PAGE_LOAD_TIMEOUT_MS = 15_000
+
 function renderRouter() {
   const stack = createPageStack(MyRouter.routes, MyRouter.generateRoute, "/")
   render(
@@ -51,8 +53,12 @@ describe("MyRouter", () => {
     const stack = renderRouter()
     act(() => stack.push(getName(MyRouterName.settings)))
     expect(stack.top.settings?.name).toBe("MyRouterName.settings")
-    // The settings page loads on first use; its bar carries the page's title.
-    expect(await screen.findByRole("heading", { name: "সেটিংস" })).toBeTruthy()
+    // The settings page loads on first use; its bar carries the page's title. Its first render
+    // is about half a second of work alone and several times that beside a full parallel run,
+    // so the wait may take most of the test's time.
+    expect(
+      await screen.findByRole("heading", { name: "সেটিংস" }, { timeout: PAGE_LOAD_TIMEOUT_MS }),
+    ).toBeTruthy()
     expect(screen.queryByText(/No route defined for/)).toBeNull()
   })
 
