@@ -10,6 +10,7 @@ import { mediaDataOf } from "./ui/media"
 import { MediaState } from "./ui/media_state"
 import { createPageStack } from "./ui/page_navigator_view"
 import { StateProvider } from "./ui/state_provider"
+import { Constants } from "./utils/constants"
 
 const PAGE_LOAD_TIMEOUT_MS = 15_000
 
@@ -53,11 +54,13 @@ describe("MyRouter", () => {
     const stack = renderRouter()
     act(() => stack.push(getName(MyRouterName.settings)))
     expect(stack.top.settings?.name).toBe("MyRouterName.settings")
-    // The settings page loads on first use; its bar carries the page's title. Its first render
-    // is about half a second of work alone and several times that beside a full parallel run,
-    // so the wait may take most of the test's time.
+    // The settings page loads on first use, and its bar shows the title while the code loads:
+    // wait for one of its rows, which only the page itself draws. Its first render is about half
+    // a second of work alone and several times that beside a full parallel run.
     expect(
-      await screen.findByRole("heading", { name: "সেটিংস" }, { timeout: PAGE_LOAD_TIMEOUT_MS }),
+      await screen.findByText(Constants.strSettingsFontSize[1], undefined, {
+        timeout: PAGE_LOAD_TIMEOUT_MS,
+      }),
     ).toBeTruthy()
     expect(screen.queryByText(/No route defined for/)).toBeNull()
   })
