@@ -4,7 +4,7 @@
  * /api, the way the publisher's server does, for `npm start`, tests and benchmarks.
  *
  *   node dev/content_server.mjs [--port 8787] [--host 127.0.0.1] [--seed S] [--large]
- *                               [--book FILE] [--api-key K] [--delay MS] [--fault NAME]
+ *                               [--articles N] [--book FILE] [--api-key K] [--delay MS] [--fault NAME]
  *
  * --book FILE serves the book in a JSON file instead of a generated one (see book_file.mjs).
  *
@@ -56,6 +56,7 @@ Options:
   --api-key K     value the "Api-key" request header must have (default: the app's default key)
   --seed S        seed of the sample book; one seed always gives the same book (default ${DEFAULT_SEED})
   --large         2 books of 600 articles, each about 15 KB of HTML (for benchmarks)
+  --articles N    2 books of N such articles each, in chapters of 30 (for benchmarks)
   --book FILE     serve the book in this JSON file instead (the generated book's shape;
                   see dev/book_file.mjs); not with --seed or --large
   --delay MS      wait MS milliseconds before every answer under /api (default 0)
@@ -95,6 +96,7 @@ function readOptions() {
         seed: { type: "string" },
         large: { type: "boolean", default: false },
         book: { type: "string" },
+        articles: { type: "string" },
         delay: { type: "string", default: "0" },
         fault: { type: "string" },
         help: { type: "boolean", short: "h", default: false },
@@ -117,9 +119,14 @@ function readOptions() {
   const fault = values.fault ?? null
   if (fault !== null && !isFault(fault)) usageError(`--fault must be one of ${FAULTS.join(", ")}`)
   const bookFile = values.book === undefined ? null : String(values.book)
-  if (bookFile !== null && (values.seed !== undefined || values.large)) {
-    usageError("--book serves its file's book: leave out --seed and --large")
+  if (
+    bookFile !== null &&
+    (values.seed !== undefined || values.large || values.articles !== undefined)
+  ) {
+    usageError("--book serves its file's book: leave out --seed, --large and --articles")
   }
+  const articles = values.articles === undefined ? undefined : wholeNumber(String(values.articles))
+  if (articles === null || articles === 0) usageError("--articles must be a whole number above 0")
   const apiKey = String(values["api-key"])
   if (apiKey === "") usageError("--api-key must not be empty")
   return {
@@ -129,6 +136,7 @@ function readOptions() {
     seed: String(values.seed ?? DEFAULT_SEED),
     large: values.large === true,
     bookFile,
+    articles,
     delay,
     fault,
   }
@@ -140,7 +148,11 @@ function main() {
   try {
     book =
       options.bookFile === null
-        ? generateSampleBook({ seed: options.seed, large: options.large })
+        ? generateSampleBook({
+            seed: options.seed,
+            large: options.large,
+            articles: options.articles,
+          })
         : readBookFile(options.bookFile)
   } catch (error) {
     usageError(`--book ${options.bookFile}: ${error instanceof Error ? error.message : error}`)

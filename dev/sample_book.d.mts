@@ -36,10 +36,13 @@ export declare const DEFAULT_SEED: string
 export declare const LARGE_CHAPTERS: number
 export declare const LARGE_ARTICLES_PER_BOOK: number
 export declare const LARGE_ARTICLE_BYTES: number
+export declare const LARGE_CHAPTER_SIZE: number
 
 export declare function generateSampleBook(options?: {
   seed?: string | number
   large?: boolean
+  /** Articles per book, in chapters of LARGE_CHAPTER_SIZE; implies `large`. */
+  articles?: number
 }): SampleBook
 
 export declare function toChapterRecord(chapter: SampleChapter): {

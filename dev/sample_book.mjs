@@ -58,10 +58,13 @@ const STYLED_SHARE = 0.3
 const TITLE_ATTEMPTS = 8
 
 /**
- * @param {{ seed?: string | number, large?: boolean }} [options]
+ * `articles` makes each book that many large articles (in chapters of the large sample's size)
+ * and implies `large`.
+ * @param {{ seed?: string | number, large?: boolean, articles?: number }} [options]
  * @returns {SampleBook}
  */
-export function generateSampleBook({ seed = DEFAULT_SEED, large = false } = {}) {
+export function generateSampleBook({ seed = DEFAULT_SEED, large = false, articles } = {}) {
+  if (articles !== undefined) large = true
   const random = createRandom(seed)
   const titles = new Set()
   /** @param {Random} r */
@@ -85,7 +88,7 @@ export function generateSampleBook({ seed = DEFAULT_SEED, large = false } = {}) 
       nextId += integerBetween(random, ID_GAP.min, ID_GAP.max)
       return id
     }
-    const sizes = large ? largeChapterSizes() : defaultChapterSizes(random)
+    const sizes = large ? largeChapterSizes(articles) : defaultChapterSizes(random)
     const chapters = sizes.map((size, index) => {
       const chapter = /** @type {SampleChapter} */ ({
         id: takeId(),
@@ -131,9 +134,18 @@ function defaultChapterSizes(random) {
   return sizes
 }
 
-/** @returns {number[]} */
-function largeChapterSizes() {
-  return Array.from({ length: LARGE_CHAPTERS }, () => LARGE_ARTICLES_PER_BOOK / LARGE_CHAPTERS)
+/** Chapters of the large sample's size, the last one shorter when `articles` asks for it. */
+export const LARGE_CHAPTER_SIZE = LARGE_ARTICLES_PER_BOOK / LARGE_CHAPTERS
+
+/**
+ * @param {number} [articles] per book; the large sample's 600 when not given
+ * @returns {number[]}
+ */
+function largeChapterSizes(articles = LARGE_ARTICLES_PER_BOOK) {
+  const count = Math.ceil(articles / LARGE_CHAPTER_SIZE)
+  return Array.from({ length: count }, (_, index) =>
+    Math.min(LARGE_CHAPTER_SIZE, articles - index * LARGE_CHAPTER_SIZE),
+  )
 }
 
 /**

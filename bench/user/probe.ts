@@ -1,0 +1,127 @@
+/**
+ * What the user-level benchmarks put into every page before its own scripts run: the time of
+ * the first contentful paint, the time the first chapter row is drawn (both from the start of
+ * the navigation), and `act`, which does something and reports when its effect is drawn.
+ * "Drawn" is the moment after the next frame's paint: a message posted from an animation-frame
+ * callback arrives once that frame is done.
+ */
+import type { BrowserContext, CDPSession, Page } from "playwright-core"
+
+// A script, not a function: the TypeScript runner would wrap a function's inner names in a
+// helper that the page does not have.
+const PROBE = `(() => {
+  const afterPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now())
+        channel.port2.postMessage(0)
+      }),
+    )
+  // An element counts when no inert page (one kept below the top page) holds it.
+  const shown = (selector, attribute) => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (element.closest("[inert]") !== null) continue
+      if (attribute === undefined || element.getAttribute(attribute[0]) === attribute[1])
+        return true
+    }
+    return false
+  }
+  const whenShown = (selector, attribute) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!shown(selector, attribute)) return false
+        observer.disconnect()
+        void afterPaint().then(resolve)
+        return true
+      }
+      const observer = new MutationObserver(check)
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+      check()
+    })
+  const bench = {
+    fcp: null,
+    chapters: null,
+    async act(action, selector, attribute) {
+      const start = performance.now()
+      const drawn = whenShown(selector, attribute)
+      new Function(action)()
+      return (await drawn) - start
+    },
+  }
+  window.__bench = bench
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === "first-contentful-paint") bench.fcp = entry.startTime
+  }).observe({ type: "paint", buffered: true })
+  void whenShown("[data-chapter-name]").then((at) => {
+    bench.chapters = at
+  })
+})()`
+
+export async function installProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: PROBE })
+}
+
+/** Chromium's "Fast 3G": 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+export const FAST_3G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+export const CPU_SLOWDOWN = 4
+
+export interface Throttle {
+  cpu(rate: number): Promise<void>
+  fast3g(): Promise<void>
+}
+
+export async function throttle(page: Page, context: BrowserContext): Promise<Throttle> {
+  const session: CDPSession = await context.newCDPSession(page)
+  return {
+    cpu: async (rate) => {
+      await session.send("Emulation.setCPUThrottlingRate", { rate })
+    },
+    fast3g: async () => {
+      await session.send("Network.enable")
+      await session.send("Network.emulateNetworkConditions", FAST_3G)
+    },
+  }
+}
+
+type Mark = "fcp" | "chapters"
+
+/** Waits until the probe has recorded `mark` on the current document; null after `timeoutMs`. */
+export async function markOf(page: Page, mark: Mark, timeoutMs: number): Promise<number | null> {
+  try {
+    const handle = await page.waitForFunction(
+      (name) => (window as unknown as { __bench: Record<string, number | null> }).__bench[name],
+      mark,
+      { timeout: timeoutMs, polling: 50 },
+    )
+    return (await handle.jsonValue()) as number
+  } catch {
+    return null
+  }
+}
+
+/** Runs `action` (a script body) in the page; resolves with the ms until `selector` is drawn. */
+export function act(
+  page: Page,
+  action: string,
+  selector: string,
+  attribute?: [string, string],
+): Promise<number> {
+  return page.evaluate(
+    ([body, shownSelector, expected]) =>
+      (
+        window as unknown as {
+          __bench: {
+            act(a: string, s: string, e?: [string, string]): Promise<number>
+          }
+        }
+      ).__bench.act(body, shownSelector, expected ?? undefined),
+    [action, selector, attribute ?? null] as const,
+  )
+}

@@ -1,0 +1,83 @@
+/**
+ * The app as a reader meets it, against floor pages of our own in the same run: the production
+ * build in Chromium at a phone's size, the CPU slowed down 4 times, Fast 3G for a first visit.
+ * Prints one table per size of book (articles per book) with medians and min–max, and how each
+ * figure grows from the middle size to the largest.
+ *
+ *   node_modules/.bin/tsx bench/user_level.ts [--sizes 100,600,5000] [--repetitions 3]
+ *                                             [--first-visit-cap-s 30]
+ */
+import { parseArgs } from "node:util"
+import { median } from "./support/figures"
+import { serveBook } from "./user/served_book"
+import { firstVisitRow, type Row, storedBookRows } from "./user/user_rows"
+
+const { values } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "100,600,5000" },
+    repetitions: { type: "string", default: "3" },
+    "first-visit-cap-s": { type: "string", default: "30" },
+  },
+})
+const sizes = String(values.sizes).split(",").map(Number)
+const repetitions = Number(values.repetitions)
+const firstVisitCapMs = Number(values["first-visit-cap-s"]) * 1000
+/** A figure at the largest size may be at most this many times its value at 600 articles. */
+const GROWTH_LIMIT = 10
+const REFERENCE_SIZE = 600
+
+const ms = (value: number) =>
+  value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`
+
+function appValues(row: Row): number[] {
+  return row.appMs.map((value) => value ?? row.capMs ?? Number.POSITIVE_INFINITY)
+}
+
+function spread(values: readonly number[], capped = false): string {
+  const sorted = [...values].sort((a, b) => a - b)
+  const more = capped ? "≥ " : ""
+  return `${more}${ms(median(sorted))} (${ms(sorted[0] as number)}–${ms(sorted.at(-1) as number)})`
+}
+
+function ratioOf(row: Row): number {
+  return median(appValues(row)) / median(row.floorMs)
+}
+
+const all: Row[] = []
+for (const size of sizes) {
+  const book = await serveBook(size)
+  try {
+    const rows = [
+      await firstVisitRow(book, { repetitions, firstVisitCapMs }),
+      ...(await storedBookRows(book, { repetitions, firstVisitCapMs })),
+    ]
+    all.push(...rows)
+    console.log(`\n== ${size} articles per book (2 books), ${repetitions} runs each, CPU 4x slower`)
+    console.log(
+      "| what the reader does | app median (min–max) | floor median (min–max) | ratio | goal |",
+    )
+    console.log("|---|---|---|---|---|")
+    for (const row of rows) {
+      const capped = row.appMs.some((value) => value === null)
+      const ratio = ratioOf(row)
+      const verdict =
+        row.goal === undefined ? "–" : `≤ ${row.goal}x ${ratio <= row.goal ? "met" : "MISSED"}`
+      console.log(
+        `| ${row.what} | ${spread(appValues(row), capped)} | ${spread(row.floorMs)} | ${capped ? "≥ " : ""}${ratio.toFixed(1)}x | ${verdict} |`,
+      )
+    }
+  } finally {
+    await book.stop()
+  }
+}
+
+const largest = Math.max(...sizes)
+if (sizes.includes(REFERENCE_SIZE) && largest > REFERENCE_SIZE) {
+  console.log(`\n== growth from ${REFERENCE_SIZE} to ${largest} articles (goal ≤ ${GROWTH_LIMIT}x)`)
+  for (const row of all.filter((r) => r.articles === largest)) {
+    const reference = all.find((r) => r.articles === REFERENCE_SIZE && r.what === row.what)
+    if (reference === undefined) continue
+    const growth = median(appValues(row)) / median(appValues(reference))
+    console.log(`${growth.toFixed(1)}x ${growth <= GROWTH_LIMIT ? "met   " : "MISSED"} ${row.what}`)
+  }
+}
