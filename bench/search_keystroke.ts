@@ -1,11 +1,12 @@
 /**
  * One keystroke of the search sheet over a book of the large sample (600 articles of about
- * 15 KB of HTML each), against a bare `includes` scan over the same texts lower-cased in
- * advance, and against lower-casing every text on every keystroke.
+ * 15 KB of HTML each), against the least a search can do: one `indexOf` pass over the whole
+ * book lower-cased in advance into a single text, each hit skipping to the next article; and,
+ * for comparison, lower-casing every text on every keystroke.
  *
  *   node_modules/.bin/tsx bench/search_keystroke.ts
  *
- * Goals: the sheet's keystroke within 1.2 times the bare scan, and under 16 ms (one frame).
+ * Goals: the sheet's keystroke within 1.2 times that single pass, and under 16 ms (one frame).
  */
 import { mkdtemp, rm } from "node:fs/promises"
 import { tmpdir } from "node:os"
@@ -77,17 +78,35 @@ try {
   )
   const textBytes = texts.reduce((sum, text) => sum + (text?.length ?? 0), 0)
 
+  // The whole book as one text: each article's title, chapter name and text, apart from the
+  // next article by a character no query holds, with where each article starts.
+  const SEPARATOR = "\u0000"
+  const starts: number[] = []
+  let corpus = ""
+  for (let i = 0; i < articles.length; i++) {
+    starts.push(corpus.length)
+    corpus += `${titles[i]}${SEPARATOR}${chapterNames[i]}${SEPARATOR}${texts[i] ?? ""}${SEPARATOR}`
+  }
+  starts.push(corpus.length)
+  const articleAt = (offset: number): number => {
+    let low = 0
+    let high = articles.length - 1
+    while (low < high) {
+      const middle = (low + high + 1) >> 1
+      if ((starts[middle] as number) <= offset) low = middle
+      else high = middle - 1
+    }
+    return low
+  }
   const bareScan = (query: string): ArticleModel[] => {
     const q = query.toLowerCase()
     const found: ArticleModel[] = []
-    for (let i = 0; i < articles.length; i++) {
-      if (
-        (titles[i] as string).includes(q) ||
-        (chapterNames[i] as string).includes(q) ||
-        texts[i]?.includes(q) === true
-      ) {
-        found.push(articles[i] as ArticleModel)
-      }
+    if (q.length === 0) return [...articles]
+    let at = corpus.indexOf(q)
+    while (at !== -1) {
+      const index = articleAt(at)
+      found.push(articles[index] as ArticleModel)
+      at = corpus.indexOf(q, starts[index + 1] as number)
     }
     return found
   }
@@ -112,7 +131,7 @@ try {
     `Search keystroke, book ${BOOK_ID} of the large sample: ${articles.length} articles, ` +
       `${(textBytes / 1e6).toFixed(1)} M characters of text; median of ${TIMED_ROUNDS} rounds`,
   )
-  console.log("query          results   sheet ms   bare ms   ratio   lower-case each time ms")
+  console.log("query          results   sheet ms   floor ms  ratio   lower-case each time ms")
   let worstRatio = 0
   let worstSheet = 0
   for (const [label, query] of QUERIES) {

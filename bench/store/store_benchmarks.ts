@@ -4,8 +4,8 @@
  *
  * - open: a store of 1,200 article texts against reading the same bytes and computing their
  *   CRC-32 with the checksum the store itself uses;
- * - puts: 10,000 small puts (memory change, encoding, queued append) against appending the
- *   same frames one after the other through the same backend;
+ * - puts: 10,000 small puts (memory change, encoding, queued append) against encoding the same
+ *   records and writing all their frames at once through the same backend;
  * - compaction: 1,200 live frames interleaved with 1,200 dead ones against copying the live
  *   byte count from one file to another (read, write, flush), the least any compaction does.
  */
@@ -219,32 +219,35 @@ async function putBenchmark(
     await backend.dropHome(fileSystem)
     return elapsed
   }
-  const appends = async () => {
+  // The least a store can do for these puts: encode each record into its frame, then write
+  // all frames at once, as the store's write queue batches them.
+  const batched = async () => {
     const fileSystem = await backend.freshHome()
     await fileSystem.ensureDirectory()
     const file = await fileSystem.open(RAW_FILE, { truncate: true })
+    const records = smallRecords(texts, putCount)
     const start = now()
-    let position = 0
-    for (const frame of frames) {
-      await file.write(position, frame)
-      position += frame.length
+    const encoded: Uint8Array[] = []
+    for (let key = 0; key < records.length; key++) {
+      encoded.push(encodeValueFrame(key, records[key] as ArticleModel, adapters, backend.checksum))
     }
+    await file.write(0, concat(encoded))
     const elapsed = now() - start
     await file.close()
     await backend.dropHome(fileSystem)
     return elapsed
   }
 
-  const { subjectMs, floorMs } = await alternate(repetitions, puts, appends)
+  const { subjectMs, floorMs } = await alternate(repetitions, puts, batched)
   const rate = (ms: number[]) => Math.round(putCount / (median(ms) / 1000))
   return figure(
-    `${putCount} small puts, against raw appends of the same frames`,
+    `${putCount} small puts, against encoding them and one write of all their frames`,
     backend.where,
     subjectMs,
     floorMs,
     { kind: "rate at least", value: 0.5 },
     `${putCount} frames of ${(frameBytes / putCount).toFixed(0)} B on average; ` +
-      `${rate(subjectMs)} puts/s against ${rate(floorMs)} appends/s`,
+      `${rate(subjectMs)} puts/s against ${rate(floorMs)} records/s encoded and written`,
   )
 }
 
