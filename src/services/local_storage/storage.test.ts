@@ -121,13 +121,28 @@ describe("cache-through lists", () => {
     expect(StoreBoxes.getChapterBoxes().length).toBe(0)
   })
 
-  it("stores one text under the asked id, visible at once", async () => {
+  it("stores one text under the asked id, visible at once, and finds it there by that id", async () => {
     server.details = text(43, 1)
     const details = await storage.getArticleDetails(42)
     expect(details?.id).toBe(43)
     expect(StoreBoxes.getArticleDetailsBoxes().get(42)).toBe(details)
-    await storage.getArticleDetails(43)
+    expect(await storage.getArticleDetails(42)).toBe(details)
     expect(server.asked).toEqual(["details 42"])
+  })
+
+  it("answers each chapter's articles from the store, seeing articles put between calls", async () => {
+    const box = StoreBoxes.getArticleBoxes()
+    for (const [id, chapterId] of [
+      [4, 2],
+      [1, 1],
+      [3, 2],
+    ] as const)
+      void box.put(id, article(id, chapterId))
+    expect((await storage.getArticlesByChapter(2))?.map((a) => a.id)).toEqual([3, 4])
+    expect((await storage.getArticlesByChapter(1))?.map((a) => a.id)).toEqual([1])
+    void box.put(2, article(2, 2))
+    expect((await storage.getArticlesByChapter(2))?.map((a) => a.id)).toEqual([2, 3, 4])
+    expect(server.asked).toEqual([])
   })
 
   it("keeps the undone cache write quiet when the disk refuses it", async () => {

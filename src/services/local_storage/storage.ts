@@ -6,6 +6,7 @@ import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
 import type { Api } from "../api/api"
 import { fillBook, isStorableId } from "./book_fill"
+import { recordsWhere } from "./grouped_records"
 import { HISTORY_LIMIT, oldestHistoryKey } from "./history"
 import { StoreBoxes } from "./store_boxes"
 
@@ -37,7 +38,7 @@ export class LocalStorageApi implements Api {
   /** The book's chapters from the store (ascending id), else from the server, stored. */
   async getChaptersByBook(bookId: number): Promise<ChapterModel[] | null> {
     const box = StoreBoxes.getChapterBoxes()
-    const stored = box.values.filter((chapter) => chapter.bookId === bookId)
+    const stored = recordsWhere(box.values, "bookId", bookId)
     if (stored.length > 0) return stored
     const fetched = await this.api.getChaptersByBook(bookId)
     if (fetched === null) return null
@@ -49,7 +50,7 @@ export class LocalStorageApi implements Api {
   /** The chapter's articles from the store (ascending id), else from the server, stored. */
   async getArticlesByChapter(chapterId: number): Promise<ArticleModel[] | null> {
     const box = StoreBoxes.getArticleBoxes()
-    const stored = box.values.filter((article) => article.chapterId === chapterId)
+    const stored = recordsWhere(box.values, "chapterId", chapterId)
     if (stored.length > 0) return stored
     const fetched = await this.api.getArticlesByChapter(chapterId)
     if (fetched === null) return null
@@ -58,10 +59,13 @@ export class LocalStorageApi implements Api {
     return kept
   }
 
-  /** One article's text from the store, else from the server, stored under the asked id. */
+  /**
+   * One article's text from the store, else from the server, stored under the asked id. Texts
+   * are kept under their article's id, so the lookup is by key.
+   */
   async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {
     const box = StoreBoxes.getArticleDetailsBoxes()
-    const stored = box.values.find((details) => details.id === id)
+    const stored = box.get(id)
     if (stored !== undefined) return stored
     const fetched = await this.api.getArticleDetails(id)
     if (fetched === null) return null
