@@ -21,4 +21,8 @@ export const readerStrings = {
   shareFailed: ["Could not share the link.", "লিংকটি শেয়ার করা যায়নি।"],
   /** Shown instead of speech when the engine cannot read Bengali; English in both languages. */
   speechNotAvailable: ["Text To Speech not available", "Text To Speech not available"],
+  articleNotStored: [
+    "This article is not on this device yet. Connect to the internet to read it.",
+    "এই প্রবন্ধটি এখনো এই ডিভাইসে রাখা হয়নি। পড়তে ইন্টারনেটে যুক্ত হন।",
+  ],
 } as const satisfies Record<string, LocalizedText>

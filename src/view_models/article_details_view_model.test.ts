@@ -119,8 +119,11 @@ describe("opening", () => {
     await StoreBoxes.getBookmarkBoxes().put(tenth.id, tenth.clone())
     const { model, busy } = await opened(articles, tenth)
 
-    expect(ids(model.articleDetailsModels)).toEqual(BOOK.map((a) => a.id))
+    expect(model.pageCount).toBe(40)
     expect(model.pageController?.page).toBe(9)
+    expect(model.pageText(9)).toEqual({ state: "ready", record: model.articleDetailsModel })
+    // The other pages' texts wait until their pages are shown.
+    expect(model.pageText(10)).toEqual({ state: "loading" })
     expect(model.articleModel).toBe(tenth)
     expect(model.articleDetailsModel?.id).toBe(309)
     expect(model.bookmarked).toBe(true)
@@ -167,7 +170,7 @@ describe("opening", () => {
     const first = bookArticles()[0] as ArticleModel
     await StoreBoxes.getBookmarkBoxes().put(first.id, first.clone())
     const { model } = await opened([], first)
-    expect(model.articleDetailsModels).toEqual([])
+    expect(model.pageCount).toBe(0)
     expect(model.pageController?.page).toBe(0)
     expect(model.articleDetailsModel?.id).toBe(300)
     expect(model.bookmarked).toBe(true)
@@ -180,25 +183,34 @@ describe("opening", () => {
     const { model } = await opened(bookArticles().slice(0, 2), article(999))
     expect(model.articleDetailsModel).toBeNull()
     expect(model.ttsUtils?.lines).toEqual([])
-    expect(model.articleDetailsModels).toHaveLength(2)
+    expect(model.pageCount).toBe(2)
+    expect(model.busy).toBe(false)
   })
 
-  it("stops with the loader at a page whose text nothing has, the opened one recorded", async () => {
-    server.unreachable = true
-    const list = [...bookArticles().slice(0, 2), article(999)]
-    const model = new ArticleDetailsViewModel(list, list[0] as ArticleModel)
-    await expect(model.initViewModel(context)).rejects.toThrow("article 999")
-    expect(model.busy).toBe(true)
-    expect(model.articleDetailsModels).toHaveLength(2)
-    expect(model.pageController).toBeNull()
-    expect(historyIds()).toEqual([300])
-  })
-
-  it("fetches a text the store lacks from the server while loading the pages", async () => {
+  it("loads a page's text when the page asks, once, and notifies when it is there", async () => {
     await StoreBoxes.getArticleDetailsBoxes().delete(305)
     const { model } = await opened(bookArticles().slice(0, 8), bookArticles()[0] as ArticleModel)
+    expect(server.asked).toEqual([])
+    const states: string[] = []
+    model.addListener(() => states.push(model.pageText(5).state))
+    const [first, second] = await Promise.all([model.loadPage(5), model.loadPage(5)])
+    expect(first?.id).toBe(305)
+    expect(second).toBe(first)
+    expect(await model.loadPage(5)).toBe(first)
     expect(server.asked).toEqual(["details 305"])
-    expect(model.articleDetailsModels[5]?.id).toBe(305)
+    expect(states).toEqual(["ready"])
+  })
+
+  it("says a page's text is missing when nothing has it, and tries again when shown again", async () => {
+    await StoreBoxes.getArticleDetailsBoxes().delete(302)
+    const { model } = await opened(bookArticles().slice(0, 4), bookArticles()[0] as ArticleModel)
+    server.unreachable = true
+    expect(await model.loadPage(2)).toBeNull()
+    expect(model.pageText(2)).toEqual({ state: "missing" })
+    expect(model.busy).toBe(false)
+    server.unreachable = false
+    expect((await model.loadPage(2))?.id).toBe(302)
+    expect(model.pageText(2).state).toBe("ready")
   })
 })
 

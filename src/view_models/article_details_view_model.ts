@@ -39,16 +39,34 @@ function logFailure(what: string): (error: unknown) => void {
 }
 
 /**
+ * What a page has of its article's text: nothing asked yet or on its way, the text, or word
+ * that neither the device nor the server has it (offline, before the book was kept).
+ */
+export type PageText =
+  | { readonly state: "loading" }
+  | { readonly state: "ready"; readonly record: ArticleDetailsModel }
+  | { readonly state: "missing" }
+
+const LOADING: PageText = { state: "loading" }
+const MISSING: PageText = { state: "missing" }
+
+/**
  * The reader's state: the articles it pages through and each one's text, the current article
- * with its bookmark flag, the page view's controller and the read-aloud controller. It loads
- * every page's text before it shows any page, and records every article shown in the history.
+ * with its bookmark flag, the page view's controller and the read-aloud controller. A page's
+ * text is loaded when the page is first shown (`loadPage`), so opening an article costs the
+ * same in a book of ten articles as in one of thousands. Every article shown goes into the
+ * history.
  */
 export class ArticleDetailsViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
   /** One page per entry; the caller's list itself, only read here. */
   readonly articleModels: readonly ArticleModel[]
   articleModel: ArticleModel
-  readonly articleDetailsModels: ArticleDetailsModel[] = []
+  /** Each page's text, by page; a page not yet shown has none. */
+  readonly #pageTexts = new Map<number, PageText>()
+  readonly #loads = new Map<number, Promise<ArticleDetailsModel | null>>()
+  /** The page of the latest page change: an earlier change that finishes later gives way. */
+  #latestPage: number | null = null
   articleDetailsModel: ArticleDetailsModel | null = null
   bookmarked = false
   pageController: PageController | null = null
@@ -82,8 +100,9 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   }
 
   /**
-   * Sets up speech, makes the opened article current (text, bookmark flag, history), then loads
-   * every page's text in order. Nothing is caught: a failing step leaves `busy` set.
+   * Sets up speech, makes the opened article current (text, bookmark flag, history) and opens
+   * the pages on its page; the other pages load their texts when they are shown. Nothing is
+   * caught: a failing step leaves `busy` set.
    */
   override async initViewModel(context: BuildContext): Promise<void> {
     this.busy = true
@@ -102,16 +121,55 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     await this.setSelectedArticleDetailsModel(opened)
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
+    // The last page of the opened article wins when the list holds it twice.
     let initialPage = 0
-    for (const [index, article] of this.articleModels.entries()) {
-      const details = await this.localStorageApi.getArticleDetails(article.id)
-      if (details === null) throw new Error(`The text of article ${article.id} could not be loaded`)
-      this.articleDetailsModels.push(details)
-      // The last page of the opened article wins when the list holds it twice.
-      if (article.id === this.articleModel.id) initialPage = index
+    for (let index = this.articleModels.length - 1; index >= 0; index--) {
+      if (this.articleModels[index]?.id === this.articleModel.id) {
+        initialPage = index
+        if (opened !== null) this.#pageTexts.set(index, { state: "ready", record: opened })
+        break
+      }
     }
     this.pageController = new PageController({ initialPage, keepPage: true })
     this.busy = false
+  }
+
+  /** The number of pages: one per article of the list. */
+  get pageCount(): number {
+    return this.articleModels.length
+  }
+
+  /** What page `index` has of its text so far. */
+  pageText(index: number): PageText {
+    return this.#pageTexts.get(index) ?? LOADING
+  }
+
+  /**
+   * Loads page `index`'s text once (the page asks when it is shown) and notifies when it is
+   * there, or when nothing has it; a page without its text tries again the next time.
+   */
+  loadPage(index: number): Promise<ArticleDetailsModel | null> {
+    const known = this.#pageTexts.get(index)
+    if (known?.state === "ready") return Promise.resolve(known.record)
+    const article = this.articleModels[index]
+    if (article === undefined) return Promise.resolve(null)
+    let load = this.#loads.get(index)
+    if (load === undefined) {
+      load = this.localStorageApi.getArticleDetails(article.id).then(
+        (record) => {
+          this.#loads.delete(index)
+          this.#pageTexts.set(index, record === null ? MISSING : { state: "ready", record })
+          this.notifyListeners()
+          return record
+        },
+        (error: unknown) => {
+          this.#loads.delete(index)
+          throw error
+        },
+      )
+      this.#loads.set(index, load)
+    }
+    return load
   }
 
   /** Makes `record` the current text and hands its speech pieces over (stopping speech). */
@@ -130,7 +188,10 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     const article = this.articleModels[index]
     if (article === undefined)
       throw new RangeError(`No page ${index} of ${this.articleModels.length}`)
-    await this.setSelectedArticleDetailsModel(this.articleDetailsModels[index] ?? null)
+    this.#latestPage = index
+    const record = await this.loadPage(index)
+    if (this.#latestPage !== index) return
+    await this.setSelectedArticleDetailsModel(record)
     this.articleModel = article
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))

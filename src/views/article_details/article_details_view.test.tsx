@@ -55,8 +55,12 @@ class GatedServer implements Api {
   async getArticleDetailsByBook() {
     return null
   }
+  /** Articles whose texts this server does not have either. */
+  readonly missing = new Set<number>()
+
   async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {
     await this.open
+    if (this.missing.has(id)) return null
     const { title, chapterName, chapterId } = article(id)
     const description = `<h3>শিরোনাম ${id}</h3><p>লেখা ${id} এর কথা।</p>`
     return new ArticleDetailsModel({ id, title, description, chapterName, chapterId, bookId: 68 })
@@ -145,6 +149,22 @@ describe("the reader", () => {
     expect(reader().querySelector("[data-page-index='12'] .html-view p")?.textContent).toBe(
       "লেখা 112 এর কথা।",
     )
+  })
+
+  it("says so on a page whose text nothing has, instead of loading it for ever", async () => {
+    server.missing.add(113)
+    openReader(book, book[12] as ArticleModel)
+    await loaded()
+    await waitFor(() =>
+      expect(reader().querySelector("[data-page-index='13'] [data-text-state]")?.textContent).toBe(
+        "লেখা 113এই প্রবন্ধটি এখনো এই ডিভাইসে রাখা হয়নি। পড়তে ইন্টারনেটে যুক্ত হন।",
+      ),
+    )
+    expect(
+      within(reader().querySelector("[data-page-index='13']") as HTMLElement).queryByRole(
+        "progressbar",
+      ),
+    ).toBeNull()
   })
 
   it("sets paragraphs at the reading size with one decimal and line height 1.6", async () => {

@@ -19,7 +19,8 @@ import { ArticleDetailsViewModel } from "../../view_models/article_details_view_
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
-import { ArticlePage, ArticlePageStandIn } from "./article_page"
+import { ArticlePageStandIn } from "./article_page"
+import { ReaderPage } from "./reader_page"
 import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
 
 /** How far the menu's buttons travel from its corner. */
@@ -80,9 +81,29 @@ function menu(context: BuildContext, model: ArticleDetailsViewModel) {
   )
 }
 
+// One loader per page and view model, so that a page's props stay the same between builds.
+const pageLoaders = new WeakMap<ArticleDetailsViewModel, Map<number, () => Promise<unknown>>>()
+
+function pageLoader(model: ArticleDetailsViewModel, index: number): () => Promise<unknown> {
+  let loaders = pageLoaders.get(model)
+  if (loaders === undefined) {
+    loaders = new Map()
+    pageLoaders.set(model, loaders)
+  }
+  let loader = loaders.get(index)
+  if (loader === undefined) {
+    loader = () => model.loadPage(index)
+    loaders.set(index, loader)
+  }
+  return loader
+}
+
 function build(context: BuildContext, model: ArticleDetailsViewModel) {
   const fontSize = model.getFontSize(context)
-  const pages = model.articleDetailsModels
+  const missingText = localize(
+    readerStrings.articleNotStored,
+    context.watch(SettingsBloc).selectedLanguage,
+  )
   // A bookmark written once the pages are there shows on its button alone: the pages stay
   // mounted, each scrolled where the reader left it. Before the pages are there, the loader
   // shows as for any other work.
@@ -100,21 +121,25 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
           // A page view that opened before the controller existed (a bookmark pressed while
           // loading) is built anew on the controller's page once there is one.
           key={model.pageController === null ? "uncontrolled" : "controlled"}
-          itemCount={pages.length}
+          itemCount={model.pageCount}
           controller={model.pageController}
           onPageChanged={(index) => void model.onPageChange(index)}
           itemBuilder={(index) => {
-            const record = pages[index]
-            return record === undefined ? null : (
-              <ArticlePage
-                record={record}
+            const article = model.articleModels[index]
+            const text = model.pageText(index)
+            return article === undefined ? null : (
+              <ReaderPage
+                article={article}
+                text={text}
                 fontSize={fontSize}
-                readingPiece={model.getReadingPiece(record)}
+                readingPiece={text.state === "ready" ? model.getReadingPiece(text.record) : null}
+                missingText={missingText}
+                load={pageLoader(model, index)}
               />
             )
           }}
           placeholderBuilder={(index) => {
-            const title = pages[index]?.title ?? model.articleModels[index]?.title
+            const title = model.articleModels[index]?.title
             return title === undefined ? null : <ArticlePageStandIn title={title} />
           }}
         />

@@ -1,0 +1,74 @@
+import Box from "@mui/material/Box"
+import CircularProgress from "@mui/material/CircularProgress"
+import Typography from "@mui/material/Typography"
+import { memo, useEffect } from "react"
+import type { ArticleModel } from "../../models/article_model"
+import { logLine } from "../../utils/log"
+import type { PageText } from "../../view_models/article_details_view_model"
+import { ArticlePage } from "./article_page"
+
+export interface ReaderPageProps {
+  readonly article: ArticleModel
+  readonly text: PageText
+  readonly fontSize: number
+  /** The piece being read aloud on this page, if any (see ArticlePage). */
+  readonly readingPiece: number | null
+  /** Said on a page whose text neither the device nor the server has. */
+  readonly missingText: string
+  /** Asks for the page's text; called when the page is shown and when it has none. */
+  readonly load: () => Promise<unknown>
+}
+
+/**
+ * One page of the reader: the article once its text is there, a spinner until then, and a
+ * plain message when the text cannot be had (offline, before the book was kept). Drawn again
+ * only when its text, the size or the language changes.
+ */
+export const ReaderPage = memo(function ReaderPage({
+  article,
+  text,
+  fontSize,
+  readingPiece,
+  missingText,
+  load,
+}: ReaderPageProps) {
+  const state = text.state
+  useEffect(() => {
+    if (state === "ready") return
+    load().catch((error: unknown) =>
+      logLine(
+        `Loading article ${article.id} failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    )
+  }, [state, load, article.id])
+
+  if (text.state === "ready")
+    return <ArticlePage record={text.record} fontSize={fontSize} readingPiece={readingPiece} />
+  return (
+    <Box
+      data-article-id={article.id}
+      data-text-state={text.state}
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        p: 3,
+        textAlign: "center",
+      }}
+    >
+      {text.state === "loading" ? (
+        <CircularProgress size={32} />
+      ) : (
+        <>
+          <Typography variant="h6" component="h2" lang="bn" sx={{ fontWeight: 700 }}>
+            {article.title}
+          </Typography>
+          <Typography variant="body1">{missingText}</Typography>
+        </>
+      )}
+    </Box>
+  )
+})
