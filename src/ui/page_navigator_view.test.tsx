@@ -40,6 +40,12 @@ function DialogPage() {
   )
 }
 
+let counterBuilds = 0
+function CountedPage() {
+  counterBuilds += 1
+  return <p>counted page</p>
+}
+
 let pageContext: BuildContext | null = null
 function ContextPage() {
   pageContext = useBuildContext()
@@ -50,6 +56,7 @@ const routes: RouteTable = new Map([
   ["/", () => <CounterPage />],
   ["dialog", () => <DialogPage />],
   ["context", () => <ContextPage />],
+  ["counted", () => <CountedPage />],
 ])
 
 function renderShell(): AppPageStack {
@@ -68,6 +75,16 @@ afterEach(() => {
 })
 
 describe("the page navigator", () => {
+  it("does not build a page again when another is pushed over it or popped off it", () => {
+    const stack = renderShell()
+    act(() => stack.push("counted"))
+    const built = counterBuilds
+    act(() => stack.push("dialog", "over"))
+    act(() => stack.pop())
+    expect(counterBuilds).toBe(built)
+    expect(pageOf(screen.getByText("counted page")).hasAttribute("inert")).toBe(false)
+  })
+
   it("keeps a page below the top mounted, hidden and inert, with its state", () => {
     const stack = renderShell()
     fireEvent.click(screen.getByText("count 0"))

@@ -158,6 +158,9 @@ function withOverlaysIn(theme: Theme, container: HTMLElement): Theme {
   }
 }
 
-function PageBody({ builder }: { builder: PageBuilder }) {
+// Kept from re-rendering when only its host changes (a page pushed over it, or popped off
+// it): a page below the top one does nothing on screen, and its next build comes from its own
+// state or from the state above the screens it watches.
+const PageBody = memo(function PageBody({ builder }: { builder: PageBuilder }) {
   return builder(useBuildContext())
-}
+})

@@ -124,16 +124,22 @@ export function PageView({
   )
 
   // Opens on the controller's page before the first frame is drawn, and keeps the resting page
-  // in place when the view changes width (rotation, a resized window).
+  // in place when the view changes width (rotation, a resized window). The width comes from the
+  // size observer, which reports once the page is laid out and before it is drawn: reading it
+  // from the element right after the pages were written would lay the page out twice.
   useLayoutEffect(() => {
     const element = scroller.current
     if (element === null) return
-    const place = () => {
-      element.scrollLeft = restingRef.current * element.clientWidth
+    const place = (width: number) => {
+      element.scrollLeft = restingRef.current * width
     }
-    place()
-    if (typeof ResizeObserver === "undefined") return
-    const observer = new ResizeObserver(place)
+    if (typeof ResizeObserver === "undefined") {
+      place(element.clientWidth)
+      return
+    }
+    const observer = new ResizeObserver(([entry]) =>
+      place(entry?.borderBoxSize?.[0]?.inlineSize ?? element.clientWidth),
+    )
     observer.observe(element)
     return () => observer.disconnect()
   }, [])

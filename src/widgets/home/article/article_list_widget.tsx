@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box"
 import CircularProgress from "@mui/material/CircularProgress"
 import Typography from "@mui/material/Typography"
-import { useLayoutEffect, useRef, useState } from "react"
+import { useEffect, useLayoutEffect, useRef, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ScrollController } from "../../../ui/scroll_controller"
 import { ARTICLE_CARD_HEIGHT, ArticleCard } from "./article_card"
@@ -82,8 +82,7 @@ function LazyArticleRows({
     const element = scroller.current
     if (element === null) return
     const detach = scrollController?.attachElement(element)
-    const measure = () => {
-      const next = { top: element.scrollTop, height: element.clientHeight }
+    const show = (next: { top: number; height: number }) => {
       setView((previous) => {
         // Only a change of the drawn rows is worth a render.
         const a = rowWindow(previous.top, previous.height, Number.MAX_SAFE_INTEGER)
@@ -93,26 +92,40 @@ function LazyArticleRows({
           : next
       })
     }
-    measure()
-    element.addEventListener("scroll", measure, { passive: true })
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure)
-    observer?.observe(element)
+    // Sizes are taken where the browser has laid the page out already (a scroll event, the
+    // size observer's report), never right after the rows were written: that read would make
+    // it lay the page out a second time within the frame.
+    let height = 0
+    const onScroll = () => show({ top: element.scrollTop, height })
+    element.addEventListener("scroll", onScroll, { passive: true })
+    let observer: ResizeObserver | null = null
+    if (typeof ResizeObserver === "undefined") {
+      height = element.clientHeight
+      onScroll()
+    } else {
+      observer = new ResizeObserver(([entry]) => {
+        height = entry?.contentRect.height ?? element.clientHeight
+        onScroll()
+      })
+      observer.observe(element)
+    }
     return () => {
       observer?.disconnect()
-      element.removeEventListener("scroll", measure)
+      element.removeEventListener("scroll", onScroll)
       detach?.()
     }
   }, [scrollController])
 
+  const rowsHeight = (count + (isLoading ? 1 : 0)) * ARTICLE_CARD_HEIGHT
   // A list that ends inside its viewport cannot be scrolled to its end, so it would never hear
   // of reaching it: tell the controller once for each length and viewport height, as if it had
-  // been scrolled there. A list that fills its viewport waits for the reader's scrolling.
+  // been scrolled there. A list that fills its viewport waits for the reader's scrolling. The
+  // heights are the measured viewport and the rows' own, so nothing is read from the page.
   const reportedEnd = useRef<string | null>(null)
-  useLayoutEffect(() => {
-    const element = scroller.current
-    if (element === null || scrollController === undefined || isLoading || count === 0) return
-    const height = element.clientHeight
-    if (height === 0 || element.scrollHeight > height) return
+  useEffect(() => {
+    const height = view.height
+    if (scrollController === undefined || isLoading || count === 0) return
+    if (height === 0 || rowsHeight > height) return
     const key = `${count}:${height}`
     if (reportedEnd.current === key) return
     reportedEnd.current = key
@@ -135,7 +148,6 @@ function LazyArticleRows({
       </Box>,
     )
   }
-  const rowsHeight = (count + (isLoading ? 1 : 0)) * ARTICLE_CARD_HEIGHT
   return (
     <Box
       ref={scroller}

@@ -64,6 +64,8 @@ describe("ChapterCard", () => {
     const { onTap, list, header } = renderCard(3, 3)
     expect(arrowButton()).toBeNull()
     expect(header.getAttribute("aria-expanded")).toBe("false")
+    // Collapsed, the chapter keeps no rows in the page at all.
+    expect(document.querySelectorAll("[data-article-title]")).toHaveLength(0)
     fireEvent.click(header)
     expect(header.getAttribute("aria-expanded")).toBe("true")
     expect(onTap).not.toHaveBeenCalled()

@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase"
 import Collapse from "@mui/material/Collapse"
 import IconButton from "@mui/material/IconButton"
 import Typography from "@mui/material/Typography"
-import { useId, useState } from "react"
+import { memo, useId, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
 import { MIN_TAP_TARGET_PX } from "../../../ui/tap_target"
@@ -31,8 +31,13 @@ export interface ChapterCardProps {
  * numbered articles. A chapter of one article has nothing to expand: a tap on it opens its
  * article at once, and it shows an arrow button instead of the expand indicator (the button
  * itself does nothing). The count shown is the chapter's own, not the length of the list.
+ * Drawn again only when its chapter, its list or its action changes.
  */
-export function ChapterCard({ chapterModel, articleModels, onTap }: ChapterCardProps) {
+export const ChapterCard = memo(function ChapterCard({
+  chapterModel,
+  articleModels,
+  onTap,
+}: ChapterCardProps) {
   const [expanded, setExpanded] = useState(false)
   const childrenId = useId()
   const expandable = chapterModel.totalPost >= EXPANDABLE_FROM
@@ -131,7 +136,9 @@ export function ChapterCard({ chapterModel, articleModels, onTap }: ChapterCardP
         )}
       </Box>
       {expandable ? (
-        <Collapse in={expanded} id={childrenId}>
+        // A collapsed chapter mounts no rows: a book of thousands of articles keeps only the
+        // open chapters' rows in the page.
+        <Collapse in={expanded} id={childrenId} unmountOnExit>
           {articleModels.map((article, index) => (
             <ArticleCard
               key={article.id}
@@ -144,4 +151,4 @@ export function ChapterCard({ chapterModel, articleModels, onTap }: ChapterCardP
       ) : null}
     </Box>
   )
-}
+})

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box"
+import { useCallback, useRef } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
 import { ChapterCard } from "./chapter_card"
@@ -18,6 +19,11 @@ export function ChapterListWidget({
   articleModelsByChapter,
   onTap,
 }: ChapterListWidgetProps) {
+  // The cards get one action for the list's lifetime, which calls the latest `onTap`: a new
+  // action on every build of the screen would draw every card again.
+  const latestOnTap = useRef(onTap)
+  latestOnTap.current = onTap
+  const tap = useCallback((article: ArticleModel) => latestOnTap.current(article), [])
   return (
     <Box
       sx={{
@@ -40,7 +46,7 @@ export function ChapterListWidget({
           key={chapter.id}
           chapterModel={chapter}
           articleModels={articleModelsByChapter.get(chapter.id) ?? NO_ARTICLES}
-          onTap={onTap}
+          onTap={tap}
         />
       ))}
     </Box>
