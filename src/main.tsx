@@ -79,9 +79,14 @@ function showStartupFailure(root: Root, error: unknown, updates: UpdateOffer | n
   )
 }
 
-function startWithStores(root: Root, updates: UpdateOffer | null): void {
+/** Asks the browser to keep the app's storage once the books are in it (the web app only). */
+function keepStorageWhenStored(): void {
   if (platform === null)
     keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
+}
+
+function startWithStores(root: Root, updates: UpdateOffer | null): void {
+  keepStorageWhenStored()
   startInterface(root, updates)
   // Once home has drawn its first frame, the other pages' code comes in the background.
   whenIdle(() => MyRouter.preloadPages())
@@ -104,13 +109,17 @@ export async function main(): Promise<void> {
   if (updates !== null) registerServiceWorker(updates)
   // Fonts first: the failure message below needs the Bengali faces as much as the app does.
   registerFontFaces()
+  // The interface is drawn while the stores open (reading every store file takes a while on a
+  // phone); the home screen shows its loader until they are open and waits for them itself.
+  const storesOpen = setupLocalStorage()
+  startInterface(root, updates)
   try {
-    await setupLocalStorage()
+    await storesOpen
   } catch (error) {
     showStartupFailure(root, error, updates)
     return
   }
-  startWithStores(root, updates)
+  keepStorageWhenStored()
 }
 
 void main()

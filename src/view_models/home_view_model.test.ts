@@ -90,6 +90,20 @@ afterEach(async () => {
 })
 
 describe("start", () => {
+  it("starts while the stores are still opening, showing the loader, and loads once they are open", async () => {
+    await closeLocalStorage()
+    serverOf()
+    const opening = setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+    const model = new HomeViewModel()
+    const starting = model.initViewModel(context)
+    expect(model.busy).toBe(true)
+    await opening
+    await starting
+    expect(model.isLoadFailed()).toBe(false)
+    expect(model.books.get(68)?.articles).toHaveLength(25)
+    expect(model.busy).toBe(false)
+  })
+
   it("fills the stores with both books and holds their chapters and articles in order", async () => {
     serverOf()
     const { model, busy } = await started()

@@ -7,7 +7,7 @@ import type { ChapterModel } from "../models/chapter_model"
 import { getName, MyRouterName } from "../my_router_name"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
 import { LocalStorageApi } from "../services/local_storage/storage"
-import { StoreBoxes } from "../services/local_storage/store_boxes"
+import { StoreBoxes, whenStoresOpen } from "../services/local_storage/store_boxes"
 import { homeStrings } from "../strings/home_strings"
 import type { BuildContext } from "../ui/build_context"
 import { ScrollController } from "../ui/scroll_controller"
@@ -108,7 +108,12 @@ export class HomeViewModel extends BaseViewModel {
     this.booksNotDownloaded.clear()
     this.busy = true
     try {
+      // The screen is up before the stores are open; the settings load meanwhile.
+      const storesOpen = whenStoresOpen()
+      // Its failure is met below; this keeps it from counting as unhandled until then.
+      storesOpen.catch(() => {})
       await settings.setInitSettings()
+      await storesOpen
       for (const bookId of Constants.bookIds.values()) await this.loadBook(bookId)
     } catch (error) {
       logLine(coded("homeLoadFailed", String(error)))

@@ -15,6 +15,8 @@ export const STORE_NAMES = ["Chapter", "Article", "ArticleDetails", "Bookmark", 
 export const DOCUMENTS_DIRECTORY = ["documents"] as const
 
 let recordStore: RecordStore | null = null
+/** The latest `setupLocalStorage`, for callers that start before the stores are open. */
+let opening: Promise<void> | null = null
 /** Set when the stores run in a storage worker of our own, which a close must end. */
 let endStorageWorker: (() => void) | null = null
 
@@ -40,7 +42,21 @@ const CONTENT_STORES: readonly string[] = ["Chapter", "Article", "ArticleDetails
  * opens the five stores one after the other. Any failure (another tab holds the stores, a
  * damaged store unless asked to repair it, no offline storage in this browser) rejects.
  */
-export async function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<void> {
+export function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<void> {
+  const opened = openStores(options)
+  opening = opened
+  return opened
+}
+
+/**
+ * Settles when the stores of the latest `setupLocalStorage` are open (or failed to open): the
+ * interface is drawn while they open, and whatever reads them first waits here.
+ */
+export function whenStoresOpen(): Promise<void> {
+  return opening ?? Promise.reject(new Error("The stores are not being opened"))
+}
+
+async function openStores(options: SetupLocalStorageOptions): Promise<void> {
   let fileSystem = options.fileSystem
   if (fileSystem === undefined) {
     const documents = await browserDocumentsDirectory()
@@ -71,6 +87,7 @@ export async function closeLocalStorage(): Promise<void> {
   const store = recordStore
   const endWorker = endStorageWorker
   recordStore = null
+  opening = null
   endStorageWorker = null
   try {
     await store?.close()
