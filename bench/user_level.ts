@@ -5,7 +5,7 @@
  * figure grows from the middle size to the largest.
  *
  *   node_modules/.bin/tsx bench/user_level.ts [--sizes 100,600,5000] [--repetitions 3]
- *                                             [--first-visit-cap-s 30]
+ *                                             [--first-visit-cap-s 30] [--no-first-visit]
  */
 import { parseArgs } from "node:util"
 import { median } from "./support/figures"
@@ -17,6 +17,8 @@ const { values } = parseArgs({
     sizes: { type: "string", default: "100,600,5000" },
     repetitions: { type: "string", default: "3" },
     "first-visit-cap-s": { type: "string", default: "30" },
+    /** Leaves the first visits out (they take longest), for a quick look at the other rows. */
+    "no-first-visit": { type: "boolean", default: false },
   },
 })
 const sizes = String(values.sizes).split(",").map(Number)
@@ -47,9 +49,10 @@ const all: Row[] = []
 for (const size of sizes) {
   const book = await serveBook(size)
   try {
+    const options = { repetitions, firstVisitCapMs }
     const rows = [
-      await firstVisitRow(book, { repetitions, firstVisitCapMs }),
-      ...(await storedBookRows(book, { repetitions, firstVisitCapMs })),
+      ...(values["no-first-visit"] ? [] : [await firstVisitRow(book, options)]),
+      ...(await storedBookRows(book, options)),
     ]
     all.push(...rows)
     console.log(`\n== ${size} articles per book (2 books), ${repetitions} runs each, CPU 4x slower`)

@@ -120,6 +120,7 @@ export async function main(): Promise<void> {
     return
   }
   keepStorageWhenStored()
+  whenIdle(() => MyRouter.preloadPages())
 }
 
 void main()

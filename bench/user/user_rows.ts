@@ -14,6 +14,8 @@ export const PHONE = { width: 390, height: 844 }
 /** The article opened from the chapter list: the 301st of the selected book (or its last). */
 const OPENED_ARTICLE = 301
 const WAIT_MS = 120_000
+/** Between the chapter list appearing and the first tap, as long as a reader takes at least. */
+const READER_PAUSE_MS = 1_000
 const SETTLE_POLL_MS = 1_000
 
 export interface Row {
@@ -274,6 +276,8 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
             ].some((t) => t.textContent === title),
           opened.title,
         )
+        // A reader's pause before the tap: no one taps within a moment of the list appearing.
+        await page.waitForTimeout(READER_PAUSE_MS)
         cold.appMs.push(await act(page, tapRow, articleShown))
         await back()
         warm.appMs.push(await act(page, tapRow, articleShown))
