@@ -58,7 +58,11 @@ class GatedServer implements Api {
   /** Articles whose texts this server does not have either. */
   readonly missing = new Set<number>()
 
+  /** The ids of the texts asked for, in order. */
+  readonly asked: number[] = []
+
   async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {
+    this.asked.push(id)
     await this.open
     if (this.missing.has(id)) return null
     const { title, chapterName, chapterId } = article(id)
@@ -146,6 +150,8 @@ describe("the reader", () => {
     await loaded()
     await waitFor(() => expect(mountedPages()).toEqual([11, 12, 13]))
     expect(pageTitle()).toBe("লেখা 112")
+    // No other page was drawn, or asked for its text, on the way.
+    expect(new Set(server.asked)).toEqual(new Set([111, 112, 113]))
     expect(reader().querySelector("[data-page-index='12'] .html-view p")?.textContent).toBe(
       "লেখা 112 এর কথা।",
     )

@@ -114,13 +114,12 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
       floatingActionButton={menu(context, model)}
     >
       {readingAloudStyles}
-      {loading ? (
+      {/* The pages wait for their controller, which knows the opened page: drawn before it, the
+          first page of the book would be laid out for nothing. */}
+      {loading || model.pageController === null ? (
         <Loader />
       ) : (
         <PageView
-          // A page view that opened before the controller existed (a bookmark pressed while
-          // loading) is built anew on the controller's page once there is one.
-          key={model.pageController === null ? "uncontrolled" : "controlled"}
           itemCount={model.pageCount}
           controller={model.pageController}
           onPageChanged={(index) => void model.onPageChange(index)}
