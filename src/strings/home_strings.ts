@@ -18,4 +18,6 @@ export const homeStrings = {
     "The book is not on this device yet. It is downloaded once, the first time the app starts with an internet connection. Connect to the internet, then tap Retry.",
     "বইটি এখনও এই ডিভাইসে নেই। ইন্টারনেট সংযোগ থাকা অবস্থায় অ্যাপটি প্রথমবার চালু হলে বইটি একবার ডাউনলোড হয়। ইন্টারনেটে যুক্ত হয়ে ‘আবার চেষ্টা করুন’ চাপুন।",
   ],
+  /** Over the tabs while the book is downloaded for offline reading, before the counts. */
+  keepingOffline: ["Saving the book for offline reading:", "বইটি অফলাইনে পড়ার জন্য রাখা হচ্ছে:"],
 } as const satisfies Record<string, LocalizedText>

@@ -40,6 +40,8 @@ export const LogCode = {
   mediaSessionFailed: "C141",
   /** Keeping the screen on or showing the media controls failed while reading aloud. */
   readingAloudPresenceFailed: "C142",
+  /** Loading a book or keeping it offline behind the shown home screen failed. */
+  keepingOfflineFailed: "C160",
 } as const
 
 export type LogCodeName = keyof typeof LogCode

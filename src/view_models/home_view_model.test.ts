@@ -64,6 +64,7 @@ async function started(): Promise<{ model: HomeViewModel; busy: boolean[] }> {
   const busy: boolean[] = []
   model.addListener(() => busy.push(model.busy))
   await model.initViewModel(context)
+  await model.whenKeptOffline()
   return { model, busy }
 }
 
@@ -144,7 +145,13 @@ describe("start", () => {
     expect(settings.selectedStoryIndex).toBe(2)
     expect(model.getStrTabTitle(context, 0)).toBe("Chapters")
     expect(ids(model.getAllArticleModels(context))).toEqual(BOOK_69.map((a) => a.id))
-    expect(pushStartedAfter).toBe(server.asked.length)
+    // Once the selected book is on the screen; the rest is loaded behind it.
+    expect(server.asked.slice(0, pushStartedAfter)).toEqual([
+      "chapters 69",
+      "articles 50",
+      "articles 51",
+      "articles 52",
+    ])
   })
 
   it("answers a second start from the stores without the server", async () => {
@@ -213,6 +220,7 @@ describe("a first start without a connection", () => {
 
     server.unreachable = false
     await model.onPressRetry(context)
+    await model.whenKeptOffline()
     expect(model.isBookNotDownloaded(context)).toBe(false)
     expect(model.books.get(68)?.articles).toHaveLength(25)
   })
@@ -230,6 +238,74 @@ describe("a first start without a connection", () => {
     const asked = server.asked.length
     await model.onPressRetry(context)
     expect(server.asked.length).toBe(asked)
+  })
+})
+
+describe("a first start, before the books are kept on the device", () => {
+  /** A server whose whole books arrive only when the test lets them. */
+  function gatedBooks(server: FakeContentServer) {
+    const whole = server.getArticleDetailsByBook.bind(server)
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    server.getArticleDetailsByBook = async (bookId) => {
+      await gate
+      return whole(bookId)
+    }
+    return release
+  }
+
+  it("shows the selected book from the server's lists at once, then from the stores once kept", async () => {
+    const server = serverOf()
+    const release = gatedBooks(server)
+    const model = new HomeViewModel()
+    await model.initViewModel(context)
+    await vi.waitFor(() => expect(model.books.get(68)?.articles).toHaveLength(25))
+
+    expect(model.busy).toBe(false)
+    expect(model.getChapterModels(context).map((c) => c.id)).toEqual([1, 2, 3])
+    expect(model.getChapterModels(context).map((c) => c.totalPost)).toEqual([10, 10, 5])
+    expect(model.getOfflineProgress(context)).toEqual({ kept: 0, total: 25 })
+    // Nothing of the book is stored before its bulk fill, which counts its chapters itself.
+    expect(StoreBoxes.getChapterBoxes().length).toBe(0)
+
+    release()
+    await model.whenKeptOffline()
+    expect(model.getOfflineProgress(context)).toBeNull()
+    expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(35)
+    expect(StoreBoxes.getChapterBoxes().get(1)?.totalPost).toBe(10)
+    expect(model.getChapterModels(context)[0]).toBe(StoreBoxes.getChapterBoxes().get(1))
+  })
+
+  it("keeps the selected story's book first, then the other", async () => {
+    preferences.seed(SettingsKeys.selectedStoryIndex, 2)
+    const server = serverOf()
+    await started()
+    const fills = server.asked.filter((request) => request.startsWith("book "))
+    expect(fills).toEqual(["book 69", "book 68"])
+  })
+
+  it("counts a text read before the book is kept, and keeps showing a book whose download fails", async () => {
+    const server = serverOf()
+    const release = gatedBooks(server)
+    const gated = server.getArticleDetailsByBook
+    server.getArticleDetailsByBook = async (bookId) => {
+      await gated(bookId)
+      throw new TypeError("bad record")
+    }
+    const model = new HomeViewModel()
+    await model.initViewModel(context)
+    await vi.waitFor(() => expect(model.books.get(68)?.articles).toHaveLength(25))
+    await locator.get(LocalStorageApi).getArticleDetails(100)
+    expect(model.getOfflineProgress(context)).toEqual({ kept: 1, total: 25 })
+
+    release()
+    await model.whenKeptOffline()
+    expect(logged.filter((line) => line.startsWith("C160:"))).toHaveLength(2)
+    expect(model.isLoadFailed()).toBe(false)
+    expect(model.books.get(68)?.articles).toHaveLength(25)
+    expect(model.getOfflineProgress(context)).toBeNull()
   })
 })
 
@@ -251,24 +327,23 @@ describe("a start that fails with an error", () => {
     expect(push.calls).toEqual([])
   })
 
-  it("loads everything once on retry, keeping the stores and what was half loaded", async () => {
+  it("loads everything once on retry, keeping the stores", async () => {
     const server = serverOf()
     await StoreBoxes.getBookmarkBoxes().put(7, bookmark(7, 68))
-    // Book 68 loads, book 69 fails.
-    const failOn69 = server.getArticleDetailsByBook.bind(server)
-    server.getArticleDetailsByBook = async (bookId) => {
-      if (bookId === 69 && server.failure === null) throw new TypeError("bad record")
-      return failOn69(bookId)
+    const chaptersOf = server.getChaptersByBook.bind(server)
+    server.getChaptersByBook = async () => {
+      throw new TypeError("bad record")
     }
     const { model } = await started()
     expect(model.isLoadFailed()).toBe(true)
-    server.getArticleDetailsByBook = failOn69
+    server.getChaptersByBook = chaptersOf
 
     const busy: boolean[] = []
     model.addListener(() => busy.push(model.busy))
     await model.onPressRetry(context)
+    await model.whenKeptOffline()
 
-    expect(busy).toEqual([true, false])
+    expect(busy.slice(0, 2)).toEqual([true, false])
     expect(model.isLoadFailed()).toBe(false)
     expect(model.books.get(68)?.visibleArticles).toHaveLength(10)
     expect(model.books.get(68)?.articles).toHaveLength(25)

@@ -74,6 +74,9 @@ export class HomeViewModel extends BaseViewModel {
   private _loadError: unknown = null
   /** Books of which nothing is stored and whose server could not be reached at this start. */
   private readonly booksNotDownloaded = new Set<number>()
+  /** Books shown from the server's lists while their bulk fill runs, each with its lists' arrival. */
+  readonly #outlines = new Map<number, Promise<void>>()
+  #keeping: Promise<void> = Promise.resolve()
   private scrollListener: (() => void) | null = null
 
   get isArticleLoading(): boolean {
@@ -99,14 +102,17 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   /**
-   * Loads the stored settings, then both books; the push set-up starts once that is done. A
-   * failure with an error ends the loading and is kept for the screen, which offers a retry
-   * instead of a loader that never ends. The stores are never touched by a failure.
+   * Loads the stored settings, then the selected story's book, and shows it; the other book and
+   * the downloading of books not yet kept on the device go on behind the screen (see
+   * `keepBooksOffline`). The push set-up starts once the screen is shown. A failure with an
+   * error ends the loading and is kept for the screen, which offers a retry instead of a
+   * loader that never ends. The stores are never touched by a failure.
    */
   private async load(context: BuildContext, settings: SettingsBloc): Promise<void> {
     this._loadError = null
     this.booksNotDownloaded.clear()
     this.busy = true
+    let others: number[]
     try {
       // The screen is up before the stores are open; the settings load meanwhile.
       const storesOpen = whenStoresOpen()
@@ -114,7 +120,11 @@ export class HomeViewModel extends BaseViewModel {
       storesOpen.catch(() => {})
       await settings.setInitSettings()
       await storesOpen
-      for (const bookId of Constants.bookIds.values()) await this.loadBook(bookId)
+      const selected = this.currentBookId(settings)
+      const books = [...Constants.bookIds.values()]
+      const first = books.includes(selected) ? selected : books[0]
+      others = books.filter((bookId) => bookId !== first)
+      if (first !== undefined) await this.loadBook(first)
     } catch (error) {
       logLine(coded("homeLoadFailed", String(error)))
       this._loadError = error
@@ -123,20 +133,115 @@ export class HomeViewModel extends BaseViewModel {
     }
     void FirebasePushNotification.setup(context)
     this.busy = false
+    this.#keeping = this.keepBooksOffline(others)
   }
 
+  /**
+   * Behind the shown screen: loads the other books, then, one book after the other (the
+   * selected one first), lets the bulk fill store every book not yet kept whole, and shows
+   * each such book again from the stores once it is there.
+   */
+  private async keepBooksOffline(others: readonly number[]): Promise<void> {
+    try {
+      for (const bookId of others) {
+        await this.loadBook(bookId)
+        this.notifyListeners()
+      }
+    } catch (error) {
+      logLine(
+        coded("keepingOfflineFailed", `loading a book behind the screen failed: ${String(error)}`),
+      )
+    }
+    for (const bookId of [...this.#books.keys()]) {
+      try {
+        const articles = StoreBoxes.getArticleBoxes()
+        const articlesBefore = articles.length
+        await this.localStorageApi.getArticleDetailsByBook(bookId)
+        // Shown again from the stores when the lists on the screen came from the server, or when
+        // the fill added to the stored book (one cut short at an earlier start).
+        const outline = this.#outlines.get(bookId)
+        if (outline !== undefined) await outline
+        const added = articles.length !== articlesBefore
+        if ((outline !== undefined || added) && this.localStorageApi.isBookStored(bookId)) {
+          await this.loadStoredBook(bookId)
+          this.notifyListeners()
+        }
+      } catch (error) {
+        // The book stays on the screen from the server's lists; the next start tries again.
+        logLine(
+          coded("keepingOfflineFailed", `keeping book ${bookId} offline failed: ${String(error)}`),
+        )
+      }
+      if (this.#outlines.delete(bookId)) this.notifyListeners()
+    }
+  }
+
+  /** Settles when every book is kept on the device, as far as the server let it be. */
+  whenKeptOffline(): Promise<void> {
+    return this.#keeping
+  }
+
+  /**
+   * A book kept on the device is loaded from the stores; one that is not yet comes from the
+   * server as an outline (its chapters at once, its article lists as they come), so the
+   * screen need not wait for the whole book to download.
+   */
   private async loadBook(bookId: number): Promise<void> {
-    // On a first start this fills the stores with the whole book; its answer is not used.
-    await this.localStorageApi.getArticleDetailsByBook(bookId)
-    const stored = await this.localStorageApi.getChaptersByBook(bookId)
-    // Nothing in the store and nothing from the server: a first start without a connection.
-    if (stored === null) this.booksNotDownloaded.add(bookId)
-    const chapters = stored ?? []
+    if (this.localStorageApi.isBookStored(bookId)) {
+      await this.loadStoredBook(bookId)
+      return
+    }
+    const outline = await this.localStorageApi.getBookOutline(bookId)
+    if (outline === null) {
+      // Nothing in the store and nothing from the server: a first start without a connection.
+      this.booksNotDownloaded.add(bookId)
+      this.#books.set(bookId, homeBook([], new Map()))
+      return
+    }
+    this.#books.set(bookId, homeBook(outline.chapters, new Map()))
+    const arrived = outline.articlesByChapter.then((byChapter) => {
+      // Unless a reload from the stores has come first.
+      if (!this.#outlines.has(bookId)) return
+      this.#books.set(bookId, homeBook(outline.chapters, byChapter))
+      this.notifyListeners()
+    })
+    this.#outlines.set(bookId, arrived)
+  }
+
+  private async loadStoredBook(bookId: number): Promise<void> {
+    const chapters = (await this.localStorageApi.getChaptersByBook(bookId)) ?? []
     const byChapter = new Map<number, ArticleModel[]>()
     for (const chapter of chapters) {
       byChapter.set(chapter.id, (await this.localStorageApi.getArticlesByChapter(chapter.id)) ?? [])
     }
-    this.#books.set(bookId, homeBook(chapters, byChapter))
+    const loaded = homeBook(chapters, byChapter)
+    // A book shown again keeps as many rows of the Articles tab as it offered already.
+    const shown = this.#books.get(bookId)?.visibleArticles.length ?? 0
+    this.#books.set(
+      bookId,
+      shown <= ARTICLE_PAGE_SIZE
+        ? loaded
+        : { ...loaded, visibleArticles: loaded.articles.slice(0, shown) },
+    )
+  }
+
+  /**
+   * How much of the current book is kept on the device while it is being downloaded: the
+   * articles whose texts are stored, of all its articles; null once the book is kept whole
+   * (or for a book that was kept already).
+   */
+  getOfflineProgress(context: BuildContext): { kept: number; total: number } | null {
+    const bookId = this.watchedBookId(context)
+    const book = this.#books.get(bookId)
+    if (book === undefined || !this.#outlines.has(bookId)) return null
+    const texts = StoreBoxes.getArticleDetailsBoxes()
+    let kept = 0
+    for (const article of book.articles) if (texts.containsKey(article.id)) kept++
+    return { kept, total: book.articles.length }
+  }
+
+  getStrKeepingOffline(context: BuildContext): string {
+    return localize(homeStrings.keepingOffline, context.watch(SettingsBloc).selectedLanguage)
   }
 
   /** Book id to what the screen holds of it; a book appears once it is loaded whole. */
@@ -177,6 +282,7 @@ export class HomeViewModel extends BaseViewModel {
   async onPressRetry(context: BuildContext): Promise<void> {
     if (this.busy || (!this.isLoadFailed() && this.booksNotDownloaded.size === 0)) return
     this.#books.clear()
+    this.#outlines.clear()
     await this.load(context, context.read(SettingsBloc))
   }
 

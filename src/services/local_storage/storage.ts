@@ -6,6 +6,7 @@ import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
 import type { Api } from "../api/api"
 import { fillBook, isStorableId } from "./book_fill"
+import { type BookOutline, fetchBookOutline } from "./book_outline"
 import { recordsWhere } from "./grouped_records"
 import { HISTORY_LIMIT, oldestHistoryKey } from "./history"
 import { StoreBoxes } from "./store_boxes"
@@ -82,6 +83,19 @@ export class LocalStorageApi implements Api {
   async getArticleDetailsByBook(bookId: number): Promise<null> {
     await fillBook(this.api, bookId)
     return null
+  }
+
+  /** Whether the stores hold the book: any chapter of it is stored. */
+  isBookStored(bookId: number): boolean {
+    return recordsWhere(StoreBoxes.getChapterBoxes().values, "bookId", bookId).length > 0
+  }
+
+  /**
+   * The chapters and article lists of a book that is not stored yet, from the server, stored
+   * nowhere (see `fetchBookOutline`): enough to show the book while its bulk fill downloads.
+   */
+  getBookOutline(bookId: number): Promise<BookOutline | null> {
+    return fetchBookOutline(this.api, bookId)
   }
 
   // ---- Bookmarks and history -----------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { ArticleDetailsModel } from "../../models/article_details_model"
-import type { ArticleModel } from "../../models/article_model"
-import type { ChapterModel } from "../../models/chapter_model"
+import { ArticleModel } from "../../models/article_model"
+import { ChapterModel } from "../../models/chapter_model"
 import type { Api } from "../../services/api/api"
 
 /** One article of a test book; the text defaults to a line naming it. */
@@ -28,12 +28,34 @@ export class FakeContentServer implements Api {
 
   async getChaptersByBook(bookId: number): Promise<ChapterModel[] | null> {
     this.answer(`chapters ${bookId}`)
-    return this.unreachable ? null : []
+    if (this.unreachable) return null
+    const chapters = new Map<number, ChapterModel>()
+    for (const article of this.books.get(bookId) ?? []) {
+      const known = chapters.get(article.chapterId)
+      if (known !== undefined) known.totalPost += 1
+      else {
+        const { chapterName, chapterId } = details(article, bookId)
+        chapters.set(
+          chapterId,
+          new ChapterModel({ id: chapterId, name: chapterName, totalPost: 1, bookId }),
+        )
+      }
+    }
+    return [...chapters.values()]
   }
 
   async getArticlesByChapter(chapterId: number): Promise<ArticleModel[] | null> {
     this.answer(`articles ${chapterId}`)
-    return this.unreachable ? null : []
+    if (this.unreachable) return null
+    const found: ArticleModel[] = []
+    for (const [bookId, articles] of this.books) {
+      for (const article of articles) {
+        if (article.chapterId !== chapterId) continue
+        const { id, title, chapterName } = details(article, bookId)
+        found.push(new ArticleModel({ id, title, chapterName, chapterId, bookId }))
+      }
+    }
+    return found
   }
 
   async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {

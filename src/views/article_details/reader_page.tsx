@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography"
 import { memo, useEffect } from "react"
 import type { ArticleModel } from "../../models/article_model"
 import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import type { PageText } from "../../view_models/article_details_view_model"
 import { ArticlePage } from "./article_page"
 
@@ -37,7 +38,10 @@ export const ReaderPage = memo(function ReaderPage({
     if (state === "ready") return
     load().catch((error: unknown) =>
       logLine(
-        `Loading article ${article.id} failed: ${error instanceof Error ? error.message : String(error)}`,
+        coded(
+          "readerStepFailed",
+          `Loading article ${article.id} failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
       ),
     )
   }, [state, load, article.id])

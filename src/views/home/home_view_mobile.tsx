@@ -21,6 +21,7 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget, type TabItem } from "../../widgets/common/app_bar_widget"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
+import { OfflineProgress } from "../../widgets/home/offline_progress"
 import { TabBarView } from "../../widgets/home/tab_bar_view"
 import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
 
@@ -160,7 +161,17 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
     body = (
       <LoadFailed context={context} model={model} text={model.getStrBookNotDownloaded(context)} />
     )
-  else body = <TabBarView>{tabPages(context, model)}</TabBarView>
+  else {
+    const progress = model.getOfflineProgress(context)
+    body = (
+      <>
+        {progress === null ? null : (
+          <OfflineProgress {...progress} label={model.getStrKeepingOffline(context)} />
+        )}
+        <TabBarView>{tabPages(context, model)}</TabBarView>
+      </>
+    )
+  }
 
   return (
     <DrawerScope>

@@ -1,0 +1,23 @@
+import Box from "@mui/material/Box"
+import LinearProgress from "@mui/material/LinearProgress"
+import Typography from "@mui/material/Typography"
+
+export interface OfflineProgressProps {
+  /** Articles of the book whose texts are kept on the device so far. */
+  readonly kept: number
+  readonly total: number
+  /** What is going on, in the interface language; the counts follow it. */
+  readonly label: string
+}
+
+/** A thin band over the tabs while the book downloads: how much of it is kept offline. */
+export function OfflineProgress({ kept, total, label }: OfflineProgressProps) {
+  return (
+    <Box role="status" data-offline-progress sx={{ flex: "none", bgcolor: "grey.100" }}>
+      <Typography variant="caption" component="p" sx={{ px: 2, py: 0.5, color: "text.secondary" }}>
+        {`${label} ${kept} / ${total}`}
+      </Typography>
+      <LinearProgress aria-hidden />
+    </Box>
+  )
+}
