@@ -154,14 +154,15 @@ export class HomeViewModel extends BaseViewModel {
     }
     for (const bookId of [...this.#books.keys()]) {
       try {
-        const articles = StoreBoxes.getArticleBoxes()
-        const articlesBefore = articles.length
+        const chapters = StoreBoxes.getChapterBoxes()
+        const chaptersBefore = chapters.values
         await this.localStorageApi.getArticleDetailsByBook(bookId)
         // Shown again from the stores when the lists on the screen came from the server, or when
-        // the fill added to the stored book (one cut short at an earlier start).
+        // the fill changed the stored book (finishing one cut short at an earlier start): every
+        // fill writes its chapters, and a store's snapshot of its values changes with any write.
         const outline = this.#outlines.get(bookId)
         if (outline !== undefined) await outline
-        const added = articles.length !== articlesBefore
+        const added = chapters.values !== chaptersBefore
         if ((outline !== undefined || added) && this.localStorageApi.isBookStored(bookId)) {
           await this.loadStoredBook(bookId)
           this.notifyListeners()

@@ -4,12 +4,12 @@
  * waits, records the stores cannot hold), each checked after a reload, from what was stored.
  */
 import type { Page } from "playwright-core"
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { damageBytes } from "../../src/services/local_storage/testing/damaged_store"
 import { homeStrings } from "../../src/strings/home_strings"
 import { startupStrings } from "../../src/strings/startup_strings"
 import { TOTAL_ARTICLES_LABEL } from "../../src/widgets/home/chapter/chapter_card"
-import { BENGALI, CHAPTERS, shownTab, waitForHome } from "./support/home_screen"
+import { BENGALI, CHAPTERS, shownTab, waitForBookKept, waitForHome } from "./support/home_screen"
 import { phoneAppFixture } from "./support/phone_app"
 
 const phone = phoneAppFixture("first-start")
@@ -35,6 +35,9 @@ async function chapterCounts(page: Page): Promise<[string, number][]> {
 }
 
 const EXPECTED = CHAPTERS.map((chapter) => [chapter.name, chapter.articles.length])
+
+/** How long the refill of a repaired store may take to reach the screen. */
+const WHOLE_BOOK_MS = 15_000
 
 async function expectWholeBook(page: Page): Promise<void> {
   const counts = await chapterCounts(page)
@@ -156,7 +159,7 @@ describe("damaged stores", () => {
   it("are named on the start-up page, and Repair and start keeps a copy and refills", async () => {
     const { page, context } = await phone.start()
     try {
-      await waitForHome(page)
+      await waitForBookKept(page)
       const damaged = await withAppClosed(page, async () => {
         const bytes = await readDocument(page, "chapter.vbx")
         if (bytes === null) throw new Error("the app stored no chapters")
@@ -170,7 +173,8 @@ describe("damaged stores", () => {
       expect(await alert.getByRole("button").count()).toBe(1)
       await alert.getByRole("button", { name: /Repair and start/ }).click()
       await waitForHome(page)
-      await expectWholeBook(page)
+      // What the repair kept is shown at once; the rest once the book's fill has finished it.
+      await vi.waitFor(() => expectWholeBook(page), { timeout: WHOLE_BOOK_MS, interval: 200 })
       const copy = await withAppClosed(page, () => readDocument(page, "chapter.vbx.damaged"))
       expect(copy).toEqual(damaged)
       await waitForHome(page)

@@ -37,6 +37,15 @@ export async function waitForHome(page: Page, language = BENGALI, timeout?: numb
   await page.getByRole("tab", { name: TAB_TITLES[language]?.[0] }).waitFor({ timeout })
 }
 
+/**
+ * Waits until the home tabs are shown and the book is kept on the device: on a first start the
+ * tabs come first, from the server's lists, and the band over them goes once the book is stored.
+ */
+export async function waitForBookKept(page: Page, language = BENGALI): Promise<void> {
+  await waitForHome(page, language)
+  await page.locator("[data-offline-progress]").waitFor({ state: "detached" })
+}
+
 /** Selects Bengali tab `index` and waits until its page has slid into view. */
 export async function showTab(page: Page, index: number): Promise<void> {
   await page.getByRole("tab", { name: BENGALI_TAB_TITLES[index] }).click()
