@@ -17,8 +17,11 @@ export interface BookOutline {
  * list does not come gets an empty one.
  */
 export async function fetchBookOutline(api: Api, bookId: number): Promise<BookOutline | null> {
-  const chapters = await api.getChaptersByBook(bookId)
-  if (chapters === null) return null
+  const listed = await api.getChaptersByBook(bookId)
+  if (listed === null) return null
+  // The chapters the book will have once stored: its fill derives them from the texts, so a
+  // chapter without articles is not among them, and is not shown in the meantime either.
+  const chapters = listed.filter((chapter) => chapter.totalPost > 0)
   const lists = Promise.all(chapters.map((chapter) => api.getArticlesByChapter(chapter.id)))
   const articlesByChapter = lists.then((answers) => {
     const byChapter = new Map<number, ArticleModel[]>()

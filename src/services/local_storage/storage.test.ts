@@ -65,6 +65,8 @@ const text = (id: number, chapterId: number, bookId = 1) =>
     bookId,
   })
 
+const ids = (records: readonly { id: number }[]) => records.map((record) => record.id)
+
 const newDir = tempDirPerTest()
 let dir: string
 let server: FakeServer
@@ -156,6 +158,26 @@ describe("cache-through lists", () => {
     expect(StoreBoxes.getChapterBoxes().length).toBe(0)
     await storage.getChaptersByBook(1)
     expect(server.asked).toEqual(["chapters 1", "chapters 1"])
+  })
+})
+
+describe("book outline", () => {
+  it("lists the chapters with articles and their articles from the server, storing nothing", async () => {
+    const listed = (id: number, totalPost: number) =>
+      new ChapterModel({ id, name: `অধ্যায় ${id}`, totalPost, bookId: 1 })
+    server.chapters = [listed(5, 1), listed(6, 0)]
+    server.articles = [article(50, 5)]
+    const outline = await storage.getBookOutline(1)
+    expect(outline?.chapters.map((c) => c.id)).toEqual([5])
+    const byChapter = await outline?.articlesByChapter
+    expect([...(byChapter?.entries() ?? [])].map(([id, list]) => [id, ids(list)])).toEqual([
+      [5, [50]],
+    ])
+    expect(server.asked).toEqual(["chapters 1", "articles 5"])
+    expect([StoreBoxes.getChapterBoxes().length, StoreBoxes.getArticleBoxes().length]).toEqual([
+      0, 0,
+    ])
+    expect(storage.isBookStored(1)).toBe(false)
   })
 })
 
