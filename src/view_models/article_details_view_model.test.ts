@@ -366,7 +366,10 @@ describe("speech", () => {
       { id: 2, chapterId: 1, description: "<p>অন্য।</p>" },
     ])
     const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
-    const [first, second] = model.articleDetailsModels as [ArticleDetailsModel, ArticleDetailsModel]
+    const [first, second] = (await Promise.all([model.loadPage(0), model.loadPage(1)])) as [
+      ArticleDetailsModel,
+      ArticleDetailsModel,
+    ]
     const reading = () => [model.getReadingPiece(first), model.getReadingPiece(second)]
     expect(reading()).toEqual([null, null])
     void model.onPressAudio(context)

@@ -189,7 +189,9 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     if (article === undefined)
       throw new RangeError(`No page ${index} of ${this.articleModels.length}`)
     this.#latestPage = index
-    const record = await this.loadPage(index)
+    // A page swiped to has its text already (it was shown): taken at once, without a wait.
+    const known = this.pageText(index)
+    const record = known.state === "ready" ? known.record : await this.loadPage(index)
     if (this.#latestPage !== index) return
     await this.setSelectedArticleDetailsModel(record)
     this.articleModel = article
