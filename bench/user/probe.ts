@@ -39,13 +39,31 @@ const PROBE = `(() => {
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
       check()
     })
+  // The actions a run may time, as data: the app's policy allows no code made from text.
+  const perform = (action) => {
+    if (action.click !== undefined) {
+      const target = [...document.querySelectorAll(action.click)].find(
+        (element) =>
+          element.closest("[inert]") === null &&
+          (action.text === undefined || element.textContent === action.text),
+      )
+      if (target === undefined) throw new Error("Nothing to click: " + action.click)
+      target.click()
+    } else if (action.type !== undefined) {
+      const input = document.querySelector(action.type)
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, action.value)
+      input.dispatchEvent(new Event("input", { bubbles: true }))
+    } else if (action.floor !== undefined) {
+      window.benchFloor[action.floor](action.arg)
+    }
+  }
   const bench = {
     fcp: null,
     chapters: null,
     async act(action, selector, attribute) {
       const start = performance.now()
       const drawn = whenShown(selector, attribute)
-      new Function(action)()
+      perform(action)
       return (await drawn) - start
     },
   }
@@ -106,10 +124,16 @@ export async function markOf(page: Page, mark: Mark, timeoutMs: number): Promise
   }
 }
 
-/** Runs `action` (a script body) in the page; resolves with the ms until `selector` is drawn. */
+/** What `act` does in the page: a click (on the element with `text`), typing, or a floor's call. */
+export type ProbeAction =
+  | { click: string; text?: string }
+  | { type: string; value: string }
+  | { floor: "open" | "close"; arg?: number }
+
+/** Does `action` in the page; resolves with the ms until `selector` is drawn. */
 export function act(
   page: Page,
-  action: string,
+  action: ProbeAction,
   selector: string,
   attribute?: [string, string],
 ): Promise<number> {
@@ -118,7 +142,7 @@ export function act(
       (
         window as unknown as {
           __bench: {
-            act(a: string, s: string, e?: [string, string]): Promise<number>
+            act(a: ProbeAction, s: string, e?: [string, string]): Promise<number>
           }
         }
       ).__bench.act(body, shownSelector, expected ?? undefined),

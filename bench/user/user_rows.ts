@@ -7,7 +7,15 @@ import type { BrowserContext, Page } from "playwright-core"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
 import { launchPersistent } from "../../tests/e2e/support/chromium"
 import { makeTempDir } from "../../tests/e2e/support/temp_dir"
-import { act, CPU_SLOWDOWN, installProbe, markOf, type Throttle, throttle } from "./probe"
+import {
+  act,
+  CPU_SLOWDOWN,
+  installProbe,
+  markOf,
+  type ProbeAction,
+  type Throttle,
+  throttle,
+} from "./probe"
 import type { ServedBook } from "./served_book"
 
 export const PHONE = { width: 390, height: 844 }
@@ -225,10 +233,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
     }
     const searchField = "[role='dialog'] input"
     const countAttribute = "[role='dialog'] [data-article-count]"
-    const typeInto = (value: string) =>
-      `const input = document.querySelector("${searchField}");` +
-      `Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(value)});` +
-      `input.dispatchEvent(new Event("input", { bubbles: true }))`
+    const typeInto = (value: string): ProbeAction => ({ type: searchField, value })
     const query = opened.title.split(" ")[0] ?? opened.title
     const resultCount = async () =>
       page.evaluate(
@@ -268,7 +273,10 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
           .locator("[data-page-key]:not([inert]) button", { hasText: opened.chapterName })
           .first()
           .click()
-        const tapRow = `[...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].find((t) => t.textContent === ${JSON.stringify(opened.title)}).click()`
+        const tapRow: ProbeAction = {
+          click: "[data-page-key]:not([inert]) [data-article-title]",
+          text: opened.title,
+        }
         await page.waitForFunction(
           (title) =>
             [
@@ -285,7 +293,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
         sheet.appMs.push(
           await act(
             page,
-            `document.querySelector("[aria-label='প্রবন্ধ খুঁজুন']").click()`,
+            { click: "[aria-label='প্রবন্ধ খুঁজুন']" },
             "[role='dialog'] [role='listitem']",
           ),
         )
@@ -294,7 +302,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
       async () => {
         await page.goto(book.floorUrl("article.html"))
         await page.waitForFunction(() => "benchFloorReady" in window)
-        const open = `window.benchFloor.open(${opened.index})`
+        const open: ProbeAction = { floor: "open", arg: opened.index }
         cold.floorMs.push(await act(page, open, articleShown))
         await page.evaluate(() =>
           (window as unknown as { benchFloor: { close(): void } }).benchFloor.close(),
@@ -302,9 +310,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
         warm.floorMs.push(await act(page, open, articleShown))
         await page.goto(book.floorUrl("sheet.html"))
         await page.waitForFunction(() => "benchFloorReady" in window)
-        sheet.floorMs.push(
-          await act(page, "window.benchFloor.open()", "[role='dialog'] [role='listitem']"),
-        )
+        sheet.floorMs.push(await act(page, { floor: "open" }, "[role='dialog'] [role='listitem']"))
         await floorKeystrokes()
       },
     )
