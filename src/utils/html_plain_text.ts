@@ -11,7 +11,7 @@ import { Parser } from "htmlparser2"
  */
 
 /** Elements whose edges separate the text before them from the text after them. */
-const BLOCK_ELEMENTS = new Set([
+export const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
   "address",
   "article",
   "aside",

@@ -92,11 +92,35 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     () => nowPlayingOf(this.articleModel.title, this.articleModel.chapterName),
   )
   private bookmarkWriting = false
+  /**
+   * What the reader was opened from the search sheet to find: the opened article's page shows
+   * its first match, marked, until the reader scrolls or taps. Null once that is done.
+   */
+  searchQuery: string | null
 
-  constructor(articleModels: readonly ArticleModel[], articleModel: ArticleModel) {
+  constructor(
+    articleModels: readonly ArticleModel[],
+    articleModel: ArticleModel,
+    searchQuery: string | null = null,
+  ) {
     super()
     this.articleModels = articleModels
     this.articleModel = articleModel
+    this.searchQuery = searchQuery === "" ? null : searchQuery
+  }
+
+  /** The query whose match page `index` should show, if it is the opened article's page. */
+  getSearchQueryForPage(index: number): string | null {
+    if (this.searchQuery === null || this.pageController === null) return null
+    return index === this.pageController.initialPage ? this.searchQuery : null
+  }
+
+  /**
+   * The reader has moved on from the match it was opened at: it is not shown again. A bound
+   * function, so the page can keep it from one build to the next.
+   */
+  readonly onSearchMatchDismissed = (): void => {
+    this.searchQuery = null
   }
 
   /**

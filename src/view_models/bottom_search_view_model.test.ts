@@ -12,7 +12,9 @@ import {
   setupLocalStorage,
 } from "../services/local_storage/store_boxes"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
+import { htmlPlainText } from "../utils/html_plain_text"
 import { captureLog } from "../utils/log"
+import { foldText } from "../utils/text_folding"
 import { BottomSearchViewModel } from "./bottom_search_view_model"
 import { FakeBuildContext } from "./testing/fake_build_context"
 import { FakeContentServer, type TestArticle } from "./testing/fake_content_server"
@@ -29,6 +31,15 @@ const BOOK: TestArticle[] = [
     description: "<strong>Lanterns</strong> over the river",
   },
   { id: 5, chapterId: 12, chapterName: "Coda", title: "Lost", description: "<p>hidden word</p>" },
+  {
+    id: 6,
+    chapterId: 12,
+    chapterName: "Coda",
+    title: "গ্রাম",
+    // Stored decomposed (য + nukta, ে + া), with a joiner, khanda ta and Bengali digits.
+    description:
+      "<h3>নদী</h3><p>সকালে \u09af\u09bcাত্রী ক\u09c7\u09beথায় যায়। র\u200d্যাব ১২টি উ\u09ceসব &amp; বই।</p>",
+  },
 ]
 
 const articleOf = ({ id, chapterId, chapterName = "", title = "" }: TestArticle) =>
@@ -76,10 +87,10 @@ describe("start", () => {
     const { model, busy } = await startedSheet()
 
     expect(busy).toEqual([true, false])
-    expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5])
+    expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5, 6])
     expect(model.articleDetailsModels.get(2)).toBe(stored)
-    expect(server.asked).toEqual(["details 1", "details 3", "details 4", "details 5"])
-    expect(StoreBoxes.getArticleDetailsBoxes().keys).toEqual([1, 2, 3, 4, 5])
+    expect(server.asked).toEqual(["details 1", "details 3", "details 4", "details 5", "details 6"])
+    expect(StoreBoxes.getArticleDetailsBoxes().keys).toEqual([1, 2, 3, 4, 5, 6])
   })
 
   it("keeps an article without any text, searchable by its title and chapter", async () => {
@@ -110,6 +121,7 @@ describe("start", () => {
       const { model, busy } = await startedSheet()
       expect(busy).toEqual([true, false])
       expect([...model.articleDetailsModels.keys()]).toEqual([1, 2, 3])
+      expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5, 6])
       expect(lines).toEqual(["C41: TypeError: bad record"])
       model.onChangeSearch("night")
       expect(ids(model.filteredArticleModels)).toEqual([4])
@@ -126,14 +138,45 @@ describe("onChangeSearch", () => {
     ["a title, ignoring case", "ABC", [1, 3, 4]],
     ["a chapter name, ignoring case", "abc road", [3, 4]],
     ["only the text", "hidden", [5]],
-    ["only the markup", "strong", [4]],
     ["the query as typed, not trimmed", " word", [5]],
     ["nothing", "zebra", []],
-    ["everything with an empty query", "", [1, 2, 3, 4, 5]],
+    ["everything with an empty query", "", [1, 2, 3, 4, 5, 6]],
+    ["a precomposed য় typed for the stored য + nukta", "\u09dfাত্রী", [6]],
+    ["a precomposed ো typed for the stored ে + া, in one word", "ক\u09cbথায়", [6]],
+    ["a word typed without the joiner it is stored with", "র্যাব", [6]],
+    ["Latin digits for Bengali ones", "12টি", [6]],
+    ["khanda ta typed the older way", "উত্\u200dসব", [6]],
+    ["a decoded character reference", "& বই", [6]],
   ])("finds %s", async (_, query, expected) => {
     const { model } = await startedSheet()
     model.onChangeSearch(query)
     expect(ids(model.filteredArticleModels)).toEqual(expected)
+  })
+
+  it.each([
+    ["a tag name", "strong"],
+    ["an attribute's value", "color"],
+    ["a character reference as written", "&amp;"],
+    ["the words either side of a block boundary joined", "নদীসকালে"],
+    ["the words either side of a block boundary with a space", "নদী সকালে"],
+  ])("does not find %s", async (_, query) => {
+    server = new FakeContentServer(
+      new Map([
+        [
+          68,
+          [
+            ...BOOK,
+            { id: 7, chapterId: 12, title: "Hue", description: '<p style="color:red">x</p>' },
+          ],
+        ],
+      ]),
+    )
+    const { model } = await startedSheet([
+      ...BOOK.map(articleOf),
+      articleOf({ id: 7, chapterId: 12, title: "Hue" }),
+    ])
+    model.onChangeSearch(query)
+    expect(ids(model.filteredArticleModels)).toEqual([])
   })
 
   it("replaces the results and notifies on every change, back to all when cleared", async () => {
@@ -145,12 +188,12 @@ describe("onChangeSearch", () => {
     model.onChangeSearch("no")
     expect(ids(model.filteredArticleModels)).toEqual([3])
     model.onChangeSearch("")
-    expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5])
+    expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5, 6])
     expect(notified).toBe(3)
     expect(model.isArticleListEmpty()).toBe(false)
   })
 
-  it("gives the results of lower-casing every text anew, over the sample book", async () => {
+  it("gives the results of folding every text anew, typed letter by letter and deleted", async () => {
     const book = generateSampleBook().books[0]
     if (book === undefined) throw new Error("the sample has no first book")
     const samples = book.chapters.flatMap((chapter) => chapter.articles)
@@ -170,31 +213,105 @@ describe("onChangeSearch", () => {
     const { model } = await startedSheet(articles)
     const reference = (query: string) =>
       articles.filter((article) => {
-        const q = query.toLowerCase()
+        const q = foldText(query)
         const text = model.articleDetailsModels.get(article.id)?.description
         return (
-          article.title.toLowerCase().includes(q) ||
-          article.chapterName.toLowerCase().includes(q) ||
-          text?.toLowerCase().includes(q) === true
+          foldText(article.title).includes(q) ||
+          foldText(article.chapterName).includes(q) ||
+          (text !== undefined && foldText(htmlPlainText(text)).includes(q))
         )
       })
-    // Pieces of titles, chapter names and texts of several lengths, and a few that need case.
-    const queries = ["", " ", "P", "<STRONG", "Class", "।", "zzz"]
+    // Pieces of titles, chapter names and texts of several lengths, each typed a letter at a
+    // time and then deleted a letter at a time, as a reader would; a few need case.
+    const queries = [" ", "P", "<STRONG", "Class", "।", "zzz", "১"]
     for (const sample of samples.slice(0, 12)) {
+      const plain = htmlPlainText(sample.description)
       queries.push(sample.title.slice(1, 4), sample.chapterName.slice(-3))
-      queries.push(sample.description.slice(200, 203), sample.description.slice(40, 60))
+      queries.push(plain.slice(200, 203), plain.slice(40, 60))
     }
     for (const query of queries) {
-      model.onChangeSearch(query)
-      expect(ids(model.filteredArticleModels), query).toEqual(ids(reference(query)))
+      const steps = [...query].map((_, i) => [...query].slice(0, i + 1).join(""))
+      for (const step of [...steps, ...steps.reverse(), ""]) {
+        model.onChangeSearch(step)
+        expect(ids(model.filteredArticleModels), step).toEqual(ids(reference(step)))
+      }
     }
   })
 })
 
-describe("onTapArticle", () => {
-  it("opens the reader with the whole list and the tapped result", async () => {
+describe("getSearchMatch", () => {
+  it.each([
+    [
+      "the title's part that matched",
+      "ABC",
+      0,
+      { title: [4, 7], chapterName: null, snippet: null },
+    ],
+    ["the title and chapter name", "o", 0, { title: [8, 9], chapterName: [2, 3], snippet: null }],
+    [
+      "a line of the text only when nothing else matched",
+      "hidden",
+      0,
+      {
+        title: null,
+        chapterName: null,
+        snippet: { text: "hidden word", match: [0, 6], cutBefore: false },
+      },
+    ],
+    [
+      "the text's letters as stored for a query typed otherwise",
+      "\u09dfাত্রী ক\u09cbথায়",
+      0,
+      {
+        title: null,
+        chapterName: null,
+        snippet: {
+          text: "সকালে \u09af\u09bcাত্রী ক\u09c7\u09beথায় যায়। র\u200d্যাব ১২টি উ\u09ceসব & বই।",
+          match: [6, 21],
+          cutBefore: false,
+        },
+      },
+    ],
+  ])("gives %s", async (_, query, position, expected) => {
     const { model } = await startedSheet()
-    model.onChangeSearch("hidden")
+    model.onChangeSearch(query)
+    const match = model.getSearchMatch(position)
+    const range = (r: { start: number; end: number } | null | undefined) =>
+      r == null ? null : [r.start, r.end]
+    expect({
+      title: range(match?.title),
+      chapterName: range(match?.chapterName),
+      snippet:
+        match?.snippet == null ? null : { ...match.snippet, match: range(match.snippet.match) },
+    }).toEqual(expected)
+  })
+
+  it("starts a long line's snippet at a word shortly before the match", async () => {
+    const words = Array.from({ length: 40 }, (_, i) => `শব্দ${i}`).join(" ")
+    server = new FakeContentServer(
+      new Map([[68, [{ id: 1, chapterId: 1, title: "T", description: `<p>${words} লক্ষ্য</p>` }]]]),
+    )
+    const { model } = await startedSheet([articleOf({ id: 1, chapterId: 1, title: "T" })])
+    model.onChangeSearch("লক্ষ্য")
+    const snippet = model.getSearchMatch(0)?.snippet
+    expect(snippet?.cutBefore).toBe(true)
+    expect(snippet?.text.startsWith("শব্দ")).toBe(true)
+    expect(snippet?.text.slice(snippet.match.start, snippet.match.end)).toBe("লক্ষ্য")
+    expect(snippet?.match.start).toBeLessThanOrEqual(24)
+  })
+
+  it("marks nothing for an empty query", async () => {
+    const { model } = await startedSheet()
+    model.onChangeSearch("")
+    expect(model.getSearchMatch(0)).toBeNull()
+    expect(model.hasSearchQuery()).toBe(false)
+  })
+})
+
+describe("onTapArticle", () => {
+  it("opens the reader with the whole list, the tapped result and what was typed", async () => {
+    const { model } = await startedSheet()
+    model.onChangeSearch("Hidden")
     const [tapped] = model.filteredArticleModels
     if (tapped === undefined) throw new Error("no result")
     model.onTapArticle(context, tapped)
@@ -204,7 +321,15 @@ describe("onTapArticle", () => {
     const argument = page?.arguments
     expect(argument).toBeInstanceOf(ArticleDetailsArg)
     expect((argument as ArticleDetailsArg).articleModel).toBe(tapped)
-    expect(ids((argument as ArticleDetailsArg).articleModels)).toEqual([1, 2, 3, 4, 5])
+    expect(ids((argument as ArticleDetailsArg).articleModels)).toEqual([1, 2, 3, 4, 5, 6])
+    expect((argument as ArticleDetailsArg).searchQuery).toBe("Hidden")
+  })
+
+  it("opens the reader at its top when nothing was typed", async () => {
+    const { model } = await startedSheet()
+    model.onTapArticle(context, model.filteredArticleModels[0] as ArticleModel)
+    const argument = context.pushed[0]?.arguments as ArticleDetailsArg | undefined
+    expect(argument?.searchQuery).toBeNull()
   })
 })
 

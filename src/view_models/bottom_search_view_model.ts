@@ -7,16 +7,24 @@ import type { BuildContext } from "../ui/build_context"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
+import { foldText } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
+import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
+import { searchableText } from "./search/searchable_text"
+
+/** How many recent queries keep their results, for narrowing and for going back (deleting). */
+const RECENT_QUERIES = 32
 
 /**
  * The search sheet's state: the book's articles with their texts, and the articles whose title,
  * chapter name or text contains what was typed.
  *
- * Every keystroke scans every text of the book (a few megabytes for a large one). Lower-casing
- * them all on each keystroke costs several times the scan itself, so each text is lower-cased
- * once, when it arrives; the articles and their records do not change while the sheet is open,
- * so the results are the same as lower-casing them anew.
+ * Both sides are folded (`foldText`): the same letters in another encoding, invisible joiners,
+ * Bengali digits and letter case never keep a match apart. The text searched is what a reader
+ * sees of the article, never its markup. Every text is folded once, when it arrives (and kept
+ * for the next opening of the sheet); a keystroke is then one plain scan, narrowed to the
+ * results of an earlier query that the new one contains: typing on only ever narrows, and
+ * deleting goes back to results already known.
  */
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
@@ -24,20 +32,32 @@ export class BottomSearchViewModel extends BaseViewModel {
   readonly articleDetailsModels = new Map<number, ArticleDetailsModel>()
   /** The current results, in the order of `articleModels`. */
   readonly filteredArticleModels: ArticleModel[] = []
-  // Lower-cased title, chapter name and text of `articleModels[i]` at index i; the text is
+  /** What the field holds now, as typed. */
+  searchText = ""
+  // Folded title, chapter name and text of `articleModels[i]` at index i; the text is
   // undefined while the article has no text record.
-  private readonly lowerTitles: string[]
-  private readonly lowerChapterNames: string[]
-  private readonly lowerTexts: (string | undefined)[]
+  private readonly foldedTitles: string[]
+  private readonly foldedChapterNames: string[]
+  private readonly foldedTexts: (string | undefined)[]
+  private readonly plainTexts: (string | undefined)[]
   /** Article id to every index it is listed at (a list may name an article twice). */
   private readonly indexesById = new Map<number, number[]>()
+  private foldedQuery = ""
+  /** Index in `articleModels` of each result. */
+  private resultIndexes: readonly number[]
+  /** Folded query to its results, the most recent last. */
+  private readonly recentResults = new Map<string, readonly number[]>()
+  /** Where each result matched, by its place in the results, made when it is first shown. */
+  private readonly matches = new Map<number, ArticleMatch | null>()
 
   /** `articleModels`: the book's articles in chapter order, shared with the home screen. */
   constructor(readonly articleModels: readonly ArticleModel[]) {
     super()
-    this.lowerTitles = articleModels.map((article) => article.title.toLowerCase())
-    this.lowerChapterNames = articleModels.map((article) => article.chapterName.toLowerCase())
-    this.lowerTexts = new Array(articleModels.length).fill(undefined)
+    this.foldedTitles = articleModels.map((article) => foldText(article.title))
+    this.foldedChapterNames = articleModels.map((article) => foldText(article.chapterName))
+    this.foldedTexts = new Array(articleModels.length).fill(undefined)
+    this.plainTexts = new Array(articleModels.length).fill(undefined)
+    this.resultIndexes = articleModels.map((_, i) => i)
     articleModels.forEach((article, i) => {
       const indexes = this.indexesById.get(article.id) ?? []
       indexes.push(i)
@@ -62,35 +82,106 @@ export class BottomSearchViewModel extends BaseViewModel {
     } catch (error) {
       logLine(coded("searchFailed", String(error)))
     }
+    this.recentResults.clear()
     this.busy = false
   }
 
   private storeDetails(id: number, details: ArticleDetailsModel): void {
     this.articleDetailsModels.set(id, details)
-    const lower = details.description.toLowerCase()
-    for (const i of this.indexesById.get(id) ?? []) this.lowerTexts[i] = lower
+    const { plain, folded } = searchableText(details)
+    for (const i of this.indexesById.get(id) ?? []) {
+      this.plainTexts[i] = plain
+      this.foldedTexts[i] = folded
+    }
   }
 
   /**
-   * Replaces the results with the articles whose title, chapter name or text (the HTML as
-   * stored, markup included) contains `text`, ignoring case. `text` is not trimmed; an empty
-   * text matches every article.
+   * Replaces the results with the articles whose title, chapter name or text contains `text`,
+   * both folded. `text` is not trimmed; an empty text matches every article.
    */
   onChangeSearch(text: string): void {
-    const query = text.toLowerCase()
+    const query = foldText(text)
+    this.searchText = text
+    this.foldedQuery = query
+    const known = this.recentResults.get(query)
+    const indexes = known ?? this.scan(query, this.narrowestResultsWithin(query))
+    this.remember(query, indexes)
+    this.resultIndexes = indexes
+    this.matches.clear()
     const results = this.filteredArticleModels
-    results.length = 0
-    const { articleModels, lowerTitles, lowerChapterNames, lowerTexts } = this
-    for (let i = 0; i < articleModels.length; i++) {
-      if (
-        (lowerTitles[i] as string).includes(query) ||
-        (lowerChapterNames[i] as string).includes(query) ||
-        lowerTexts[i]?.includes(query) === true
-      ) {
-        results.push(articleModels[i] as ArticleModel)
-      }
+    results.length = indexes.length
+    for (let i = 0; i < indexes.length; i++) {
+      results[i] = this.articleModels[indexes[i] as number] as ArticleModel
     }
     this.notifyListeners()
+  }
+
+  /** The fewest candidates known to hold every match of `query`: the results of a part of it. */
+  private narrowestResultsWithin(query: string): readonly number[] | null {
+    let narrowest: readonly number[] | null = null
+    for (const [earlier, indexes] of this.recentResults) {
+      if ((narrowest === null || indexes.length < narrowest.length) && query.includes(earlier)) {
+        narrowest = indexes
+      }
+    }
+    return narrowest
+  }
+
+  private scan(query: string, candidates: readonly number[] | null): number[] {
+    const { foldedTitles, foldedChapterNames, foldedTexts } = this
+    const found: number[] = []
+    const count = candidates === null ? this.articleModels.length : candidates.length
+    for (let k = 0; k < count; k++) {
+      const i = candidates === null ? k : (candidates[k] as number)
+      if (
+        (foldedTitles[i] as string).includes(query) ||
+        (foldedChapterNames[i] as string).includes(query) ||
+        foldedTexts[i]?.includes(query) === true
+      ) {
+        found.push(i)
+      }
+    }
+    return found
+  }
+
+  private remember(query: string, indexes: readonly number[]): void {
+    this.recentResults.delete(query)
+    this.recentResults.set(query, indexes)
+    if (this.recentResults.size > RECENT_QUERIES) {
+      const oldest = this.recentResults.keys().next().value as string
+      this.recentResults.delete(oldest)
+    }
+  }
+
+  /**
+   * Where result `position` (its place in `filteredArticleModels`) matched: the matching part
+   * of its title and chapter name, or else a line of its text around the first match. Null for
+   * an empty query, where everything matches and nothing is marked. Made only for the rows
+   * shown, once per query.
+   */
+  getSearchMatch(position: number): ArticleMatch | null {
+    if (this.foldedQuery === "") return null
+    if (this.matches.has(position)) return this.matches.get(position) ?? null
+    const index = this.resultIndexes[position]
+    const article = index === undefined ? undefined : this.articleModels[index]
+    let match: ArticleMatch | null = null
+    if (index !== undefined && article !== undefined) {
+      const title = findInShown(article.title, this.foldedQuery)
+      const chapterName = findInShown(article.chapterName, this.foldedQuery)
+      const plain = this.plainTexts[index]
+      const snippet =
+        title === null && chapterName === null && plain !== undefined
+          ? snippetAround(plain, this.foldedQuery)
+          : null
+      match = { title, chapterName, snippet }
+    }
+    this.matches.set(position, match)
+    return match
+  }
+
+  /** Whether the field holds anything that narrows the list (its rows then show the matches). */
+  hasSearchQuery(): boolean {
+    return this.foldedQuery !== ""
   }
 
   /** Whether the book has no articles at all (an empty result is not empty in this sense). */
@@ -98,9 +189,13 @@ export class BottomSearchViewModel extends BaseViewModel {
     return this.articleModels.length === 0
   }
 
-  /** Opens the reader on `article` with the whole book's list, not the results. */
+  /**
+   * Opens the reader on `article` with the whole book's list, not the results, scrolled to the
+   * first match of what was typed in that article's text.
+   */
   onTapArticle(context: BuildContext, article: ArticleModel): void {
-    const argument = new ArticleDetailsArg(this.articleModels, article)
+    const query = this.hasSearchQuery() ? this.searchText : null
+    const argument = new ArticleDetailsArg(this.articleModels, article, query)
     context.navigator.push(getName(MyRouterName.articleDetails), argument)
   }
 }

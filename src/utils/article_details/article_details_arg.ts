@@ -4,9 +4,14 @@ import type { ArticleModel } from "../../models/article_model"
 export class ArticleDetailsArg {
   readonly articleModels: readonly ArticleModel[]
 
+  /**
+   * `searchQuery`: what was searched for when the article was opened from the search sheet;
+   * the reader opens scrolled to its first match in the article's text, marked.
+   */
   constructor(
     articleModels: readonly ArticleModel[],
     readonly articleModel: ArticleModel,
+    readonly searchQuery: string | null = null,
   ) {
     this.articleModels = Object.freeze([...articleModels])
     Object.freeze(this)

@@ -13,7 +13,11 @@ export function ArticleDetailsView() {
     if (!(argument instanceof ArticleDetailsArg)) {
       throw new TypeError("The reader is opened with an ArticleDetailsArg")
     }
-    return new ArticleDetailsViewModel(argument.articleModels, argument.articleModel)
+    return new ArticleDetailsViewModel(
+      argument.articleModels,
+      argument.articleModel,
+      argument.searchQuery,
+    )
   })
   return (
     <BaseWidget viewModel={viewModel} child={screenLayoutFor(<ArticleDetailsMobilePortrait />)} />

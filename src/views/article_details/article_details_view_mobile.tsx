@@ -134,6 +134,8 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
                 readingPiece={text.state === "ready" ? model.getReadingPiece(text.record) : null}
                 missingText={missingText}
                 load={pageLoader(model, index)}
+                searchQuery={model.getSearchQueryForPage(index)}
+                onSearchMatchDismissed={model.onSearchMatchDismissed}
               />
             )
           }}

@@ -4,6 +4,11 @@ import { memo, useRef } from "react"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
+import {
+  SEARCH_MATCH_COLOUR,
+  SEARCH_MATCH_HIGHLIGHT,
+  useSearchMatchMark,
+} from "./search_match_mark"
 
 // Material's grey 500 at 40 % behind the title.
 const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
@@ -13,6 +18,10 @@ export interface ArticlePageProps {
   readonly fontSize: number
   /** The piece of the text being read aloud, or null. */
   readonly readingPiece?: number | null
+  /** What the reader came from the search sheet to find: shown and marked on opening. */
+  readonly searchQuery?: string | null
+  /** Called once the reader has moved on from the marked match (a stable function). */
+  readonly onSearchMatchDismissed?: () => void
 }
 
 /**
@@ -23,14 +32,27 @@ export const ArticlePage = memo(function ArticlePage({
   record,
   fontSize,
   readingPiece = null,
+  searchQuery = null,
+  onSearchMatchDismissed,
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
   useReadingAloudHighlight(scroller, readingPiece, record.description)
+  useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
   return (
     <Box
       ref={scroller}
       data-article-id={record.id}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+        position: "relative",
+        [`& ::highlight(${SEARCH_MATCH_HIGHLIGHT})`]: {
+          backgroundColor: SEARCH_MATCH_COLOUR,
+          color: "inherit",
+        },
+      }}
     >
       <ArticleTitleBand title={record.title} />
       <Box sx={{ px: 2, pb: 12 }}>

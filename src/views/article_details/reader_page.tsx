@@ -14,6 +14,10 @@ export interface ReaderPageProps {
   readonly fontSize: number
   /** The piece being read aloud on this page, if any (see ArticlePage). */
   readonly readingPiece: number | null
+  /** The search query to find and mark on this page, if it was opened from a search. */
+  readonly searchQuery?: string | null
+  /** Called once the reader has moved on from the marked match. */
+  readonly onSearchMatchDismissed?: () => void
   /** Said on a page whose text neither the device nor the server has. */
   readonly missingText: string
   /** Asks for the page's text; called when the page is shown and when it has none. */
@@ -30,6 +34,8 @@ export const ReaderPage = memo(function ReaderPage({
   text,
   fontSize,
   readingPiece,
+  searchQuery = null,
+  onSearchMatchDismissed,
   missingText,
   load,
 }: ReaderPageProps) {
@@ -47,7 +53,15 @@ export const ReaderPage = memo(function ReaderPage({
   }, [state, load, article.id])
 
   if (text.state === "ready")
-    return <ArticlePage record={text.record} fontSize={fontSize} readingPiece={readingPiece} />
+    return (
+      <ArticlePage
+        record={text.record}
+        fontSize={fontSize}
+        readingPiece={readingPiece}
+        searchQuery={searchQuery}
+        onSearchMatchDismissed={onSearchMatchDismissed}
+      />
+    )
   return (
     <Box
       data-article-id={article.id}

@@ -7,6 +7,10 @@ import { DraggableScrollableSheet } from "../../ui/draggable_sheet"
 import { Loader } from "../../utils/ui_utils"
 import { BottomSearchViewModel } from "../../view_models/bottom_search_view_model"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
+import {
+  ARTICLE_CARD_HEIGHT,
+  ARTICLE_CARD_WITH_SNIPPET_HEIGHT,
+} from "../../widgets/home/article/article_card"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 
 // English in both interface languages.
@@ -79,6 +83,11 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
               scrollController={scrollController}
               isLoading={false}
               isEmpty={model.isArticleListEmpty()}
+              getMatch={(position) => model.getSearchMatch(position)}
+              // A search may show a line of an article's text in any row: all rows make room.
+              rowHeight={
+                model.hasSearchQuery() ? ARTICLE_CARD_WITH_SNIPPET_HEIGHT : ARTICLE_CARD_HEIGHT
+              }
             />
           </Box>
         )}

@@ -1,11 +1,17 @@
 import Box from "@mui/material/Box"
 import ButtonBase from "@mui/material/ButtonBase"
 import Typography from "@mui/material/Typography"
+import type { ReactNode } from "react"
 import type { ArticleModel } from "../../../models/article_model"
+import type { ArticleMatch, TextRange } from "../../../view_models/search/search_match"
 
 /** Every article row has this height, so that long lists can be drawn a window at a time. */
 export const ARTICLE_CARD_HEIGHT = 72
+/** A row that shows a line of the article's text under its title and chapter name. */
+export const ARTICLE_CARD_WITH_SNIPPET_HEIGHT = 96
 export const ARTICLE_NUMBER_SIZE = 35
+/** The ground of the matching part of a search result. */
+export const MATCH_COLOUR = "#ffe082"
 // Wide enough for the fade to read as a fade, not as a cut.
 const FADE_WIDTH_PX = 32
 const fadeAtEnd = `linear-gradient(to right, #000 calc(100% - ${FADE_WIDTH_PX}px), transparent)`
@@ -15,6 +21,28 @@ export interface ArticleCardProps {
   /** Zero-based place in the list the row belongs to; the row shows it plus one. */
   index: number
   onTap: () => void
+  /** Where the row matched a search: those parts are marked, or a line of the text shown. */
+  match?: ArticleMatch | null
+  /** The row's height; every row of a list has the same. */
+  height?: number
+}
+
+/** `text` with `range` marked, or `text` alone. */
+function marked(text: string, range: TextRange | null | undefined): ReactNode {
+  if (range === null || range === undefined) return text
+  return (
+    <>
+      {text.slice(0, range.start)}
+      <Box
+        component="mark"
+        data-search-match
+        sx={{ bgcolor: MATCH_COLOUR, color: "inherit", borderRadius: 0.5 }}
+      >
+        {text.slice(range.start, range.end)}
+      </Box>
+      {text.slice(range.end)}
+    </>
+  )
 }
 
 /**
@@ -22,13 +50,20 @@ export interface ArticleCardProps {
  * (fading out when too long) and the chapter name in grey, over a thin grey line. The whole
  * row, badge included, is one button.
  */
-export function ArticleCard({ articleModel, index, onTap }: ArticleCardProps) {
+export function ArticleCard({
+  articleModel,
+  index,
+  onTap,
+  match = null,
+  height = ARTICLE_CARD_HEIGHT,
+}: ArticleCardProps) {
+  const snippet = match?.snippet ?? null
   return (
     <ButtonBase
       onClick={onTap}
       sx={{
         width: "100%",
-        height: ARTICLE_CARD_HEIGHT,
+        height,
         px: 2,
         gap: 2,
         justifyContent: "flex-start",
@@ -71,7 +106,7 @@ export function ArticleCard({ articleModel, index, onTap }: ArticleCardProps) {
             WebkitMaskImage: fadeAtEnd,
           }}
         >
-          {articleModel.title}
+          {marked(articleModel.title, match?.title)}
         </Typography>
         <Typography
           component="span"
@@ -80,8 +115,21 @@ export function ArticleCard({ articleModel, index, onTap }: ArticleCardProps) {
           noWrap
           sx={{ display: "block", color: "text.secondary" }}
         >
-          {articleModel.chapterName}
+          {marked(articleModel.chapterName, match?.chapterName)}
         </Typography>
+        {snippet === null ? null : (
+          <Typography
+            component="span"
+            variant="body2"
+            lang="bn"
+            noWrap
+            data-search-snippet
+            sx={{ display: "block", mt: 0.5 }}
+          >
+            {snippet.cutBefore ? "…" : null}
+            {marked(snippet.text, snippet.match)}
+          </Typography>
+        )}
       </Box>
     </ButtonBase>
   )

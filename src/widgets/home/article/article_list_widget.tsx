@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography"
 import { useEffect, useLayoutEffect, useRef, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ScrollController } from "../../../ui/scroll_controller"
+import type { ArticleMatch } from "../../../view_models/search/search_match"
 import { ARTICLE_CARD_HEIGHT, ArticleCard } from "./article_card"
 
 /** Rows drawn beyond each edge of the visible part, so that a fast scroll meets drawn rows. */
@@ -21,6 +22,10 @@ export interface ArticleListWidgetProps {
   isLoading: boolean
   /** Shows `emptyText` instead of the list; decided by the caller, not by `articleModels`. */
   isEmpty: boolean
+  /** Where row `index` matched a search, asked only for the rows drawn. */
+  getMatch?: (index: number) => ArticleMatch | null
+  /** The height of every row. */
+  rowHeight?: number
 }
 
 interface RowWindow {
@@ -29,10 +34,15 @@ interface RowWindow {
 }
 
 /** The rows to draw for a viewport at `top`, `height` high, over `count` rows. */
-export function rowWindow(top: number, height: number, count: number): RowWindow {
+export function rowWindow(
+  top: number,
+  height: number,
+  count: number,
+  rowHeight: number = ARTICLE_CARD_HEIGHT,
+): RowWindow {
   const viewport = height > 0 ? height : UNMEASURED_VIEWPORT_PX
-  const first = Math.max(0, Math.floor(top / ARTICLE_CARD_HEIGHT) - OVERSCAN_ROWS)
-  const end = Math.min(count, Math.ceil((top + viewport) / ARTICLE_CARD_HEIGHT) + OVERSCAN_ROWS)
+  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS)
+  const end = Math.min(count, Math.ceil((top + viewport) / rowHeight) + OVERSCAN_ROWS)
   return { first, end: Math.max(first, end) }
 }
 
@@ -44,6 +54,7 @@ export function rowWindow(top: number, height: number, count: number): RowWindow
  */
 export function ArticleListWidget(props: ArticleListWidgetProps) {
   const { articleModels, onTap, emptyText, scrollController, isLoading, isEmpty } = props
+  const { getMatch, rowHeight = ARTICLE_CARD_HEIGHT } = props
   if (isEmpty) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
@@ -59,22 +70,28 @@ export function ArticleListWidget(props: ArticleListWidgetProps) {
       onTap={onTap}
       scrollController={scrollController}
       isLoading={isLoading}
+      getMatch={getMatch}
+      rowHeight={rowHeight}
     />
   )
 }
 
 type LazyArticleRowsProps = Pick<
   ArticleListWidgetProps,
-  "articleModels" | "onTap" | "scrollController" | "isLoading"
->
+  "articleModels" | "onTap" | "scrollController" | "isLoading" | "getMatch"
+> & { rowHeight: number }
 
 function LazyArticleRows({
   articleModels,
   onTap,
   scrollController,
   isLoading,
+  getMatch,
+  rowHeight,
 }: LazyArticleRowsProps) {
   const scroller = useRef<HTMLDivElement>(null)
+  const rowHeightNow = useRef(rowHeight)
+  rowHeightNow.current = rowHeight
   const count = articleModels.length
   const [view, setView] = useState({ top: 0, height: 0 })
 
@@ -85,8 +102,9 @@ function LazyArticleRows({
     const show = (next: { top: number; height: number }) => {
       setView((previous) => {
         // Only a change of the drawn rows is worth a render.
-        const a = rowWindow(previous.top, previous.height, Number.MAX_SAFE_INTEGER)
-        const b = rowWindow(next.top, next.height, Number.MAX_SAFE_INTEGER)
+        const all = Number.MAX_SAFE_INTEGER
+        const a = rowWindow(previous.top, previous.height, all, rowHeightNow.current)
+        const b = rowWindow(next.top, next.height, all, rowHeightNow.current)
         return a.first === b.first && a.end === b.end && previous.height === next.height
           ? previous
           : next
@@ -116,7 +134,7 @@ function LazyArticleRows({
     }
   }, [scrollController])
 
-  const rowsHeight = (count + (isLoading ? 1 : 0)) * ARTICLE_CARD_HEIGHT
+  const rowsHeight = (count + (isLoading ? 1 : 0)) * rowHeight
   // A list that ends inside its viewport cannot be scrolled to its end, so it would never hear
   // of reaching it: tell the controller once for each length and viewport height, as if it had
   // been scrolled there. A list that fills its viewport waits for the reader's scrolling. The
@@ -132,7 +150,7 @@ function LazyArticleRows({
     scrollController.positionChanged()
   })
 
-  const { first, end } = rowWindow(view.top, view.height, count)
+  const { first, end } = rowWindow(view.top, view.height, count, rowHeight)
   const rows = []
   for (let i = first; i < end; i++) {
     const article = articleModels[i] as ArticleModel
@@ -142,9 +160,15 @@ function LazyArticleRows({
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={count}
-        sx={{ position: "absolute", left: 0, right: 0, top: i * ARTICLE_CARD_HEIGHT }}
+        sx={{ position: "absolute", left: 0, right: 0, top: i * rowHeight }}
       >
-        <ArticleCard articleModel={article} index={i} onTap={() => onTap(article)} />
+        <ArticleCard
+          articleModel={article}
+          index={i}
+          onTap={() => onTap(article)}
+          match={getMatch?.(i)}
+          height={rowHeight}
+        />
       </Box>,
     )
   }
@@ -164,8 +188,8 @@ function LazyArticleRows({
               position: "absolute",
               left: 0,
               right: 0,
-              top: count * ARTICLE_CARD_HEIGHT,
-              height: ARTICLE_CARD_HEIGHT,
+              top: count * rowHeight,
+              height: rowHeight,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",

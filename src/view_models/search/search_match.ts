@@ -1,0 +1,76 @@
+import { foldText, foldWithOffsets, originalRange } from "../../utils/text_folding"
+
+/** A part of a shown text, as [start, end) in its UTF-16 units. */
+export interface TextRange {
+  readonly start: number
+  readonly end: number
+}
+
+/** A line of an article's text around its first match, with the match inside it. */
+export interface TextSnippet {
+  readonly text: string
+  readonly match: TextRange
+  /** Whether the line goes on before `text` (the row shows that it is cut). */
+  readonly cutBefore: boolean
+}
+
+/** Where a result matched, to show: in its title, its chapter name, or only in its text. */
+export interface ArticleMatch {
+  readonly title: TextRange | null
+  readonly chapterName: TextRange | null
+  /** Only when neither the title nor the chapter name matched. */
+  readonly snippet: TextSnippet | null
+}
+
+/** How much of the line a snippet keeps before the match, so the match shows near its start. */
+const SNIPPET_CONTEXT_BEFORE = 24
+/** How much a snippet keeps from the match on; the row cuts what does not fit. */
+const SNIPPET_LENGTH = 160
+
+/** The first part of `shown` that matches `foldedQuery` (folded already), or null. */
+export function findInShown(shown: string, foldedQuery: string): TextRange | null {
+  if (foldedQuery === "") return null
+  const offsets = foldWithOffsets(shown)
+  const at = offsets.folded.indexOf(foldedQuery)
+  if (at < 0) return null
+  const [start, end] = originalRange(offsets, at, at + foldedQuery.length)
+  return { start, end }
+}
+
+/**
+ * The line of `plain` (an article's text, one block per line) around the first match of
+ * `foldedQuery`, starting at a word a little before the match; null when nothing matches.
+ */
+export function snippetAround(plain: string, foldedQuery: string): TextSnippet | null {
+  if (foldedQuery === "") return null
+  // Folding keeps line breaks, and a query has none, so a match lies within one line: fold
+  // the lines quickly until one holds it, and map only that one back.
+  let lineStart = 0
+  while (lineStart <= plain.length) {
+    const newline = plain.indexOf("\n", lineStart)
+    const lineEnd = newline < 0 ? plain.length : newline
+    const line = plain.slice(lineStart, lineEnd)
+    if (foldText(line).includes(foldedQuery)) {
+      const match = findInShown(line, foldedQuery)
+      if (match !== null) return cutAround(line, match)
+    }
+    if (newline < 0) break
+    lineStart = newline + 1
+  }
+  return null
+}
+
+function cutAround(line: string, match: TextRange): TextSnippet {
+  let from = Math.max(0, match.start - SNIPPET_CONTEXT_BEFORE)
+  if (from > 0) {
+    // Start at a word: the first space after the cut, if it comes before the match.
+    const space = line.indexOf(" ", from)
+    from = space >= 0 && space < match.start ? space + 1 : match.start
+  }
+  const to = Math.min(line.length, Math.max(match.end, from + SNIPPET_LENGTH))
+  return {
+    text: line.slice(from, to),
+    match: { start: match.start - from, end: match.end - from },
+    cutBefore: from > 0,
+  }
+}
