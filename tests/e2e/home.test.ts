@@ -8,6 +8,8 @@ import type { BrowserContext, Locator, Page } from "playwright-core"
 import { beforeAll, describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
 import { homeStrings } from "../../src/strings/home_strings"
+import { htmlPlainText } from "../../src/utils/html_plain_text"
+import { foldText } from "../../src/utils/text_folding"
 import {
   ARTICLES,
   BENGALI,
@@ -195,8 +197,8 @@ describe("the home screen", () => {
     /** The book's articles matching `query` as the sheet defines it, in book order. */
     const expected = (query: string) =>
       ARTICLES.filter((article) =>
-        [article.title, article.chapterName, article.description].some((text) =>
-          text.toLowerCase().includes(query.toLowerCase()),
+        [article.title, article.chapterName, htmlPlainText(article.description)].some((text) =>
+          foldText(text).includes(foldText(query)),
         ),
       ).map((article) => article.title)
 
@@ -241,6 +243,77 @@ describe("the home screen", () => {
       expect(await articleCount(dialog())).toBe(ARTICLES.length)
     })
 
+    it.each([
+      ["য় (য + nukta in the book)", "\u09af\u09bc", "\u09df"],
+      ["ো (one sign in the book)", "\u09cb", "\u09c7\u09be"],
+    ])("finds a word with %s typed in either form", async (_, stored, other) => {
+      const word = wordWith(stored)
+      const found = await search(word)
+      expect(found.length).toBeGreaterThan(0)
+      expect(found.length).toBeLessThan(ARTICLES.length)
+      expect(await search(word.replaceAll(stored, other))).toEqual(found)
+      // The row shows the part that matched as the book writes it.
+      const marks = await dialog()
+        .locator("[role='listitem'] [data-search-match]")
+        .allTextContents()
+      expect(marks.length).toBeGreaterThan(0)
+      expect(marks.every((mark) => mark === word)).toBe(true)
+    })
+
+    it("finds a tag name only where a text holds it as a word", async () => {
+      expect(await search("strong")).toEqual([])
+    })
+
+    it("shows a line of the text around a match found only there", async () => {
+      const query = textOnlyQuery()
+      await search(query)
+      const row = dialog().locator("[role='listitem']").first()
+      expect(await row.locator("[data-search-snippet] mark").textContent()).toBe(query)
+      const snippet = await row.locator("[data-search-snippet]").boundingBox()
+      const rowBox = await row.boundingBox()
+      expect(snippet?.height).toBeLessThan(40)
+      expect((snippet?.y ?? 0) + (snippet?.height ?? 0)).toBeLessThanOrEqual(
+        (rowBox?.y ?? 0) + (rowBox?.height ?? 0),
+      )
+    })
+
+    it("opens a result at its match, marked until the reader scrolls", async () => {
+      const { article, phrase } = phraseNearTheEnd()
+      await search(phrase.replaceAll("\u09af\u09bc", "\u09df"))
+      await dialog().getByRole("button", { name: article.title }).click()
+      await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 2)
+      const pageOf = topPage(page).locator(`[data-article-id="${article.id}"]`)
+      await pageOf.waitFor()
+      const mark = () =>
+        page.evaluate(() => {
+          const registry = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights
+          const [range] = registry.get("search-match") ?? []
+          if (range === undefined) return null
+          const box = range.getBoundingClientRect()
+          return { text: range.toString(), top: box.top, bottom: box.bottom }
+        })
+      await page.waitForFunction(
+        (id) =>
+          (document.querySelector(`[data-page-key]:not([inert]) [data-article-id="${id}"]`)
+            ?.scrollTop ?? 0) > 0,
+        article.id,
+      )
+      const shown = await mark()
+      expect(shown?.text).toBe(phrase)
+      expect(shown?.top).toBeGreaterThan(0)
+      expect(shown?.bottom).toBeLessThan(PHONE.height)
+
+      await pageOf.hover()
+      await page.mouse.wheel(0, 200)
+      await page.waitForFunction(
+        () =>
+          !(CSS as unknown as { highlights: Map<string, unknown> }).highlights.has("search-match"),
+      )
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
+      await field().waitFor()
+    })
+
     it("closes on a tap above the panel", async () => {
       await page.mouse.click(PHONE.width / 2, 40)
       await dialog().waitFor({ state: "detached" })
@@ -260,19 +333,48 @@ describe("the home screen", () => {
   })
 })
 
-/** A piece of an article's text that no title or chapter name contains. */
+const plainTexts = new Map(ARTICLES.map((article) => [article, htmlPlainText(article.description)]))
+const inNames = (text: string) =>
+  ARTICLES.some((other) => other.title.includes(text) || other.chapterName.includes(text))
+
+/** Two words of an article's text that no title or chapter name contains. */
 function textOnlyQuery(): string {
   for (const article of ARTICLES) {
-    const plain = article.description.replace(/<[^>]*>/g, " ")
-    const words = plain.split(/\s+/).filter((word) => word.length >= 4)
+    const words = (plainTexts.get(article) ?? "").split(/\s+/).filter((word) => word.length >= 4)
     for (let i = 0; i + 1 < words.length; i++) {
       const phrase = `${words[i]} ${words[i + 1]}`
-      const inNames = ARTICLES.some(
-        (other) => other.title.includes(phrase) || other.chapterName.includes(phrase),
-      )
-      const hits = ARTICLES.filter((other) => other.description.includes(phrase)).length
-      if (!inNames && hits >= 1 && hits <= 3) return phrase
+      const hits = ARTICLES.filter((other) => plainTexts.get(other)?.includes(phrase)).length
+      if (!inNames(phrase) && hits >= 1 && hits <= 3) return phrase
     }
   }
   throw new Error("no phrase of the sample's texts is found in its texts only")
+}
+
+/** A word of the texts, in no title or chapter name, that holds `letters` and is in some texts only. */
+function wordWith(letters: string): string {
+  const words = ARTICLES.flatMap((article) => (plainTexts.get(article) ?? "").split(/[\s,।]+/))
+  for (const word of new Set(words)) {
+    if (!word.includes(letters) || inNames(word)) continue
+    const hits = ARTICLES.filter((article) => plainTexts.get(article)?.includes(word)).length
+    if (hits >= 2 && hits <= ARTICLES.length / 2) return word
+  }
+  throw new Error(`no word of the sample's texts holds ${letters}`)
+}
+
+/**
+ * Three words from the end of the longest text, found in no other article: the reader must
+ * scroll to show them.
+ */
+function phraseNearTheEnd(): { article: SampleArticle; phrase: string } {
+  const article = [...ARTICLES].sort(
+    (a, b) => (plainTexts.get(b)?.length ?? 0) - (plainTexts.get(a)?.length ?? 0),
+  )[0] as SampleArticle
+  const words = (plainTexts.get(article) ?? "").split(" ")
+  for (let end = words.length; end >= 3; end--) {
+    const phrase = words.slice(end - 3, end).join(" ")
+    if (phrase.includes("\n") || inNames(phrase)) continue
+    const hits = ARTICLES.filter((other) => plainTexts.get(other)?.includes(phrase)).length
+    if (hits === 1) return { article, phrase }
+  }
+  throw new Error("the longest text has no phrase of its own")
 }
