@@ -160,6 +160,16 @@ describe("generateSampleBook", () => {
     expect(styled.length).toBeLessThan(articlesOf(sample).length)
   })
 
+  it("makes large books of any size, in chapters of the large sample's size", () => {
+    const sized = generateSampleBook({ articles: 45 })
+    expect(sized.large).toBe(true)
+    for (const book of sized.books) {
+      const sizes = book.chapters.map((chapter) => chapter.articles.length)
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(45)
+      expect(Math.max(...sizes)).toBe(LARGE_CHAPTER_SIZE)
+    }
+  })
+
   it("makes 600 articles of about 15 KB per book in large mode", () => {
     for (const book of large.books) {
       const articles = book.chapters.flatMap((chapter) => chapter.articles)

@@ -31,6 +31,9 @@ describe("htmlPlainText", () => {
       "<p>এক<script>var p = 1</script><style>p{}</style><!-- span -->দুই</p>",
       "একদুই",
     ],
+    ['a quoted ">" inside a tag', '<p title="a > b">এক</p><P CLASS=x>দুই</P>', "এক\nদুই"],
+    ['a "<" that opens no tag kept as text', "<p>১ < ২ <3</p>", "১ < ২ <3"],
+    ["an unclosed comment hiding the rest", "<p>এক</p><!-- <p>দুই</p>", "এক"],
     ["plain text as it is", "কোনো ট্যাগ নেই", "কোনো ট্যাগ নেই"],
     ["nothing from nothing", "", ""],
   ])("gives the text with %s", (_, html, text) => {

@@ -1,4 +1,4 @@
-import { Parser } from "htmlparser2"
+import { decodeHTML } from "entities/decode"
 
 /**
  * The text of an HTML fragment as a reader sees it, for searching: character references
@@ -6,8 +6,11 @@ import { Parser } from "htmlparser2"
  * break wherever a block ends or begins (a heading and the paragraph after it, list items, table
  * cells, a `br`), so that the last word of one block never runs into the first of the next.
  *
- * It runs wherever search runs (the app, tests, benchmarks in Node), so it parses with a
- * streaming tokenizer instead of a document.
+ * It runs wherever search runs (the app, tests, benchmarks in Node) and over every text of a
+ * book when the search sheet first opens, so it works with a few passes of regular expressions
+ * over the string instead of building a document: a streaming HTML tokenizer took about 0.4 ms
+ * for a 15 KB article, these passes take a fraction of that. Tags are recognised as the HTML
+ * tokenizer does (a "<" not followed by a letter is text; quoted attribute values may hold ">").
  */
 
 /** Elements whose edges separate the text before them from the text after them. */
@@ -56,38 +59,31 @@ export const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
   "ul",
 ])
 
-/** Elements whose content is never shown as text. */
-const HIDDEN_ELEMENTS = new Set(["script", "style", "template", "noscript"])
-
-const HTML_SPACE = /[\t\n\f\r ]+/g
-const BLOCK_BREAK = "\n"
+// Content that is never shown: comments (an unclosed one runs to the end), declarations,
+// processing instructions, and the raw text of scripts, styles, templates and noscript.
+const HIDDEN =
+  /<!--[\s\S]*?(?:-->|$)|<![^>]*>|<\?[^>]*>|<(script|style|template|noscript)\b(?:[^>"']|"[^"]*"|'[^']*')*>[\s\S]*?(?:<\/\1\s*>|$)/gi
+/** A tag: its name, then anything up to the first ">" outside quotes. */
+const tagOf = (names: string) =>
+  new RegExp(`<\\/?(?:${names})(?:[\\t\\n\\f\\r /](?:[^>"']|"[^"]*"|'[^']*')*)?>`, "gi")
+const BLOCK_TAG = tagOf([...BLOCK_ELEMENTS].join("|"))
+const ANY_TAG = tagOf("[a-zA-Z][^\\t\\n\\f\\r />]*")
+const BLOCK_MARK = "\u0000"
 
 /** The plain text of `html`: blocks on lines of their own, no line empty. */
 export function htmlPlainText(html: string): string {
-  const parts: string[] = []
-  let hidden = 0
-  const parser = new Parser(
-    {
-      onopentagname(name) {
-        if (HIDDEN_ELEMENTS.has(name)) hidden++
-        else if (BLOCK_ELEMENTS.has(name)) parts.push(BLOCK_BREAK)
-      },
-      onclosetag(name) {
-        if (HIDDEN_ELEMENTS.has(name)) hidden = Math.max(0, hidden - 1)
-        else if (BLOCK_ELEMENTS.has(name)) parts.push(BLOCK_BREAK)
-      },
-      ontext(text) {
-        if (hidden === 0) parts.push(text.replace(HTML_SPACE, " "))
-      },
-    },
-    { decodeEntities: true },
-  )
-  parser.write(html)
-  parser.end()
-  return parts
-    .join("")
+  // Fixed replacements and rare matches: a pass that replaced every single space (or called
+  // back for every tag) cost several times all the others together.
+  const tagsGone = html
+    .replace(HIDDEN, "")
+    // A block's edge becomes a mark that white space cannot swallow; other tags vanish.
+    .replace(BLOCK_TAG, BLOCK_MARK)
+    .replace(ANY_TAG, "")
+  const text = tagsGone.includes("&") ? decodeHTML(tagsGone) : tagsGone
+  return text
+    .replace(/[\t\n\f\r]+/g, " ")
     .replace(/ {2,}/g, " ")
-    .replace(/ ?\n[\n ]*/g, BLOCK_BREAK)
-    .replace(/^\n|\n$/g, "")
-    .replace(/^ | $/g, "")
+    .replace(/\u0000[\u0000 ]*/g, "\n")
+    .replace(/ \n/g, "\n")
+    .replace(/^[\n ]+|[\n ]+$/g, "")
 }

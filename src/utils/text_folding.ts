@@ -17,25 +17,27 @@
  */
 
 const KHANDA_TA = "\u09ce"
-const OLD_KHANDA_TA = /\u09a4\u09cd\u200d/g
-const INVISIBLE = /[\u200b-\u200d\u00ad\ufeff]/g
-const BENGALI_DIGIT = /[\u09e6-\u09ef]/g
 const BENGALI_ZERO = 0x09e6
+/** Everything folded after decomposition, in one pass: the older khanda ta first. */
+const FOLDED_ALONE = /\u09a4\u09cd\u200d|[\u200b-\u200d\u00ad\ufeff\u09e6-\u09ef\u00a0\u03c2]/g
+const BENGALI_DIGIT = /[\u09e6-\u09ef]/g
 const NO_BREAK_SPACE = /\u00a0/g
 const FINAL_SIGMA = /\u03c2/g
 
 const latinDigit = (digit: string) => String((digit.codePointAt(0) ?? BENGALI_ZERO) - BENGALI_ZERO)
 
+function foldAlone(found: string): string {
+  if (found.length === 3) return KHANDA_TA
+  const code = found.charCodeAt(0)
+  if (code >= BENGALI_ZERO && code <= BENGALI_ZERO + 9) return String(code - BENGALI_ZERO)
+  if (code === 0x00a0) return " "
+  if (code === 0x03c2) return "\u03c3"
+  return ""
+}
+
 /** `text` folded for comparison. */
 export function foldText(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(OLD_KHANDA_TA, KHANDA_TA)
-    .replace(INVISIBLE, "")
-    .replace(BENGALI_DIGIT, latinDigit)
-    .replace(NO_BREAK_SPACE, " ")
-    .replace(FINAL_SIGMA, "\u03c3")
+  return text.toLowerCase().normalize("NFD").replace(FOLDED_ALONE, foldAlone)
 }
 
 /** Folded text with, for each of its characters, where in the original text it came from. */
