@@ -38,7 +38,7 @@ const BOOK_ID = 68
 const BOOK_SIZES = [600, 5_000] as const
 const RATIO_BOOK_SIZE = 600
 const WARM_UP_ROUNDS = 5
-const TIMED_ROUNDS: Record<number, number> = { 600: 40, 5000: 15 }
+const TIMED_ROUNDS: Record<number, number> = { 600: 100, 5000: 21 }
 const FRAME_MS = 16
 const RATIO_GOAL = 1.2
 
@@ -148,8 +148,17 @@ async function benchBook(
         const fresh = await openedSheet()
         const typing = await openedSheet()
         typing.onChangeSearch(prefix)
-        const firstMs = time(() => fresh.onChangeSearch(query))
-        const bareMs = time(() => bareScan(query))
+        // Which goes first alternates, so that neither always meets the garbage of the
+        // sheets just opened.
+        let firstMs = 0
+        let bareMs = 0
+        if (round % 2 === 0) {
+          firstMs = time(() => fresh.onChangeSearch(query))
+          bareMs = time(() => bareScan(query))
+        } else {
+          bareMs = time(() => bareScan(query))
+          firstMs = time(() => fresh.onChangeSearch(query))
+        }
         const nextMs = time(() => typing.onChangeSearch(query))
         for (const model of [fresh, typing]) {
           if (model.filteredArticleModels.length !== expected)

@@ -68,7 +68,8 @@ const tagOf = (names: string) =>
   new RegExp(`<\\/?(?:${names})(?:[\\t\\n\\f\\r /](?:[^>"']|"[^"]*"|'[^']*')*)?>`, "gi")
 const BLOCK_TAG = tagOf([...BLOCK_ELEMENTS].join("|"))
 const ANY_TAG = tagOf("[a-zA-Z][^\\t\\n\\f\\r />]*")
-const BLOCK_MARK = "\u0000"
+// A noncharacter: it never occurs in text that reaches us.
+const BLOCK_MARK = "\uffff"
 
 /** The plain text of `html`: blocks on lines of their own, no line empty. */
 export function htmlPlainText(html: string): string {
@@ -83,7 +84,7 @@ export function htmlPlainText(html: string): string {
   return text
     .replace(/[\t\n\f\r]+/g, " ")
     .replace(/ {2,}/g, " ")
-    .replace(/\u0000[\u0000 ]*/g, "\n")
+    .replace(/\uffff[\uffff ]*/g, "\n")
     .replace(/ \n/g, "\n")
     .replace(/^[\n ]+|[\n ]+$/g, "")
 }

@@ -9,11 +9,19 @@ import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { foldText } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
+import { mayContain, queryGramBits } from "./search/gram_filter"
 import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
 import { searchableText } from "./search/searchable_text"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
 const RECENT_QUERIES = 32
+/**
+ * The shortest query (in UTF-16 units, about one Bengali word) for which the texts' summaries
+ * are read. A summary read costs a cache miss or two per text, as much as finding a common word
+ * near the start of the text; a word is in most texts, and where it is not, a scan for a short
+ * query is quick anyway. Phrases are where the summaries pay.
+ */
+const SUMMARY_MIN_QUERY_LENGTH = 8
 
 /**
  * The search sheet's state: the book's articles with their texts, and the articles whose title,
@@ -23,8 +31,9 @@ const RECENT_QUERIES = 32
  * Bengali digits and letter case never keep a match apart. The text searched is what a reader
  * sees of the article, never its markup. Every text is folded once, when it arrives (and kept
  * for the next opening of the sheet); a keystroke is then one plain scan, narrowed to the
- * results of an earlier query that the new one contains: typing on only ever narrows, and
- * deleting goes back to results already known.
+ * results of an earlier query that the new one contains (typing on only ever narrows, and
+ * deleting goes back to results already known), and passing over the texts whose summary of
+ * character runs (`gram_filter`) says they cannot hold the query.
  */
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
@@ -40,6 +49,7 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly foldedChapterNames: string[]
   private readonly foldedTexts: (string | undefined)[]
   private readonly plainTexts: (string | undefined)[]
+  private readonly textGrams: (Uint32Array | undefined)[]
   /** Article id to every index it is listed at (a list may name an article twice). */
   private readonly indexesById = new Map<number, number[]>()
   private foldedQuery = ""
@@ -57,6 +67,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.foldedChapterNames = articleModels.map((article) => foldText(article.chapterName))
     this.foldedTexts = new Array(articleModels.length).fill(undefined)
     this.plainTexts = new Array(articleModels.length).fill(undefined)
+    this.textGrams = new Array(articleModels.length).fill(undefined)
     this.resultIndexes = articleModels.map((_, i) => i)
     articleModels.forEach((article, i) => {
       const indexes = this.indexesById.get(article.id) ?? []
@@ -88,10 +99,11 @@ export class BottomSearchViewModel extends BaseViewModel {
 
   private storeDetails(id: number, details: ArticleDetailsModel): void {
     this.articleDetailsModels.set(id, details)
-    const { plain, folded } = searchableText(details)
+    const { plain, folded, grams } = searchableText(details)
     for (const i of this.indexesById.get(id) ?? []) {
       this.plainTexts[i] = plain
       this.foldedTexts[i] = folded
+      this.textGrams[i] = grams
     }
   }
 
@@ -128,15 +140,19 @@ export class BottomSearchViewModel extends BaseViewModel {
   }
 
   private scan(query: string, candidates: readonly number[] | null): number[] {
-    const { foldedTitles, foldedChapterNames, foldedTexts } = this
+    const { foldedTitles, foldedChapterNames, foldedTexts, textGrams } = this
+    const bits = query.length >= SUMMARY_MIN_QUERY_LENGTH ? queryGramBits(query) : null
     const found: number[] = []
     const count = candidates === null ? this.articleModels.length : candidates.length
     for (let k = 0; k < count; k++) {
       const i = candidates === null ? k : (candidates[k] as number)
+      const text = foldedTexts[i]
       if (
         (foldedTitles[i] as string).includes(query) ||
         (foldedChapterNames[i] as string).includes(query) ||
-        foldedTexts[i]?.includes(query) === true
+        (text !== undefined &&
+          (bits === null || mayContain(textGrams[i] as Uint32Array, bits)) &&
+          text.includes(query))
       ) {
         found.push(i)
       }
