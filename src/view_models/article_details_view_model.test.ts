@@ -112,6 +112,29 @@ afterEach(async () => {
   locator.reset()
 })
 
+describe("opening at a search match", () => {
+  it("asks the opened article's page alone to show the match, until the reader moves on", async () => {
+    const articles = bookArticles()
+    const model = new ArticleDetailsViewModel(articles, articles[4] as ArticleModel, "কথা")
+    expect(model.getSearchQueryForPage(4)).toBeNull()
+    await model.initViewModel(context)
+    expect([3, 4, 5].map((page) => model.getSearchQueryForPage(page))).toEqual([null, "কথা", null])
+    const dismissed = model.onSearchMatchDismissed
+    dismissed()
+    expect(model.getSearchQueryForPage(4)).toBeNull()
+  })
+
+  it.each([
+    ["nothing searched", null],
+    ["an empty query", ""],
+  ])("shows no match for %s", async (_, query) => {
+    const articles = bookArticles()
+    const model = new ArticleDetailsViewModel(articles, articles[1] as ArticleModel, query)
+    await model.initViewModel(context)
+    expect(model.getSearchQueryForPage(1)).toBeNull()
+  })
+})
+
 describe("opening", () => {
   it("opens on the tenth of 40 pages in chapter order, with its text, flag and history", async () => {
     const articles = bookArticles()
