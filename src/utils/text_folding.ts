@@ -3,12 +3,13 @@
  * reach the app in more than one encoding of the same letters, so both sides are folded the
  * same way before any comparison. What the screen shows is never folded, only compared.
  *
- * - Canonical decomposition (NFD): a nukta letter (ড় ঢ় য়) and a two-part vowel sign (ো ৌ)
- *   match whether they came precomposed or in parts.
- * - Khanda ta: ৎ and its older spelling ত + ্ + zero-width joiner are one letter.
+ * - Canonical decomposition (NFD): a nukta letter (U+09DC, U+09DD, U+09DF) and a two-part
+ *   vowel sign (U+09CB, U+09CC) match whether they came precomposed or in parts.
+ * - Khanda ta: U+09CE and its older spelling, ta U+09A4 + virama U+09CD + zero-width joiner,
+ *   are one letter.
  * - Invisible characters (zero-width space, non-joiner and joiner, soft hyphen, U+FEFF) are
  *   dropped, so a word written with a joiner matches the word typed without one.
- * - Bengali digits ০–৯ are the digits 0–9; a no-break space is a space.
+ * - Bengali digits (U+09E6-U+09EF) are the digits 0-9; a no-break space is a space.
  * - Letters are lower-cased (with the final sigma as sigma), so case never matters.
  *
  * `foldText` is the fast form for whole texts (native passes over the string); `foldWithOffsets`
@@ -72,7 +73,8 @@ export function foldWithOffsets(text: string): FoldedWithOffsets {
     const start = match.index
     const end = start + letter.length
     if (IS_INVISIBLE.test(letter)) {
-      // The older khanda ta: a letter ত্ right before this joiner becomes one ৎ with it.
+      // The older khanda ta: a letter ta + virama right before this joiner becomes one khanda
+      // ta with it.
       const last = pieces.length - 1
       if (
         letter === ZWJ &&
