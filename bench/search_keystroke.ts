@@ -22,6 +22,8 @@ import { NodeFileSystem } from "../src/box/node_file_system"
 import { locator } from "../src/locator"
 import { ArticleDetailsModel } from "../src/models/article_details_model"
 import type { ArticleModel } from "../src/models/article_model"
+import { FakePreferences } from "../src/platform/preferences/fake_preferences"
+import { preferencesChoice } from "../src/platform/preferences/preferences"
 import type { Api } from "../src/services/api/api"
 import { LocalStorageApi } from "../src/services/local_storage/storage"
 import {
@@ -85,6 +87,8 @@ async function benchBook(
   }
   const dir = await mkdtemp(join(tmpdir(), "vesperine-bench-"))
   try {
+    // The fill notes in the preferences which books it has yet to finish.
+    preferencesChoice.use(new FakePreferences())
     await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
     locator.reset()
     locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
