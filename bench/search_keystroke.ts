@@ -76,7 +76,9 @@ function queriesFor(records: readonly SampleArticle[]): [label: string, query: s
 async function benchBook(
   articlesPerBook: number,
 ): Promise<{ worstRatio: number; worstMs: number }> {
-  const sample = generateSampleBook({ articles: articlesPerBook }).books.find((book) => book.id === BOOK_ID)
+  const sample = generateSampleBook({ articles: articlesPerBook }).books.find(
+    (book) => book.id === BOOK_ID,
+  )
   if (sample === undefined) throw new Error(`The sample has no book ${BOOK_ID}`)
   const records = sample.chapters.flatMap((chapter) => chapter.articles)
   const server: Api = {

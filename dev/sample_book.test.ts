@@ -4,6 +4,7 @@ import {
   generateSampleBook,
   LARGE_ARTICLE_BYTES,
   LARGE_ARTICLES_PER_BOOK,
+  LARGE_CHAPTER_SIZE,
   type SampleBook,
 } from "./sample_book.mjs"
 
