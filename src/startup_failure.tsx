@@ -82,7 +82,7 @@ export function StartupFailure({
           textAlign: "center",
         }}
       >
-        <Typography variant="h6" component="p" lang="bn">
+        <Typography variant="h6" component="h1" lang="bn">
           {bengali}
         </Typography>
         <Typography variant="body1" component="p" lang="en" color="text.secondary">

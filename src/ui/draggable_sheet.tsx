@@ -4,6 +4,7 @@ import Slide from "@mui/material/Slide"
 import {
   type ReactNode,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,6 +13,7 @@ import {
 } from "react"
 import { useCloseOnBack } from "./back_closable"
 import { DraggableSheetController, type SheetExtent } from "./draggable_sheet_controller"
+import { PageActiveContext } from "./toolkit_contexts"
 
 export interface DraggableScrollableSheetProps extends SheetExtent {
   /** Builds the sheet's content; its list takes the given controller as its scroll controller. */
@@ -71,8 +73,11 @@ export const MODAL_SHEET_RADIUS_PX = 15
 const BARRIER_COLOR = "rgba(0, 0, 0, 0.54)"
 
 export interface ModalBottomSheet {
-  /** Opens the sheet with `content`; a sheet already open is replaced. */
-  show(content: ReactNode): void
+  /**
+   * Opens the sheet with `content`, named `label` for screen readers; a sheet already open is
+   * replaced.
+   */
+  show(content: ReactNode, label?: string): void
   close(): void
   readonly isOpen: boolean
   /** Place this in the screen; it renders nothing while the sheet is closed. */
@@ -86,10 +91,13 @@ export interface ModalBottomSheet {
  */
 export function useModalBottomSheet(): ModalBottomSheet {
   const [content, setContent] = useState<ReactNode | null>(null)
+  const [label, setLabel] = useState<string | undefined>(undefined)
   const [open, setOpen] = useState(false)
+  const pageActive = useContext(PageActiveContext)
   const close = useCallback(() => setOpen(false), [])
-  const show = useCallback((next: ReactNode) => {
+  const show = useCallback((next: ReactNode, name?: string) => {
     setContent(next)
+    setLabel(name)
     setOpen(true)
   }, [])
   useCloseOnBack(open, close)
@@ -100,9 +108,9 @@ export function useModalBottomSheet(): ModalBottomSheet {
         <Modal
           open={open}
           onClose={close}
-          // The page below may be covered by another page while the sheet stays open on it;
-          // the sheet must not pull the focus back from that page.
-          disableEnforceFocus
+          // The sheet's page may be covered by another page while the sheet stays open on it;
+          // the sheet keeps the focus inside only while its page is on top.
+          disableEnforceFocus={!pageActive}
           disableScrollLock
           slotProps={{ backdrop: { sx: { bgcolor: BARRIER_COLOR } } }}
         >
@@ -110,6 +118,7 @@ export function useModalBottomSheet(): ModalBottomSheet {
             <Box
               role="dialog"
               aria-modal="true"
+              aria-label={label}
               sx={{
                 position: "absolute",
                 inset: 0,
@@ -125,7 +134,7 @@ export function useModalBottomSheet(): ModalBottomSheet {
           </Slide>
         </Modal>
       ),
-    [content, open, close],
+    [content, label, open, close, pageActive],
   )
   return { show, close, isOpen: open, element }
 }

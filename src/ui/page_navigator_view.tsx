@@ -14,7 +14,13 @@ import type { BuildContext } from "./build_context"
 import { DEFAULT_ROUTE_NAME, PageStack, type RouteSettings, type StackEntry } from "./page_stack"
 import { SnackBarArea } from "./snack_bar_area"
 import { SnackBarQueue } from "./snack_bar_queue"
-import { NavigatorContext, PageContext, type PageInfo, SnackBarContext } from "./toolkit_contexts"
+import {
+  NavigatorContext,
+  PageActiveContext,
+  PageContext,
+  type PageInfo,
+  SnackBarContext,
+} from "./toolkit_contexts"
 import { useBuildContext } from "./use_build_context"
 
 /** Builds a page; the context is the page's own. */
@@ -130,8 +136,10 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
             }}
           >
             <ThemeProvider theme={theme}>
-              <PageBody builder={entry.page} />
-              <SnackBarArea queue={snackBars} />
+              <PageActiveContext.Provider value={active}>
+                <PageBody builder={entry.page} />
+                <SnackBarArea queue={snackBars} />
+              </PageActiveContext.Provider>
             </ThemeProvider>
           </Box>
         </BackClosableContext.Provider>

@@ -24,3 +24,5 @@ export const NavigatorContext = createContext<PageNavigator | null>(null)
 export const SnackBarContext = createContext<SnackBarQueue | null>(null)
 export const MediaContext = createContext<MediaState | null>(null)
 export const PageContext = createContext<PageInfo | null>(null)
+/** Whether the page a component belongs to is the top one: the only page that takes input. */
+export const PageActiveContext = createContext<boolean>(true)

@@ -8,7 +8,7 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
 
-/** The space around the document, inside the scrolling body. */
+/** The space around the document, inside its scrolling area. */
 const ABOUT_PAGE_PADDING = { px: 2, py: 1 } as const
 
 function build(context: BuildContext, model: AboutWriterViewModel) {
@@ -17,7 +17,13 @@ function build(context: BuildContext, model: AboutWriterViewModel) {
       {model.busy ? (
         <Loader />
       ) : (
-        <Box sx={ABOUT_PAGE_PADDING}>
+        // The document scrolls by itself and takes the focus, so the keyboard can scroll it.
+        <Box
+          component="article"
+          tabIndex={0}
+          aria-label={model.getStrAboutWriter(context)}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", ...ABOUT_PAGE_PADDING }}
+        >
           <HtmlView
             html={ABOUT_WRITER_HTML}
             lang="bn"

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
-import { memo, useRef } from "react"
+import { memo, useId, useRef } from "react"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
@@ -38,10 +38,16 @@ export const ArticlePage = memo(function ArticlePage({
   const scroller = useRef<HTMLDivElement>(null)
   useReadingAloudHighlight(scroller, readingPiece, record.description)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
+  const titleId = useId()
   return (
+    // An article of its own, named by its title; it takes the focus, so the keyboard can
+    // scroll it.
     <Box
       ref={scroller}
+      component="article"
       data-article-id={record.id}
+      aria-labelledby={titleId}
+      tabIndex={0}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -54,7 +60,7 @@ export const ArticlePage = memo(function ArticlePage({
         },
       }}
     >
-      <ArticleTitleBand title={record.title} />
+      <ArticleTitleBand title={record.title} id={titleId} />
       <Box sx={{ px: 2, pb: 12 }}>
         <HtmlView html={record.description} lang="bn" styles={{ p: paragraphStyle(fontSize) }} />
       </Box>
@@ -63,12 +69,13 @@ export const ArticlePage = memo(function ArticlePage({
 })
 
 /** An article's title, centred on a full-width grey band: the top of its page. */
-export function ArticleTitleBand({ title }: { readonly title: string }) {
+export function ArticleTitleBand({ title, id }: { readonly title: string; readonly id?: string }) {
   return (
     <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: 2, py: 1.5 }}>
       <Typography
         variant="h5"
         component="h2"
+        id={id}
         lang="bn"
         sx={{ fontWeight: 700, textAlign: "center", userSelect: "text" }}
       >

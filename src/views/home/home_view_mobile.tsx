@@ -114,7 +114,7 @@ function LoadFailed({
         textAlign: "center",
       }}
     >
-      <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 500 }}>
         {text}
       </Typography>
       <Button
@@ -188,7 +188,12 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
             <Fab
               color="primary"
               aria-label={localize(homeStrings.searchArticles, language)}
-              onClick={() => sheet.show(<SearchSheetContent model={model} />)}
+              onClick={() =>
+                sheet.show(
+                  <SearchSheetContent model={model} />,
+                  localize(homeStrings.searchArticles, language),
+                )
+              }
             >
               <SearchIcon sx={{ color: "common.white" }} />
             </Fab>

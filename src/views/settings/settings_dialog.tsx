@@ -1,3 +1,6 @@
+import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked"
+import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked"
+import Box from "@mui/material/Box"
 import Dialog from "@mui/material/Dialog"
 import DialogActions from "@mui/material/DialogActions"
 import DialogContent from "@mui/material/DialogContent"
@@ -5,10 +8,12 @@ import DialogTitle from "@mui/material/DialogTitle"
 import List from "@mui/material/List"
 import ListItemButton from "@mui/material/ListItemButton"
 import ListItemText from "@mui/material/ListItemText"
-import Radio from "@mui/material/Radio"
 import type { SxProps, Theme } from "@mui/material/styles"
 import { type ReactNode, useCallback, useId, useState } from "react"
 import { useCloseOnBack } from "../../ui/back_closable"
+
+// The space around a radio mark, as around Material's radio button.
+const RADIO_MARK_PADDING_PX = 9
 
 /** Whether a dialog of the screen is open, with a back step closing it before the page. */
 export interface DialogState {
@@ -56,18 +61,31 @@ export interface RadioRowProps {
   readonly onChoose: () => void
 }
 
-/** One choice of a dialog: a radio button and its label, the whole row tappable. */
+/**
+ * One choice of a dialog: a radio mark and its label, the whole row one radio control (a radio
+ * input inside a button would be two controls for one choice).
+ */
 export function RadioRow({ selected, label, labelSx, onChoose }: RadioRowProps) {
   const labelId = useId()
   return (
-    // The radio's own click reaches the row, so either calls `onChoose` once.
-    <ListItemButton onClick={onChoose} sx={{ px: 0 }}>
-      <Radio
-        checked={selected}
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { "aria-labelledby": labelId } }}
-      />
+    <ListItemButton
+      role="radio"
+      aria-checked={selected}
+      aria-labelledby={labelId}
+      onClick={onChoose}
+      sx={{ px: 0 }}
+    >
+      <Box
+        component="span"
+        aria-hidden="true"
+        sx={{
+          display: "inline-flex",
+          p: `${RADIO_MARK_PADDING_PX}px`,
+          color: selected ? "primary.main" : "text.secondary",
+        }}
+      >
+        {selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
+      </Box>
       <ListItemText
         id={labelId}
         primary={label}

@@ -35,9 +35,13 @@ function choices(dialog: HTMLElement) {
   return within(dialog)
     .getAllByRole("radio")
     .map((radio) => {
-      const input = radio as HTMLInputElement
-      const label = document.getElementById(input.getAttribute("aria-labelledby") ?? "")
-      return { label: label?.textContent, checked: input.checked, input, labelElement: label }
+      const label = document.getElementById(radio.getAttribute("aria-labelledby") ?? "")
+      return {
+        label: label?.textContent,
+        checked: radio.getAttribute("aria-checked") === "true",
+        input: radio,
+        labelElement: label,
+      }
     })
 }
 
@@ -101,8 +105,11 @@ describe("the story dialog", () => {
       ["Books 1", true],
       ["Books 2", false],
     ])
-    // No buttons of its own: only its rows.
-    expect(within(dialog).getAllByRole("button")).toHaveLength(2)
+    // No buttons of its own: only its rows, each one control.
+    expect(within(dialog).queryAllByRole("button")).toEqual([])
+    expect(dialog.querySelectorAll("button, input, [tabindex]:not([tabindex='-1'])")).toHaveLength(
+      2,
+    )
     fireEvent.click(screen.getByText("Books 2"))
     await dialogsGone()
     expect(app.settings.selectedStoryIndex).toBe(2)
@@ -112,13 +119,13 @@ describe("the story dialog", () => {
     expect(app.prefs.storedValue("selectedStoryIndex")).toBe(2)
   })
 
-  it("is titled in Bengali in Bengali, and a tap on the radio itself chooses too", async () => {
+  it("is titled in Bengali in Bengali, and a tap on the radio mark itself chooses too", async () => {
     const app = renderSettings()
     const dialog = openRow(0)
     expect(dialogTitle(dialog)).toBe("কাহিনি নির্বাচন করুন")
     const second = choices(dialog)[1]
     expect(second?.label).toBe("বই সমূহ 2")
-    fireEvent.click(second?.input as HTMLElement)
+    fireEvent.click(second?.input.querySelector("[aria-hidden]") as HTMLElement)
     await dialogsGone()
     expect(app.settings.selectedStoryIndex).toBe(2)
   })

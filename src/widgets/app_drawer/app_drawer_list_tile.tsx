@@ -1,3 +1,4 @@
+import ListItem from "@mui/material/ListItem"
 import ListItemButton from "@mui/material/ListItemButton"
 import ListItemIcon from "@mui/material/ListItemIcon"
 import ListItemText from "@mui/material/ListItemText"
@@ -26,14 +27,16 @@ export interface AppDrawerListTileProps {
 export function AppDrawerListTile({ title, icon, onTap }: AppDrawerListTileProps) {
   const context = useBuildContext()
   return (
-    <ListItemButton
-      onClick={() => {
-        context.navigator.pop()
-        onTap()
-      }}
-    >
-      <ListItemIcon sx={drawerIconStyle}>{icon}</ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { variant: "subtitle1" } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={() => {
+          context.navigator.pop()
+          onTap()
+        }}
+      >
+        <ListItemIcon sx={drawerIconStyle}>{icon}</ListItemIcon>
+        <ListItemText primary={title} slotProps={{ primary: { variant: "subtitle1" } }} />
+      </ListItemButton>
+    </ListItem>
   )
 }

@@ -34,6 +34,8 @@ const BENGALI_TITLES = [
   "সর্বশেষ সংস্করণ ডাউনলোড করুন",
 ]
 
+const DRAWER_NAMES = ["Navigation menu", "নেভিগেশন মেনু"]
+
 // The drawer button is found once the screen is accessible again, after a drawer that was
 // open has finished leaving.
 async function openDrawer(): Promise<HTMLElement> {
@@ -41,11 +43,13 @@ async function openDrawer(): Promise<HTMLElement> {
   return screen.getByRole("list", { name: "Vesperine" })
 }
 
-/** The drawer list's direct children: the header, then one title per row. */
+/** The header above the drawer's list, then the title of each of the list's items. */
 function children(list: HTMLElement): (string | null)[] {
-  return [...list.children].map((child) =>
-    child.getAttribute("data-testid") === "app-drawer-header" ? "header" : child.textContent,
+  const header = list.previousElementSibling?.getAttribute("data-testid") === "app-drawer-header"
+  const items = [...list.children].map((child) =>
+    child.tagName === "LI" ? child.textContent : `not an item: ${child.outerHTML}`,
   )
+  return header ? ["header", ...items] : items
 }
 
 function tap(title: string) {
@@ -70,6 +74,7 @@ describe("the drawer", () => {
       app.setLanguage(language)
       const list = await openDrawer()
       expect(children(list)).toEqual(["header", ...titles])
+      expect(screen.getByRole("dialog", { name: DRAWER_NAMES[language] })).toBeTruthy()
       expect(within(list).queryAllByRole("img")).toEqual([])
     },
   )

@@ -12,12 +12,14 @@ import WebIcon from "@mui/icons-material/Web"
 import Collapse from "@mui/material/Collapse"
 import Drawer from "@mui/material/Drawer"
 import List from "@mui/material/List"
+import ListItem from "@mui/material/ListItem"
 import ListItemButton from "@mui/material/ListItemButton"
 import ListItemIcon from "@mui/material/ListItemIcon"
 import ListItemText from "@mui/material/ListItemText"
 import { useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { getName, MyRouterName } from "../../my_router_name"
+import { drawerStrings } from "../../strings/drawer_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
 import { useBuildContext } from "../../ui/use_build_context"
@@ -49,7 +51,7 @@ const OTHER_APPS: readonly (readonly [LocalizedText, string])[] = [
 function OtherAppsGroup({ context, language }: { context: BuildContext; language: Language }) {
   const [expanded, setExpanded] = useState(false)
   return (
-    <>
+    <ListItem disablePadding sx={{ display: "block" }}>
       <ListItemButton aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
         <ListItemIcon sx={drawerIconStyle}>
           <DoubleArrowOutlinedIcon />
@@ -78,7 +80,7 @@ function OtherAppsGroup({ context, language }: { context: BuildContext; language
           ))}
         </List>
       </Collapse>
-    </>
+    </ListItem>
   )
 }
 
@@ -101,10 +103,15 @@ export function AppDrawerWidget() {
       anchor="left"
       open={drawer.isOpen}
       onClose={drawer.close}
-      slotProps={{ paper: { sx: { width: DRAWER_WIDTH } } }}
+      slotProps={{
+        paper: {
+          "aria-label": text(drawerStrings.navigationMenu),
+          sx: { width: DRAWER_WIDTH, overflowY: "auto" },
+        },
+      }}
     >
-      <List disablePadding aria-label={text(Constants.strTitle)} sx={{ overflowY: "auto" }}>
-        <AppDrawerHeader />
+      <AppDrawerHeader />
+      <List disablePadding aria-label={text(Constants.strTitle)}>
         <AppDrawerListTile
           title={text(Constants.strHome)}
           icon={<HomeIcon />}

@@ -15,7 +15,7 @@ import { SettingsBloc } from "../../blocs/settings_bloc"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
-import { useTabController } from "../../ui/tab_controller"
+import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
 import { useBuildContext } from "../../ui/use_build_context"
@@ -100,13 +100,17 @@ function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
     <Tabs
       value={control.index}
       onChange={(_event, index: number) => control.animateTo(index)}
+      // The arrow keys move between the tabs and show each tab's page as they go.
+      selectionFollowsFocus
       variant="fullWidth"
       textColor="inherit"
       slotProps={{ indicator: { sx: { bgcolor: "background.default" } } }}
     >
-      {tabs.map((tab) => (
+      {tabs.map((tab, index) => (
         <Tab
           key={tab.title}
+          id={tabId(control, index)}
+          aria-controls={tabPanelId(control, index)}
           iconPosition="top"
           icon={
             <Box

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box"
 import { type ReactNode, useEffect, useRef } from "react"
 import { useScrollSettled } from "../../ui/scroll_settled"
 import { snapScrollerStyle } from "../../ui/snap_scroller_style"
-import { useTabController } from "../../ui/tab_controller"
+import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 
 /**
  * The pages of a tabbed screen side by side, one screen wide each: the selected tab of the
@@ -54,6 +54,11 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the tab index is the page's identity
           key={index}
           role="tabpanel"
+          id={tabPanelId(control, index)}
+          aria-labelledby={tabId(control, index)}
+          // A page without a control of its own (an empty list) still takes the focus, so that
+          // the keyboard reaches it and its text.
+          tabIndex={0}
           inert={index !== control.index}
           sx={{
             flex: "0 0 100%",

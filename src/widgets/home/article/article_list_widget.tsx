@@ -58,7 +58,7 @@ export function ArticleListWidget(props: ArticleListWidgetProps) {
   if (isEmpty) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 500, textAlign: "center" }}>
+        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 500, textAlign: "center" }}>
           {emptyText}
         </Typography>
       </Box>

@@ -50,6 +50,7 @@ export const ChapterCard = memo(function ChapterCard({
 
   return (
     <Box
+      role="listitem"
       sx={{
         flex: "none",
         bgcolor: "background.paper",
@@ -139,14 +140,13 @@ export const ChapterCard = memo(function ChapterCard({
         // A collapsed chapter mounts no rows: a book of thousands of articles keeps only the
         // open chapters' rows in the page.
         <Collapse in={expanded} id={childrenId} unmountOnExit>
-          {articleModels.map((article, index) => (
-            <ArticleCard
-              key={article.id}
-              articleModel={article}
-              index={index}
-              onTap={() => onTap(article)}
-            />
-          ))}
+          <Box role="list" aria-label={chapterModel.name} lang="bn">
+            {articleModels.map((article, index) => (
+              <Box key={article.id} role="listitem">
+                <ArticleCard articleModel={article} index={index} onTap={() => onTap(article)} />
+              </Box>
+            ))}
+          </Box>
         </Collapse>
       ) : null}
     </Box>

@@ -26,6 +26,7 @@ export function ChapterListWidget({
   const tap = useCallback((article: ArticleModel) => latestOnTap.current(article), [])
   return (
     <Box
+      role="list"
       sx={{
         flex: 1,
         minHeight: 0,
