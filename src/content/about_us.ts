@@ -10,6 +10,6 @@ export const ABOUT_US_HTML =
   '<p><font face="sans-serif" color="#222222"><span>মোবাইল: ০১৭৫৫-৪১৮৩২৬, ০১৯৮২-৬০৭৪১৫, ০১৮৩৩-৫৭২৯০৪ (তিনটিই ঝলকপে পার্সোনাল হিসাব; বইয়ের মূল্য এই নম্বরগুলোতে পাঠানো যাবে)</span></font></p><br>' +
   '<p><font face="sans-serif" color="#222222"><span>শাখা কার্যালয় ও বিক্রয়কেন্দ্র: ২৭ কদমতলী বাজার রোড (দ্বিতীয় তলা), রেলস্টেশনের উত্তর পাশে, পলাশনগর-৫১৩০। মোবাইল: ০১৬৪৪-২৯০৫৭৮ (প্রতিদিন সকাল ১০টা থেকে রাত ৮টা পর্যন্ত খোলা, শুক্রবার বন্ধ)</span></font></p><br>' +
   '<p><font face="sans-serif" color="#222222"><span>E-mail: info@corvanel.example (সাধারণ যোগাযোগ), boi.bikroy@corvanel.example (বইয়ের অর্ডার)</span></font></p><br>' +
-  '<p><font face="sans-serif" color="#222222"><span>Social media page: social.example/corvanel.prokashoni</span></font></p><br>' +
+  '<p><font face="sans-serif" color="#222222"><span>সামাজিক মাধ্যমের পাতা: social.example/corvanel.prokashoni</span></font></p><br>' +
   '<p><font face="sans-serif" color="#222222"><span>বই বিক্রয়ের ব্যাংক হিসাব: হিসাবের নাম: কর্ভানেল প্রকাশনী, হিসাব নম্বর: ২০৫৩১০৪৮৭৬৯১২, সবুজপাতা ব্যাংক লিমিটেড, বকুলতলা শাখা, কুয়াশাপুর (রাউটিং নম্বর: ১৮৫৪৭২৩০৯)। টাকা পাঠানোর পর রসিদের ছবি ই-মেইলে পাঠান।</span></font></p><br>' +
   "</div>"

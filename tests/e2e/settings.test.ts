@@ -212,10 +212,10 @@ describe("the settings page", () => {
     const colors = await openRow(page, 4)
     expect(await colors.getByRole("heading").textContent()).toBe("রঙ নির্বাচন করুন")
     expect(await colors.locator("[data-columns]").getAttribute("data-columns")).toBe("4")
-    await colors.getByRole("button", { name: "#d35400" }).click()
+    await colors.locator("[data-color='#d35400']").click()
     expect(await barColors(page)).toEqual([orange, orange])
     // The mark fades over to the tapped swatch.
-    const check = colors.getByRole("button", { name: "#d35400" }).getByTestId("swatch-check")
+    const check = colors.locator("[data-color='#d35400']").getByTestId("swatch-check")
     await page.waitForFunction(
       (element) => getComputedStyle(element as Element).opacity === "1",
       await check.elementHandle(),
@@ -272,7 +272,7 @@ describe("the settings page", () => {
     await topPage(page).getByRole("slider").focus()
     await page.keyboard.press("Home")
     await openRow(page, 4)
-    await dialog(page).getByRole("button", { name: "#8e44ad" }).click()
+    await dialog(page).locator("[data-color='#8e44ad']").click()
     await dialog(page).getByRole("button", { name: "OK" }).click()
     await dialog(page).waitFor({ state: "detached" })
     await openRow(page, 5)

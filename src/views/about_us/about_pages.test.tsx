@@ -52,7 +52,9 @@ describe.each([
     app.setLanguage(0)
     expect(title()).toBe(english)
     expect(document.textContent).toBe(text)
-    expect(within(document).getByRole("heading", { level: 1 }).textContent).toBe(heading)
+    // The document's h1 is announced below the page's title, the page's one level-1 heading.
+    const documentHeading = within(document).getByRole("heading", { level: 2 })
+    expect([documentHeading.tagName, documentHeading.textContent]).toEqual(["H1", heading])
     expect(document.querySelector("[lang]")?.getAttribute("lang")).toBe("bn")
   })
 

@@ -27,6 +27,8 @@ function build(context: BuildContext, model: AboutWriterViewModel) {
           <HtmlView
             html={ABOUT_WRITER_HTML}
             lang="bn"
+            // Below the page's title, the one h1.
+            topHeadingLevel={2}
             styles={{ p: paragraphStyle(model.getFontSize(context), "justify") }}
           />
         </Box>

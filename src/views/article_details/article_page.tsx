@@ -62,7 +62,13 @@ export const ArticlePage = memo(function ArticlePage({
     >
       <ArticleTitleBand title={record.title} id={titleId} />
       <Box sx={{ px: 2, pb: 12 }}>
-        <HtmlView html={record.description} lang="bn" styles={{ p: paragraphStyle(fontSize) }} />
+        <HtmlView
+          html={record.description}
+          lang="bn"
+          // Below the page's title (h1) and the article's (h2).
+          topHeadingLevel={3}
+          styles={{ p: paragraphStyle(fontSize) }}
+        />
       </Box>
     </Box>
   )

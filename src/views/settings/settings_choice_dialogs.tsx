@@ -1,6 +1,7 @@
 import { settingsStrings } from "../../strings/settings_strings"
 import { useBuildContext } from "../../ui/use_build_context"
 import { Constants } from "../../utils/constants"
+import { textLanguageTag } from "../../utils/text_language"
 import type { SettingsViewModel } from "../../view_models/settings_view_model"
 import { type DialogState, RadioList, RadioRow, SettingsDialog } from "./settings_dialog"
 
@@ -63,6 +64,7 @@ function LanguageChoices({ titleId, model }: ChoicesProps) {
           key={language.index}
           selected={language === selected}
           label={language.title}
+          lang={textLanguageTag(language.title)}
           onChoose={() => model.onChangeLanguage(context, language)}
         />
       ))}

@@ -29,7 +29,7 @@ function openColors() {
     marked: () =>
       swatches()
         .filter((button) => button.getAttribute("aria-pressed") === "true")
-        .map((button) => button.getAttribute("aria-label")),
+        .map((button) => button.getAttribute("data-color")),
     grid: () => dialog.querySelector("[data-columns]") as HTMLElement,
   }
 }
@@ -66,7 +66,11 @@ describe("the colour dialog", () => {
     app.setLanguage(language)
     const { dialog, swatches, marked } = openColors()
     expect(within(dialog).getByRole("heading").textContent).toBe(title)
-    expect(swatches().map((swatch) => swatch.getAttribute("aria-label"))).toEqual(COLORS)
+    expect(swatches().map((swatch) => swatch.getAttribute("data-color"))).toEqual(COLORS)
+    const word = language === 0 ? "Color" : "রঙ"
+    expect(swatches().map((swatch) => swatch.getAttribute("aria-label"))).toEqual(
+      COLORS.map((_color, at) => `${word} ${at + 1}`),
+    )
     expect(marked()).toEqual([COLORS[0]])
     expect(within(dialog).getByRole("button", { name: "OK" })).toBeTruthy()
   })

@@ -89,6 +89,7 @@ export function pickerItemBuilder(
   color: ArgbColor,
   isCurrentColor: boolean,
   changeColor: () => void,
+  label?: string,
 ): ReactNode {
   const css = argbToCss(color)
   return (
@@ -102,8 +103,9 @@ export function pickerItemBuilder(
       }}
     >
       <ButtonBase
-        aria-label={css}
+        aria-label={label ?? css}
         aria-pressed={isCurrentColor}
+        data-color={css}
         onClick={changeColor}
         sx={{
           width: "100%",
@@ -129,13 +131,24 @@ export function pickerItemBuilder(
 function ColorChoices({ model }: { model: SettingsViewModel }) {
   const context = useBuildContext()
   const theme = useTheme()
+  const colors = model.getAvailableColors().map((swatch) => swatch.value)
+  // A swatch is named by its place ("Color 3"), in the interface language: a colour code means
+  // nothing read aloud.
+  const colorWord = model.getStrColor(context)
   return (
     <ColorGrid
-      availableColors={model.getAvailableColors().map((swatch) => swatch.value)}
+      availableColors={colors}
       pickerColor={cssToArgb(theme.palette.primary.main)}
       onColorChanged={(color) => model.onColorChanged(context, color)}
       layoutBuilder={pickerLayoutBuilder}
-      itemBuilder={pickerItemBuilder}
+      itemBuilder={(color, isCurrentColor, changeColor) =>
+        pickerItemBuilder(
+          color,
+          isCurrentColor,
+          changeColor,
+          `${colorWord} ${colors.indexOf(color) + 1}`,
+        )
+      }
     />
   )
 }
@@ -145,7 +158,11 @@ const [OK_TEXT] = settingsStrings.ok
 
 function OkButton() {
   const context = useBuildContext()
-  return <Button onClick={() => context.navigator.pop()}>{OK_TEXT}</Button>
+  return (
+    <Button lang="en" onClick={() => context.navigator.pop()}>
+      {OK_TEXT}
+    </Button>
+  )
 }
 
 /** Each tapped colour is applied at once and the dialog stays; "OK" closes it. */

@@ -11,6 +11,7 @@ import ListItemText from "@mui/material/ListItemText"
 import type { SxProps, Theme } from "@mui/material/styles"
 import { type ReactNode, useCallback, useId, useState } from "react"
 import { useCloseOnBack } from "../../ui/back_closable"
+import { textLanguageTag } from "../../utils/text_language"
 
 // The space around a radio mark, as around Material's radio button.
 const RADIO_MARK_PADDING_PX = 9
@@ -47,7 +48,9 @@ export function SettingsDialog({ state, title, actions, children }: SettingsDial
   const titleId = useId()
   return (
     <Dialog open={state.open} onClose={state.close} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogTitle id={titleId} lang={textLanguageTag(title)}>
+        {title}
+      </DialogTitle>
       <DialogContent>{children(titleId)}</DialogContent>
       {actions === undefined ? null : <DialogActions>{actions}</DialogActions>}
     </Dialog>
@@ -57,6 +60,8 @@ export function SettingsDialog({ state, title, actions, children }: SettingsDial
 export interface RadioRowProps {
   readonly selected: boolean
   readonly label: string
+  /** The language the label is written in, where it may differ from the interface's. */
+  readonly lang?: string
   readonly labelSx?: SxProps<Theme>
   readonly onChoose: () => void
 }
@@ -65,7 +70,7 @@ export interface RadioRowProps {
  * One choice of a dialog: a radio mark and its label, the whole row one radio control (a radio
  * input inside a button would be two controls for one choice).
  */
-export function RadioRow({ selected, label, labelSx, onChoose }: RadioRowProps) {
+export function RadioRow({ selected, label, lang, labelSx, onChoose }: RadioRowProps) {
   const labelId = useId()
   return (
     <ListItemButton
@@ -88,6 +93,7 @@ export function RadioRow({ selected, label, labelSx, onChoose }: RadioRowProps) 
       </Box>
       <ListItemText
         id={labelId}
+        lang={lang}
         primary={label}
         slotProps={labelSx === undefined ? {} : { primary: { sx: labelSx } }}
       />

@@ -4,6 +4,7 @@ import ListItemIcon from "@mui/material/ListItemIcon"
 import ListItemText from "@mui/material/ListItemText"
 import type { ReactNode } from "react"
 import { useBuildContext } from "../../ui/use_build_context"
+import { textLanguageTag } from "../../utils/text_language"
 
 export const DRAWER_ICON_SIZE = 25
 
@@ -35,7 +36,12 @@ export function AppDrawerListTile({ title, icon, onTap }: AppDrawerListTileProps
         }}
       >
         <ListItemIcon sx={drawerIconStyle}>{icon}</ListItemIcon>
-        <ListItemText primary={title} slotProps={{ primary: { variant: "subtitle1" } }} />
+        <ListItemText
+          primary={title}
+          // The other apps' names are Latin in both interface languages.
+          lang={textLanguageTag(title)}
+          slotProps={{ primary: { variant: "subtitle1" } }}
+        />
       </ListItemButton>
     </ListItem>
   )

@@ -35,12 +35,13 @@ const BENGALI_TITLES = [
 ]
 
 const DRAWER_NAMES = ["Navigation menu", "নেভিগেশন মেনু"]
+const DRAWER_NAME = /^(Navigation menu|নেভিগেশন মেনু)$/
 
 // The drawer button is found once the screen is accessible again, after a drawer that was
 // open has finished leaving.
 async function openDrawer(): Promise<HTMLElement> {
   fireEvent.click(await screen.findByRole("button", { name: /navigation|নেভিগেশন/ }))
-  return screen.getByRole("list", { name: "Vesperine" })
+  return screen.getByRole("list", { name: DRAWER_NAME })
 }
 
 /** The header above the drawer's list, then the title of each of the list's items. */
@@ -59,7 +60,7 @@ function tap(title: string) {
 async function drawerClosed() {
   // Hidden too: a page pushed above home hides the drawer that is still sliding out.
   await waitFor(() =>
-    expect(screen.queryByRole("list", { name: "Vesperine", hidden: true })).toBeNull(),
+    expect(screen.queryByRole("list", { name: DRAWER_NAME, hidden: true })).toBeNull(),
   )
 }
 

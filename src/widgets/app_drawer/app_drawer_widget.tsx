@@ -111,7 +111,7 @@ export function AppDrawerWidget() {
       }}
     >
       <AppDrawerHeader />
-      <List disablePadding aria-label={text(Constants.strTitle)}>
+      <List disablePadding aria-label={text(drawerStrings.navigationMenu)}>
         <AppDrawerListTile
           title={text(Constants.strHome)}
           icon={<HomeIcon />}

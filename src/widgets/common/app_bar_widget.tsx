@@ -22,6 +22,7 @@ import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
 import { Constants, type LocalizedText, localize } from "../../utils/constants"
 import type { Language } from "../../utils/settings/language"
+import { textLanguageTag } from "../../utils/text_language"
 import { WebUtils } from "../../utils/web_utils"
 import { useDrawerControl } from "../app_drawer/drawer_scope"
 
@@ -194,6 +195,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
         <Typography
           variant="h6"
           component="h1"
+          lang={textLanguageTag(title)}
           noWrap
           sx={{ flex: 1, fontWeight: 700, color: "background.default" }}
         >

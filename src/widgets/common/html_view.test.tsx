@@ -90,4 +90,16 @@ describe("element styles", () => {
       "Not an element name",
     )
   })
+
+  it.each([
+    ["an h1 below a page title", "<h1>ক</h1><p>খ</p><h2>গ</h2>", 2, ["2", "3"]],
+    ["h3 sections below an article title", "<h3>ক</h3><h3>খ</h3><h4>গ</h4>", 3, [null, null, null]],
+    ["an h2 raised to follow an h1", "<h2>ক</h2><h3>খ</h3>", 3, ["3", "4"]],
+    ["levels held at six", "<h1>ক</h1><h6>খ</h6>", 3, ["3", "6"]],
+    ["no headings", "<p>খ</p>", 2, []],
+  ])("announces %s at the page's next levels", (_case, html, top, levels) => {
+    const { container } = render(<HtmlView html={html} topHeadingLevel={top} />)
+    const headings = [...container.querySelectorAll("h1, h2, h3, h4, h5, h6")]
+    expect(headings.map((heading) => heading.getAttribute("aria-level"))).toEqual(levels)
+  })
 })

@@ -63,6 +63,30 @@ export function withFallbackFonts(html: string, fallback: string): string {
   return template.innerHTML
 }
 
+const HEADINGS = "h1, h2, h3, h4, h5, h6"
+const DEEPEST_HEADING_LEVEL = 6
+
+/**
+ * `html` with its headings' levels, as screen readers announce them, moved so that the highest
+ * one is at `topLevel` and the others keep their distance below it: a fragment under a page's
+ * own title (the page's one h1) continues that page's outline instead of starting another. What
+ * the headings look like does not change.
+ */
+export function withHeadingLevelsFrom(html: string, topLevel: number): string {
+  const template = document.createElement("template")
+  template.innerHTML = html
+  const headings = [...template.content.querySelectorAll<HTMLElement>(HEADINGS)]
+  if (headings.length === 0) return html
+  const levelOf = (heading: HTMLElement) => Number(heading.tagName.slice(1))
+  const shift = topLevel - Math.min(...headings.map(levelOf))
+  if (shift === 0) return html
+  for (const heading of headings) {
+    const level = Math.min(DEEPEST_HEADING_LEVEL, Math.max(1, levelOf(heading) + shift))
+    heading.setAttribute("aria-level", String(level))
+  }
+  return template.innerHTML
+}
+
 function scopedStyles(styles: ElementStyles): Record<string, CSSProperties> {
   const scoped: Record<string, CSSProperties> = {}
   for (const [element, style] of Object.entries(styles)) {
@@ -80,13 +104,25 @@ export interface HtmlViewProps {
   readonly lang?: string
   /** Faces for the glyphs the fragment's own faces lack; the theme's font list by default. */
   readonly fallbackFontFamily?: string
+  /** The level the fragment's highest heading is announced at (see `withHeadingLevelsFrom`). */
+  readonly topHeadingLevel?: number
 }
 
 /** Renders an HTML fragment, sanitised, with extra style declarations per element. */
-export function HtmlView({ html, styles = {}, lang, fallbackFontFamily }: HtmlViewProps) {
+export function HtmlView({
+  html,
+  styles = {},
+  lang,
+  fallbackFontFamily,
+  topHeadingLevel,
+}: HtmlViewProps) {
   const themeFonts = useTheme().typography.fontFamily ?? ""
   const fallback = fallbackFontFamily ?? themeFonts
-  const clean = useMemo(() => sanitizeHtml(withFallbackFonts(html, fallback)), [html, fallback])
+  const clean = useMemo(() => {
+    const leveled =
+      topHeadingLevel === undefined ? html : withHeadingLevelsFrom(html, topHeadingLevel)
+    return sanitizeHtml(withFallbackFonts(leveled, fallback))
+  }, [html, fallback, topHeadingLevel])
   return (
     <Box
       className="html-view"

@@ -40,6 +40,11 @@ export interface PhoneApp {
   newProfile(): Promise<string>
   /** Opens the app in a new browser on a persistent profile, at phone size. */
   start(options?: PhoneAppStart): Promise<StartedPhoneApp>
+  /**
+   * Builds the app again with `env` added to its settings, into the directory being served:
+   * the next update check of an open page finds a new version.
+   */
+  rebuild(env: NodeJS.ProcessEnv): Promise<void>
 }
 
 /**
@@ -85,6 +90,11 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
       return content
     },
     newProfile,
+    rebuild: async (env) => {
+      if (app === undefined || content === undefined)
+        throw new Error("The app server did not start")
+      await app.rebuild({ VITE_CONTENT_BASE_URL: content.baseUrl, ...env })
+    },
     start: async (options = {}) => {
       if (app === undefined) throw new Error("The app server did not start")
       const profile = options.profile ?? (await newProfile())
