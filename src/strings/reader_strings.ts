@@ -25,4 +25,6 @@ export const readerStrings = {
     "This article is not on this device yet. Connect to the internet to read it.",
     "এই প্রবন্ধটি এখনো এই ডিভাইসে রাখা হয়নি। পড়তে ইন্টারনেটে যুক্ত হন।",
   ],
+  previousArticle: ["Previous article", "আগের প্রবন্ধ"],
+  nextArticle: ["Next article", "পরের প্রবন্ধ"],
 } as const satisfies Record<string, LocalizedText>

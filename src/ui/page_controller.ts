@@ -8,6 +8,12 @@ export interface PageControllerOptions {
   readonly keepPage?: boolean
 }
 
+/** What a page view lets its controller do while it is on screen. */
+export interface PageViewHandle {
+  /** Moves to page `index` as a swipe would (animated unless motion is reduced). */
+  animateToPage(index: number): void
+}
+
 /**
  * The state a page view keeps outside itself. Every page fills the view (there is no fraction
  * of a page to show beside the current one), so the page is all there is to keep.
@@ -16,6 +22,7 @@ export class PageController {
   readonly initialPage: number
   readonly keepPage: boolean
   private shown: number
+  private view: PageViewHandle | null = null
 
   constructor(options: PageControllerOptions = {}) {
     this.initialPage = options.initialPage ?? 0
@@ -31,5 +38,31 @@ export class PageController {
   /** The page view reports each new current page here. */
   pageShown(index: number): void {
     this.shown = index
+  }
+
+  /**
+   * A page view on screen takes its place here; the returned function gives the place up
+   * (only if it is still that view's).
+   */
+  attach(view: PageViewHandle): () => void {
+    this.view = view
+    return () => {
+      if (this.view === view) this.view = null
+    }
+  }
+
+  /** Moves the page view on screen to page `index`; nothing happens without one. */
+  animateToPage(index: number): void {
+    this.view?.animateToPage(index)
+  }
+
+  /** The next page, as a swipe to the left brings it. */
+  nextPage(): void {
+    this.animateToPage(this.shown + 1)
+  }
+
+  /** The previous page, as a swipe to the right brings it. */
+  previousPage(): void {
+    this.animateToPage(this.shown - 1)
   }
 }

@@ -5,7 +5,9 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react"
@@ -108,6 +110,7 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
   )
   // Overlays (dialogs, drawers, menus, poppers) are drawn inside their page rather than at the
   // end of the document, so that they hide, and go inert, with it.
+  useFocusOnShow(container, active, animate)
   const outer = useTheme()
   const theme = useMemo(
     (): Theme => (container === null ? outer : withOverlaysIn(outer, container)),
@@ -147,6 +150,43 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
     </PageContext.Provider>
   )
 })
+
+/**
+ * Moves the focus as pages come and go: a page pushed on top takes it on its title (its h1), so
+ * that a screen reader starts there; a page shown again when the one above it goes gives it
+ * back to the control that had it last (the one that opened the page above), or, when that
+ * control has gone with a closed overlay, to the last one outside the overlays, or else to the
+ * title. The first page of the app leaves the focus where the browser puts it.
+ */
+function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null)
+  const lastOutsideOverlays = useRef<HTMLElement | null>(null)
+  useEffect(() => {
+    if (container === null) return
+    const remember = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLElement)) return
+      lastFocused.current = event.target
+      if (event.target.closest(".MuiModal-root, .MuiPopover-root") === null) {
+        lastOutsideOverlays.current = event.target
+      }
+    }
+    container.addEventListener("focusin", remember)
+    return () => container.removeEventListener("focusin", remember)
+  }, [container])
+  useEffect(() => {
+    if (container === null || !active) return
+    const back = [lastFocused.current, lastOutsideOverlays.current].find(
+      (element): element is HTMLElement =>
+        element !== null && element.isConnected && container.contains(element),
+    )
+    if (back !== undefined) {
+      back.focus()
+      return
+    }
+    if (lastFocused.current === null && !pushed) return
+    container.querySelector<HTMLElement>("h1")?.focus()
+  }, [container, active, pushed])
+}
 
 function withOverlaysIn(theme: Theme, container: HTMLElement): Theme {
   const { components } = theme

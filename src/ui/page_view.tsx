@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react"
+import { useMouseDragPaging } from "./mouse_drag_paging"
 import { PageController } from "./page_controller"
 import { useScrollSettled } from "./scroll_settled"
 import { snapScrollerStyle } from "./snap_scroller_style"
@@ -64,6 +65,12 @@ const pageSlotStyle = {
 } as const
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 1, page))
+
+/** Smooth, unless the reader asked the system for less motion. */
+function scrollBehaviour(): ScrollBehavior {
+  const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true
+  return reduced ? "auto" : "smooth"
+}
 
 /**
  * Horizontally swiped pages, one at a time, each filling the view: the browser's own scrolling
@@ -179,6 +186,26 @@ export function PageView({
     },
     [pageAt, report, itemCount],
   )
+
+  // Keys and mouse drags page through the controller, the way a swipe would: one page at a
+  // time from where the view rests, since only its neighbours are mounted.
+  useEffect(() => {
+    const element = scroller.current
+    if (element === null) return
+    return pages.attach({
+      animateToPage: (index) => {
+        const resting = restingRef.current
+        const near = Math.max(
+          resting - MOUNTED_NEIGHBOURS,
+          Math.min(resting + MOUNTED_NEIGHBOURS, index),
+        )
+        const page = clampPage(near, itemCount)
+        if (itemCount === 0) return
+        element.scrollTo({ left: page * element.clientWidth, behavior: scrollBehaviour() })
+      },
+    })
+  }, [pages, itemCount])
+  useMouseDragPaging(scroller, pages)
 
   const reach = neighboursShown ? MOUNTED_NEIGHBOURS : 0
   const first = Math.max(0, resting - reach)

@@ -8,14 +8,21 @@
 import type { Page } from "playwright-core"
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
 import { Constants, type LocalizedText } from "../../src/utils/constants"
-import { TAB_TITLES } from "../../src/view_models/home_view_model"
 import {
   accessibilityProblems,
   languageProblems,
   levelOneHeadings,
 } from "./support/accessibility_audit"
 import { waitForServiceWorkerControl } from "./support/app_server"
-import { ARTICLES, BENGALI, CHAPTERS, ENGLISH, topPage, waitForHome } from "./support/home_screen"
+import {
+  ARTICLES,
+  BENGALI,
+  CHAPTERS,
+  ENGLISH,
+  TAB_TITLES,
+  topPage,
+  waitForHome,
+} from "./support/home_screen"
 import { phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
 const phone = phoneAppFixture("accessibility")

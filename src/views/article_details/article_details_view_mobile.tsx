@@ -1,16 +1,23 @@
 import AudiotrackOutlinedIcon from "@mui/icons-material/AudiotrackOutlined"
 import BookmarkAddIcon from "@mui/icons-material/BookmarkAdd"
 import BookmarkRemoveIcon from "@mui/icons-material/BookmarkRemove"
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft"
+import ChevronRightIcon from "@mui/icons-material/ChevronRight"
 import ContentCopyIcon from "@mui/icons-material/ContentCopy"
 import MoreVertIcon from "@mui/icons-material/MoreVert"
 import ShareIcon from "@mui/icons-material/Share"
 import StopIcon from "@mui/icons-material/Stop"
+import Box from "@mui/material/Box"
 import { red } from "@mui/material/colors"
 import GlobalStyles from "@mui/material/GlobalStyles"
+import IconButton from "@mui/material/IconButton"
 import { alpha } from "@mui/material/styles"
+import useMediaQuery from "@mui/material/useMediaQuery"
+import { useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { readerStrings } from "../../strings/reader_strings"
 import type { BuildContext } from "../../ui/build_context"
+import type { PageController } from "../../ui/page_controller"
 import { PageView } from "../../ui/page_view"
 import { Scaffold } from "../../ui/scaffold"
 import { type LocalizedText, localize } from "../../utils/constants"
@@ -20,6 +27,7 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
 import { ArticlePageStandIn } from "./article_page"
+import { useReaderKeys } from "./reader_keys"
 import { ReaderPage } from "./reader_page"
 import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
 
@@ -98,12 +106,109 @@ function pageLoader(model: ArticleDetailsViewModel, index: number): () => Promis
   return loader
 }
 
-function build(context: BuildContext, model: ArticleDetailsViewModel) {
-  const fontSize = model.getFontSize(context)
-  const missingText = localize(
-    readerStrings.articleNotStored,
-    context.watch(SettingsBloc).selectedLanguage,
+/** Mouse pointers and wide screens get buttons at the pages' edges; fingers swipe. */
+const EDGE_BUTTONS_QUERY = "(min-width: 900px), (pointer: fine)"
+
+function EdgeButton({
+  side,
+  label,
+  disabled,
+  onPress,
+}: {
+  side: "left" | "right"
+  label: string
+  disabled: boolean
+  onPress: () => void
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+      sx={{
+        position: "absolute",
+        top: "50%",
+        [side]: 4,
+        transform: "translateY(-50%)",
+        width: 48,
+        height: 48,
+        bgcolor: "background.paper",
+        boxShadow: 2,
+        "&:hover": { bgcolor: "grey.100" },
+        "&.Mui-disabled": { bgcolor: "background.paper", opacity: 0.5 },
+      }}
+    >
+      {side === "left" ? <ChevronLeftIcon /> : <ChevronRightIcon />}
+    </IconButton>
   )
+}
+
+function ReaderPages({
+  context,
+  model,
+  controller,
+}: {
+  context: BuildContext
+  model: ArticleDetailsViewModel
+  controller: PageController
+}) {
+  const fontSize = model.getFontSize(context)
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const missingText = localize(readerStrings.articleNotStored, language)
+  const area = useRef<HTMLDivElement>(null)
+  useReaderKeys(controller, area)
+  const withEdgeButtons = useMediaQuery(EDGE_BUTTONS_QUERY)
+  const count = model.pageCount
+  const shown = controller.page
+  return (
+    <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+      <PageView
+        itemCount={count}
+        controller={controller}
+        onPageChanged={(index) => void model.onPageChange(index)}
+        itemBuilder={(index) => {
+          const article = model.articleModels[index]
+          const text = model.pageText(index)
+          return article === undefined ? null : (
+            <ReaderPage
+              article={article}
+              text={text}
+              fontSize={fontSize}
+              readingPiece={text.state === "ready" ? model.getReadingPiece(text.record) : null}
+              missingText={missingText}
+              load={pageLoader(model, index)}
+              searchQuery={model.getSearchQueryForPage(index)}
+              onSearchMatchDismissed={model.onSearchMatchDismissed}
+              edgeRoom={withEdgeButtons}
+            />
+          )
+        }}
+        placeholderBuilder={(index) => {
+          const title = model.articleModels[index]?.title
+          return title === undefined ? null : <ArticlePageStandIn title={title} />
+        }}
+      />
+      {withEdgeButtons && count > 0 ? (
+        <>
+          <EdgeButton
+            side="left"
+            label={localize(readerStrings.previousArticle, language)}
+            disabled={shown <= 0}
+            onPress={() => controller.previousPage()}
+          />
+          <EdgeButton
+            side="right"
+            label={localize(readerStrings.nextArticle, language)}
+            disabled={shown >= count - 1}
+            onPress={() => controller.nextPage()}
+          />
+        </>
+      ) : null}
+    </Box>
+  )
+}
+
+function build(context: BuildContext, model: ArticleDetailsViewModel) {
   // A bookmark written once the pages are there shows on its button alone: the pages stay
   // mounted, each scrolled where the reader left it. Before the pages are there, the loader
   // shows as for any other work.
@@ -119,31 +224,7 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
       {loading || model.pageController === null ? (
         <Loader />
       ) : (
-        <PageView
-          itemCount={model.pageCount}
-          controller={model.pageController}
-          onPageChanged={(index) => void model.onPageChange(index)}
-          itemBuilder={(index) => {
-            const article = model.articleModels[index]
-            const text = model.pageText(index)
-            return article === undefined ? null : (
-              <ReaderPage
-                article={article}
-                text={text}
-                fontSize={fontSize}
-                readingPiece={text.state === "ready" ? model.getReadingPiece(text.record) : null}
-                missingText={missingText}
-                load={pageLoader(model, index)}
-                searchQuery={model.getSearchQueryForPage(index)}
-                onSearchMatchDismissed={model.onSearchMatchDismissed}
-              />
-            )
-          }}
-          placeholderBuilder={(index) => {
-            const title = model.articleModels[index]?.title
-            return title === undefined ? null : <ArticlePageStandIn title={title} />
-          }}
-        />
+        <ReaderPages context={context} model={model} controller={model.pageController} />
       )}
     </Scaffold>
   )

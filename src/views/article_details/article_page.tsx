@@ -12,6 +12,8 @@ import {
 
 // Material's grey 500 at 40 % behind the title.
 const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
+// Spacing units beside the text that clear a 48-pixel button at the edge.
+const EDGE_ROOM = 7
 
 export interface ArticlePageProps {
   readonly record: ArticleDetailsModel
@@ -22,6 +24,8 @@ export interface ArticlePageProps {
   readonly searchQuery?: string | null
   /** Called once the reader has moved on from the marked match (a stable function). */
   readonly onSearchMatchDismissed?: () => void
+  /** Leaves room at the sides for the buttons at the reader's edges. */
+  readonly edgeRoom?: boolean
 }
 
 /**
@@ -34,10 +38,12 @@ export const ArticlePage = memo(function ArticlePage({
   readingPiece = null,
   searchQuery = null,
   onSearchMatchDismissed,
+  edgeRoom = false,
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
   useReadingAloudHighlight(scroller, readingPiece, record.description)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
+  const sides = edgeRoom ? EDGE_ROOM : 2
   const titleId = useId()
   return (
     // An article of its own, named by its title; it takes the focus, so the keyboard can
@@ -60,8 +66,8 @@ export const ArticlePage = memo(function ArticlePage({
         },
       }}
     >
-      <ArticleTitleBand title={record.title} id={titleId} />
-      <Box sx={{ px: 2, pb: 12 }}>
+      <ArticleTitleBand title={record.title} id={titleId} sides={sides} />
+      <Box sx={{ px: sides, pb: 12 }}>
         <HtmlView
           html={record.description}
           lang="bn"
@@ -75,9 +81,18 @@ export const ArticlePage = memo(function ArticlePage({
 })
 
 /** An article's title, centred on a full-width grey band: the top of its page. */
-export function ArticleTitleBand({ title, id }: { readonly title: string; readonly id?: string }) {
+export function ArticleTitleBand({
+  title,
+  id,
+  sides = 2,
+}: {
+  readonly title: string
+  readonly id?: string
+  /** Room at the sides, in spacing units: more where the reader has buttons at its edges. */
+  readonly sides?: number
+}) {
   return (
-    <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: 2, py: 1.5 }}>
+    <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: sides, py: 1.5 }}>
       <Typography
         variant="h5"
         component="h2"

@@ -18,6 +18,8 @@ export interface ReaderPageProps {
   readonly searchQuery?: string | null
   /** Called once the reader has moved on from the marked match. */
   readonly onSearchMatchDismissed?: () => void
+  /** Leaves room at the sides for the buttons at the reader's edges. */
+  readonly edgeRoom?: boolean
   /** Said on a page whose text neither the device nor the server has. */
   readonly missingText: string
   /** Asks for the page's text; called when the page is shown and when it has none. */
@@ -36,6 +38,7 @@ export const ReaderPage = memo(function ReaderPage({
   readingPiece,
   searchQuery = null,
   onSearchMatchDismissed,
+  edgeRoom = false,
   missingText,
   load,
 }: ReaderPageProps) {
@@ -60,6 +63,7 @@ export const ReaderPage = memo(function ReaderPage({
         readingPiece={readingPiece}
         searchQuery={searchQuery}
         onSearchMatchDismissed={onSearchMatchDismissed}
+        edgeRoom={edgeRoom}
       />
     )
   return (

@@ -195,6 +195,8 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
         <Typography
           variant="h6"
           component="h1"
+          // A page that opens moves the focus here.
+          tabIndex={-1}
           lang={textLanguageTag(title)}
           noWrap
           sx={{ flex: 1, fontWeight: 700, color: "background.default" }}

@@ -5,7 +5,8 @@ import CircularProgress from "@mui/material/CircularProgress"
 import Fab from "@mui/material/Fab"
 import IconButton from "@mui/material/IconButton"
 import Paper from "@mui/material/Paper"
-import { Children, type ReactNode, useEffect, useState } from "react"
+import { Children, type ReactNode, useContext, useEffect, useRef, useState } from "react"
+import { PageActiveContext } from "../../ui/toolkit_contexts"
 import { childDirections, childPlacement } from "./expandable_fab_geometry"
 import {
   CurvedController,
@@ -89,6 +90,10 @@ export function ExpandableFab({
   const [isOpen, setOpen] = useState(false)
   const [motion] = useState(() => new FabMotion())
   useFrames(motion, isOpen)
+  const menu = useRef<HTMLDivElement>(null)
+  const mainButton = useRef<HTMLButtonElement>(null)
+  const closeButton = useRef<HTMLButtonElement>(null)
+  const pageActive = useContext(PageActiveContext)
   const now = clock()
   const v = motion.expand.curved(now)
   const childList = Children.toArray(children)
@@ -99,12 +104,42 @@ export function ExpandableFab({
 
   const toggle = () => {
     const open = !isOpen
-    motion.toggleTo(open, clock())
+    // With less motion asked for, each run is started one whole run ago: it is over when drawn.
+    const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true
+    motion.toggleTo(open, reduced ? clock() - FAB_ANIMATION_MS : clock())
     setOpen(open)
   }
+  const latestToggle = useRef(toggle)
+  latestToggle.current = toggle
+
+  // The button pressed gives way to the other one: the focus goes along, so that it is never
+  // left on a button that is hidden from the keyboard.
+  const shownOpen = useRef(isOpen)
+  useEffect(() => {
+    if (shownOpen.current === isOpen) return
+    shownOpen.current = isOpen
+    const focused = document.activeElement
+    const inMenu = focused === null || focused === document.body || menu.current?.contains(focused)
+    if (!inMenu) return
+    if (isOpen) closeButton.current?.focus()
+    else mainButton.current?.focus()
+  }, [isOpen])
+
+  // Escape closes the open menu, as it closes a drawer, a sheet or a dialog.
+  useEffect(() => {
+    if (!isOpen || !pageActive) return
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return
+      event.preventDefault()
+      latestToggle.current()
+    }
+    document.addEventListener("keydown", onKey)
+    return () => document.removeEventListener("keydown", onKey)
+  }, [isOpen, pageActive])
 
   return (
     <Box
+      ref={menu}
       className="expandable-fab"
       sx={{ position: "relative", width: FAB_SIZE, height: FAB_SIZE, overflow: "visible" }}
     >
@@ -123,6 +158,7 @@ export function ExpandableFab({
       >
         {/* The round surface is 40 across; the whole square around it takes the touch. */}
         <ButtonBase
+          ref={closeButton}
           aria-label={closeLabel}
           onClick={toggle}
           sx={{ width: "100%", height: "100%", borderRadius: "50%" }}
@@ -174,7 +210,13 @@ export function ExpandableFab({
           pointerEvents: isOpen ? "none" : "auto",
         }}
       >
-        <Fab color="primary" aria-label={openLabel} tabIndex={isOpen ? -1 : 0} onClick={toggle}>
+        <Fab
+          ref={mainButton}
+          color="primary"
+          aria-label={openLabel}
+          tabIndex={isOpen ? -1 : 0}
+          onClick={toggle}
+        >
           {icon}
         </Fab>
       </Box>

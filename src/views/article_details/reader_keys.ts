@@ -1,0 +1,52 @@
+import { type RefObject, useContext, useEffect } from "react"
+import type { PageController } from "../../ui/page_controller"
+import { PageActiveContext } from "../../ui/toolkit_contexts"
+
+// Keys typed into a field, or handled by an open dialog or menu, are theirs.
+const OWN_KEYS = "input, textarea, select, [contenteditable], [role='dialog'], [role='menu']"
+
+/**
+ * The reader's keys, wherever the focus is on its page: Left and Page Up bring the previous
+ * article, Right and Page Down the next (Right is the next, as a swipe to the left is); Home and
+ * End scroll the article shown to its top and its end. `pages` is the reader's page view, whose
+ * current page's article is the one scrolled.
+ */
+export function useReaderKeys(
+  controller: PageController | null,
+  pages: RefObject<HTMLElement | null>,
+): void {
+  const active = useContext(PageActiveContext)
+  useEffect(() => {
+    if (!active || controller === null) return
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
+      const target = event.target
+      if (target instanceof Element && target.closest(OWN_KEYS) !== null) return
+      const article = () =>
+        pages.current?.querySelector<HTMLElement>("[data-page-index]:not([inert]) article")
+      switch (event.key) {
+        case "ArrowRight":
+        case "PageDown":
+          controller.nextPage()
+          break
+        case "ArrowLeft":
+        case "PageUp":
+          controller.previousPage()
+          break
+        case "Home":
+          article()?.scrollTo({ top: 0 })
+          break
+        case "End": {
+          const shown = article()
+          shown?.scrollTo({ top: shown.scrollHeight })
+          break
+        }
+        default:
+          return
+      }
+      event.preventDefault()
+    }
+    document.addEventListener("keydown", onKey)
+    return () => document.removeEventListener("keydown", onKey)
+  }, [active, controller, pages])
+}
