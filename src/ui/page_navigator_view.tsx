@@ -175,16 +175,37 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
   }, [container])
   useEffect(() => {
     if (container === null || !active) return
-    const back = [lastFocused.current, lastOutsideOverlays.current].find(
-      (element): element is HTMLElement =>
-        element !== null && element.isConnected && container.contains(element),
-    )
-    if (back !== undefined) {
-      back.focus()
-      return
+    // In the frame after: an overlay closed by the same step (the drawer whose entry opened
+    // this page) hands its focus back first, to a page that may be inert by now.
+    const frame = requestAnimationFrame(() => {
+      const back = [lastFocused.current, lastOutsideOverlays.current].find(
+        (element): element is HTMLElement =>
+          element?.isConnected === true && container.contains(element),
+      )
+      if (back !== undefined) {
+        back.focus()
+        return
+      }
+      if (lastFocused.current === null && !pushed) return
+      // A page whose code is still loading has no title yet: it takes the focus as it comes,
+      // unless the reader has put the focus somewhere in the page by then.
+      const focusTitle = () => {
+        const title = container.querySelector<HTMLElement>("h1")
+        if (title === null) return false
+        if (!container.contains(document.activeElement)) title.focus()
+        return true
+      }
+      if (focusTitle()) return
+      waiting = new MutationObserver(() => {
+        if (focusTitle()) waiting?.disconnect()
+      })
+      waiting.observe(container, { childList: true, subtree: true })
+    })
+    let waiting: MutationObserver | undefined
+    return () => {
+      cancelAnimationFrame(frame)
+      waiting?.disconnect()
     }
-    if (lastFocused.current === null && !pushed) return
-    container.querySelector<HTMLElement>("h1")?.focus()
   }, [container, active, pushed])
 }
 
