@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box"
 import Modal from "@mui/material/Modal"
 import Slide from "@mui/material/Slide"
+import useMediaQuery from "@mui/material/useMediaQuery"
 import {
   type ReactNode,
   useCallback,
@@ -94,6 +95,8 @@ export function useModalBottomSheet(): ModalBottomSheet {
   const [label, setLabel] = useState<string | undefined>(undefined)
   const [open, setOpen] = useState(false)
   const pageActive = useContext(PageActiveContext)
+  // With less motion asked for, the sheet is simply there.
+  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)")
   const close = useCallback(() => setOpen(false), [])
   const show = useCallback((next: ReactNode, name?: string) => {
     setContent(next)
@@ -114,7 +117,13 @@ export function useModalBottomSheet(): ModalBottomSheet {
           disableScrollLock
           slotProps={{ backdrop: { sx: { bgcolor: BARRIER_COLOR } } }}
         >
-          <Slide direction="up" in={open} appear onExited={() => setContent(null)}>
+          <Slide
+            direction="up"
+            in={open}
+            appear
+            timeout={reducedMotion ? 0 : undefined}
+            onExited={() => setContent(null)}
+          >
             <Box
               role="dialog"
               aria-modal="true"
@@ -134,7 +143,7 @@ export function useModalBottomSheet(): ModalBottomSheet {
           </Slide>
         </Modal>
       ),
-    [content, label, open, close, pageActive],
+    [content, label, open, close, pageActive, reducedMotion],
   )
   return { show, close, isOpen: open, element }
 }

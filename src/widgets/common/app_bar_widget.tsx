@@ -17,6 +17,7 @@ import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
 import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
+import { LARGE_TEXT_SCALE, useTextScale } from "../../ui/text_scale"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
 import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
@@ -97,13 +98,15 @@ function OverflowMenu() {
 
 function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
   const control = useTabController()
+  const largeText = useTextScale() > LARGE_TEXT_SCALE
   return (
     <Tabs
       value={control.index}
       onChange={(_event, index: number) => control.animateTo(index)}
       // The arrow keys move between the tabs and show each tab's page as they go.
       selectionFollowsFocus
-      variant="fullWidth"
+      // Labels too large to share the width (the browser's text made large) scroll instead.
+      variant={largeText ? "scrollable" : "fullWidth"}
       textColor="inherit"
       slotProps={{ indicator: { sx: { bgcolor: "background.default" } } }}
     >
@@ -162,6 +165,8 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
   const drawer = useDrawerControl()
   const isFirstPage = useIsFirstPage()
   const iconColour = { ...barButtonStyle, color: "background.default" } as const
+  // Large text wraps the title onto more lines (the bar grows) rather than cut it.
+  const largeText = useTextScale() > LARGE_TEXT_SCALE
 
   let leading: ReactNode = null
   if (drawer !== null) {
@@ -198,7 +203,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
           // A page that opens moves the focus here.
           tabIndex={-1}
           lang={textLanguageTag(title)}
-          noWrap
+          noWrap={!largeText}
           sx={{ flex: 1, fontWeight: 700, color: "background.default" }}
         >
           {title}

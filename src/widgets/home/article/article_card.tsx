@@ -12,6 +12,8 @@ export const ARTICLE_CARD_WITH_SNIPPET_HEIGHT = 96
 export const ARTICLE_NUMBER_SIZE = 35
 /** The ground of the matching part of a search result. */
 export const MATCH_COLOUR = "#ffe082"
+// The sizes above are at the browser's default text size, 16 pixels to the rem.
+const DESIGNED_REM_PX = 16
 // Wide enough for the fade to read as a fade, not as a cut.
 const FADE_WIDTH_PX = 32
 const fadeAtEnd = `linear-gradient(to right, #000 calc(100% - ${FADE_WIDTH_PX}px), transparent)`
@@ -63,7 +65,8 @@ export function ArticleCard({
       onClick={onTap}
       sx={{
         width: "100%",
-        height,
+        // In rem: the row grows with the browser's text size, as its lines do.
+        height: `${height / DESIGNED_REM_PX}rem`,
         px: 2,
         gap: 2,
         justifyContent: "flex-start",
@@ -77,8 +80,8 @@ export function ArticleCard({
         component="span"
         sx={{
           flex: "none",
-          width: ARTICLE_NUMBER_SIZE,
-          height: ARTICLE_NUMBER_SIZE,
+          width: `${ARTICLE_NUMBER_SIZE / DESIGNED_REM_PX}rem`,
+          height: `${ARTICLE_NUMBER_SIZE / DESIGNED_REM_PX}rem`,
           borderRadius: "50%",
           bgcolor: "primary.main",
           color: "common.white",

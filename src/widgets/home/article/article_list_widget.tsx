@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography"
 import { useEffect, useLayoutEffect, useRef, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ScrollController } from "../../../ui/scroll_controller"
+import { useTextScale } from "../../../ui/text_scale"
 import type { ArticleMatch } from "../../../view_models/search/search_match"
 import { ARTICLE_CARD_HEIGHT, ArticleCard } from "./article_card"
 
@@ -87,9 +88,11 @@ function LazyArticleRows({
   scrollController,
   isLoading,
   getMatch,
-  rowHeight,
+  rowHeight: designedRowHeight,
 }: LazyArticleRowsProps) {
   const scroller = useRef<HTMLDivElement>(null)
+  // The rows grow with the browser's text size.
+  const rowHeight = designedRowHeight * useTextScale()
   const rowHeightNow = useRef(rowHeight)
   rowHeightNow.current = rowHeight
   const count = articleModels.length
@@ -167,7 +170,7 @@ function LazyArticleRows({
           index={i}
           onTap={() => onTap(article)}
           match={getMatch?.(i)}
-          height={rowHeight}
+          height={designedRowHeight}
         />
       </Box>,
     )
