@@ -12,6 +12,7 @@ import {
   accessibilityProblems,
   languageProblems,
   levelOneHeadings,
+  screenReaderOutline,
 } from "./support/accessibility_audit"
 import { waitForServiceWorkerControl } from "./support/app_server"
 import {
@@ -254,6 +255,93 @@ describe.each(LANGUAGES)("every screen in %s", (_name, language) => {
       await second.close()
     }
     expect(await pageCount(page)).toBe(1)
+  })
+})
+
+describe.each(LANGUAGES)("read aloud by a screen reader in %s", (_name, language) => {
+  let started: StartedPhoneApp
+  let page: Page
+  const [chapters, articles, favorite, history] = TAB_TITLES[language] ?? []
+  const first = ARTICLES[0]
+  if (first === undefined) throw new Error("The sample has no articles")
+
+  beforeAll(async () => {
+    started = await startIn(language)
+    page = started.page
+  }, 60_000)
+
+  afterAll(() => {
+    expect(started.errors).toEqual([])
+  })
+
+  it("home: the bar's controls, its title, the tabs, the chapters, then the search button", async () => {
+    const outline = await screenReaderOutline(page)
+    const shownChapters = CHAPTERS.map(
+      (shown) => `button: ${shown.name} Total Articles: ${shown.articles.length}`,
+    )
+    expect(outline).toEqual([
+      "banner",
+      `button: ${say(OPEN_DRAWER, language)}`,
+      `heading 1: ${say(Constants.strTitle, language)}`,
+      `button: ${say(MORE_OPTIONS, language)}`,
+      "tablist",
+      `tab: ${chapters}`,
+      `tab: ${articles}`,
+      `tab: ${favorite}`,
+      `tab: ${history}`,
+      "main",
+      `tabpanel: ${chapters}`,
+      "list",
+      ...shownChapters,
+      `button: ${say(SEARCH, language)}`,
+    ])
+  })
+
+  it("the reader: back, the chapter as the title, the article by its title, then its actions", async () => {
+    await page.getByRole("tab", { name: articles }).click()
+    await topPage(page)
+      .locator("[role='tabpanel']:not([inert])")
+      .getByRole("button", { name: first.title })
+      .click()
+    await topPage(page).locator("[data-page-index='0']:not([inert]) article").waitFor()
+    const outline = await screenReaderOutline(page)
+    const sections = outline.filter((line) => line.startsWith("heading 3"))
+    expect(sections.length).toBeGreaterThan(0)
+    expect(outline).toEqual([
+      "banner",
+      `button: ${say(BACK, language)}`,
+      `heading 1: ${first.chapterName}`,
+      "main",
+      `article: ${first.title}`,
+      `heading 2: ${first.title}`,
+      ...sections,
+      `button: ${say(["Previous article", "আগের প্রবন্ধ"], language)}`,
+      `button: ${say(["Next article", "পরের প্রবন্ধ"], language)}`,
+      `button: ${say(ARTICLE_ACTIONS, language)}`,
+    ])
+    await button(page, say(BACK, language)).click()
+    await waitForPages(page, 1)
+  })
+
+  it("settings: each row by its title and value, the size a slider", async () => {
+    await (await openDrawer(page, language))
+      .getByRole("button", { name: say(Constants.strSettings, language) })
+      .click()
+    await topPage(page).locator("main li").first().waitFor()
+    const story = say(Constants.strSettingsStory, language)
+    const font = language === ENGLISH ? "Roboto" : "সোলায়মান লিপি"
+    expect(await screenReaderOutline(page)).toEqual([
+      "banner",
+      `button: ${say(BACK, language)}`,
+      `heading 1: ${say(Constants.strSettings, language)}`,
+      "main",
+      "list",
+      `button: ${story} ${story} 1`,
+      `button: ${say(Constants.strSettingsLanguage, language)} ${language === ENGLISH ? "English" : "বাংলা"}`,
+      `button: ${say(Constants.strSettingsFont, language)} ${font}`,
+      `slider: ${say(Constants.strSettingsFontSize, language)}`,
+      `button: ${say(Constants.strSettingsColor, language)}`,
+    ])
   })
 })
 

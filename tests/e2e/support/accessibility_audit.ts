@@ -155,3 +155,63 @@ export function levelOneHeadings(page: Page): Promise<string[]> {
         .map((heading) => heading.textContent ?? ""),
     )
 }
+
+// What a screen reader walking the page stops at; structure without a name of its own (generic
+// boxes, paragraphs, text runs) is passed through.
+const SPOKEN_ROLES = new Set([
+  "banner",
+  "main",
+  "button",
+  "heading",
+  "tab",
+  "tablist",
+  "tabpanel",
+  "list",
+  "article",
+  "slider",
+  "dialog",
+  "radio",
+  "textbox",
+  "menuitem",
+])
+
+interface AxNode {
+  nodeId: string
+  ignored: boolean
+  role?: { value?: string }
+  name?: { value?: string }
+  properties?: { name: string; value: { value?: unknown } }[]
+  childIds?: string[]
+}
+
+/**
+ * The page as a screen reader reads it, in its reading order, from the browser's accessibility
+ * tree (the DevTools protocol's Accessibility domain): one line per stop, its role (a heading
+ * with its level), and its name where it has one.
+ */
+export async function screenReaderOutline(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AxNode[] }
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]))
+    const lines: string[] = []
+    const visit = (node: AxNode) => {
+      const role = node.role?.value ?? ""
+      if (!node.ignored && SPOKEN_ROLES.has(role)) {
+        const level = node.properties?.find((property) => property.name === "level")?.value.value
+        const what = role === "heading" ? `heading ${level}` : role
+        const name = (node.name?.value ?? "").trim()
+        lines.push(name === "" ? what : `${what}: ${name}`)
+      }
+      for (const id of node.childIds ?? []) {
+        const child = byId.get(id)
+        if (child !== undefined) visit(child)
+      }
+    }
+    const root = nodes[0]
+    if (root !== undefined) visit(root)
+    return lines
+  } finally {
+    await cdp.detach()
+  }
+}
