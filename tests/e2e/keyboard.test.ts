@@ -6,8 +6,7 @@
  */
 import type { Page } from "playwright-core"
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
-import { TAB_TITLES } from "../../src/view_models/home_view_model"
-import { ARTICLES, ENGLISH, topPage, waitForHome } from "./support/home_screen"
+import { ARTICLES, ENGLISH, TAB_TITLES, topPage, waitForHome } from "./support/home_screen"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
 const phone = phoneAppFixture("keyboard")

@@ -8,8 +8,7 @@ import { mkdir, writeFile } from "node:fs/promises"
 import { join } from "node:path"
 import type { Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { TAB_TITLES } from "../../src/view_models/home_view_model"
-import { ARTICLES, ENGLISH, topPage, waitForHome } from "./support/home_screen"
+import { ARTICLES, ENGLISH, TAB_TITLES, topPage, waitForHome } from "./support/home_screen"
 import { phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
 const phone = phoneAppFixture("motion-zoom")
