@@ -158,6 +158,9 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
  * control has gone with a closed overlay, to the last one outside the overlays, or else to the
  * title. The first page of the app leaves the focus where the browser puts it.
  */
+// How many frames a page shown again keeps giving the focus back to its control.
+const REFOCUS_FRAMES = 10
+
 function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: boolean): void {
   const lastFocused = useRef<HTMLElement | null>(null)
   const lastOutsideOverlays = useRef<HTMLElement | null>(null)
@@ -177,13 +180,23 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
     if (container === null || !active) return
     // In the frame after: an overlay closed by the same step (the drawer whose entry opened
     // this page) hands its focus back first, to a page that may be inert by now.
-    const frame = requestAnimationFrame(() => {
+    let frame = requestAnimationFrame(() => {
       const back = [lastFocused.current, lastOutsideOverlays.current].find(
         (element): element is HTMLElement =>
           element?.isConnected === true && container.contains(element),
       )
       if (back !== undefined) {
+        // The page going away may still drop the focus onto the document for a few frames
+        // (its last control leaving); the control here takes it again until it holds.
+        let tries = REFOCUS_FRAMES
+        const hold = () => {
+          if (document.activeElement === document.body || document.activeElement === null) {
+            back.focus()
+          }
+          if (--tries > 0) frame = requestAnimationFrame(hold)
+        }
         back.focus()
+        frame = requestAnimationFrame(hold)
         return
       }
       if (lastFocused.current === null && !pushed) return

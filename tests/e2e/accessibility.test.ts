@@ -7,6 +7,7 @@
  */
 import type { Page } from "playwright-core"
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
+import { settingsStrings } from "../../src/strings/settings_strings"
 import { Constants, type LocalizedText } from "../../src/utils/constants"
 import {
   accessibilityProblems,
@@ -219,8 +220,8 @@ describe.each(LANGUAGES)("every screen in %s", (_name, language) => {
     const rows = topPage(page).locator("main li")
     await rows.first().waitFor()
     await expectAccessible(page, "settings", say(Constants.strSettings, language))
-    // Story, language, font, colour; the font size row has a slider and no dialog.
-    for (const at of [0, 1, 2, 4]) {
+    // Story, language, font, colour, reading speed; the font size row has a slider.
+    for (const at of [0, 1, 2, 4, 5]) {
       await rows.nth(at).getByRole("button").click()
       const dialog = page.getByRole("dialog")
       await dialog.waitFor()
@@ -341,6 +342,7 @@ describe.each(LANGUAGES)("read aloud by a screen reader in %s", (_name, language
       `button: ${say(Constants.strSettingsFont, language)} ${font}`,
       `slider: ${say(Constants.strSettingsFontSize, language)}`,
       `button: ${say(Constants.strSettingsColor, language)}`,
+      `button: ${say(settingsStrings.readingSpeed, language)} ${say(settingsStrings.readingSpeedNormal, language)}`,
     ])
   })
 })

@@ -216,7 +216,7 @@ describe("with the browser's text at 200 %", () => {
     const rows = topPage(page).locator("main li")
     await rows.first().waitFor()
     await expectReadable("settings")
-    for (const at of [0, 1, 2, 4]) {
+    for (const at of [0, 1, 2, 4, 5]) {
       await rows.nth(at).getByRole("button").click()
       await page.getByRole("dialog").waitFor()
       await expectReadable(`settings dialog of row ${at + 1}`)
