@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -158,6 +159,10 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
  * control has gone with a closed overlay, to the last one outside the overlays, or else to the
  * title. The first page of the app leaves the focus where the browser puts it.
  */
+// Whether the app's first page has been shown once; from then on a page shown again without a
+// control to give the focus back to puts it on its title.
+let appShown = false
+
 // How many frames a page shown again keeps giving the focus back to its control.
 const REFOCUS_FRAMES = 10
 
@@ -176,6 +181,17 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
     container.addEventListener("focusin", remember)
     return () => container.removeEventListener("focusin", remember)
   }, [container])
+  // The control that had the focus as another page came on top, taken while the page turns
+  // inert and before the browser lets the focus go.
+  useLayoutEffect(() => {
+    if (container === null || !active) return
+    return () => {
+      const focused = document.activeElement
+      if (focused instanceof HTMLElement && container.contains(focused)) {
+        lastFocused.current = focused
+      }
+    }
+  }, [container, active])
   useEffect(() => {
     if (container === null || !active) return
     // In the frame after: an overlay closed by the same step (the drawer whose entry opened
@@ -199,7 +215,11 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
         frame = requestAnimationFrame(hold)
         return
       }
-      if (lastFocused.current === null && !pushed) return
+      // The app's first page, as the app starts, leaves the focus where the browser put it.
+      if (!pushed && !appShown) {
+        appShown = true
+        return
+      }
       // A page whose code is still loading has no title yet: it takes the focus as it comes,
       // unless the reader has put the focus somewhere in the page by then.
       const focusTitle = () => {

@@ -87,6 +87,12 @@ async function waitForReaderAt(page: Page, index: number): Promise<void> {
 /** Opens the reader on article `index` of the Articles tab, with the keyboard. */
 async function openArticleWithKeys(page: Page, index: number): Promise<void> {
   await page.getByRole("tab", { name: TABS[1] }).click()
+  // The tab's page has slid into place: focusing a row of a page still sliding would scroll
+  // the pager under it.
+  await page.waitForFunction(() => {
+    const shown = document.querySelector("[role='tabpanel']:not([inert])")
+    return shown !== null && Math.abs(shown.getBoundingClientRect().left) < 1
+  })
   const row = topPage(page)
     .locator("[role='tabpanel']:not([inert])")
     .getByRole("button", { name: ARTICLES[index]?.title })
