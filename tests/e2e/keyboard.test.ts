@@ -109,6 +109,9 @@ describe("the keyboard", () => {
   beforeAll(async () => {
     started = await startApp()
     page = started.page
+    // What is tested here is where the keys and the mouse lead, not how the pages slide there
+    // (the motion test looks at that): without animations a loaded machine cannot lose a step.
+    await page.emulateMedia({ reducedMotion: "reduce" })
   }, 60_000)
 
   afterAll(() => {
