@@ -220,18 +220,28 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
         appShown = true
         return
       }
-      // A page whose code is still loading has no title yet: it takes the focus as it comes,
-      // unless the reader has put the focus somewhere in the page by then.
+      // A page whose code is still loading shows a stand-in bar, or no title yet: the title
+      // takes the focus as it comes, and again when the page's own bar replaces the stand-in
+      // (the focused title leaves with it), until the reader moves the focus on in the page.
+      let focusedTitle: HTMLElement | null = null
       const focusTitle = () => {
+        const current = document.activeElement
+        const movedOn =
+          focusedTitle === null
+            ? container.contains(current)
+            : current !== focusedTitle && current !== null && current !== document.body
+        if (movedOn) {
+          waiting?.disconnect()
+          return
+        }
+        if (focusedTitle?.isConnected) return
         const title = container.querySelector<HTMLElement>("h1")
-        if (title === null) return false
-        if (!container.contains(document.activeElement)) title.focus()
-        return true
+        if (title === null) return
+        title.focus()
+        focusedTitle = title
       }
-      if (focusTitle()) return
-      waiting = new MutationObserver(() => {
-        if (focusTitle()) waiting?.disconnect()
-      })
+      focusTitle()
+      waiting = new MutationObserver(focusTitle)
       waiting.observe(container, { childList: true, subtree: true })
     })
     let waiting: MutationObserver | undefined
