@@ -1,10 +1,11 @@
 import { StrictMode } from "react"
 import { createRoot, type Root } from "react-dom/client"
 import { NotificationBloc } from "./blocs/notification_bloc"
-import { SettingsBloc } from "./blocs/settings_bloc"
+import { readStoredThemeIndex, SettingsBloc } from "./blocs/settings_bloc"
 import { registerFontFaces } from "./fonts/font_faces"
 import { setupLocator } from "./locator"
 import { MyApp } from "./my_app"
+import { buildAppTheme } from "./my_app_theme"
 import { MyRouter } from "./my_router"
 import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
 import { bindNativePlatform } from "./platform/native_platform"
@@ -16,6 +17,7 @@ import { UpdatePrompt } from "./pwa/update_prompt"
 import { StoreBoxes, setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
+import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import { outsideAddresses } from "./utils/config"
 import { logLine } from "./utils/log"
 import { coded } from "./utils/log_codes"
@@ -35,10 +37,19 @@ function bindToolkit(): void {
   bindWebPlatform(outsideAddresses.ownStorePage)
 }
 
-function startInterface(root: Root, updates: UpdateOffer | null): void {
+// The page's ground in the stored theme, so that a dark theme does not start on a white page;
+// the interface paints over it once it runs.
+function paintGround(themeIndex: number | null): void {
+  const systemDark = window.matchMedia?.(SYSTEM_DARK_QUERY).matches ?? false
+  const theme = buildAppTheme(new SettingsBloc(themeIndex), systemDark)
+  document.documentElement.style.backgroundColor = theme.palette.background.default
+  document.documentElement.style.colorScheme = theme.palette.mode
+}
+
+function startInterface(root: Root, updates: UpdateOffer | null, themeIndex: number | null): void {
   root.render(
     <StrictMode>
-      <StateProvider type={SettingsBloc} create={() => new SettingsBloc()}>
+      <StateProvider type={SettingsBloc} create={() => new SettingsBloc(themeIndex)}>
         <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
           <MyApp />
         </StateProvider>
@@ -52,7 +63,12 @@ function startInterface(root: Root, updates: UpdateOffer | null): void {
 // another tab, which holds their locks). The reader is told so and can start again; a fresh
 // page load releases whatever a half-finished start may still hold. Damaged stores are not
 // helped by trying again: the page offers to repair them instead, and then starts.
-function showStartupFailure(root: Root, error: unknown, updates: UpdateOffer | null): void {
+function showStartupFailure(
+  root: Root,
+  error: unknown,
+  updates: UpdateOffer | null,
+  themeIndex: number | null,
+): void {
   logLine(
     coded(
       "startupFailed",
@@ -63,15 +79,16 @@ function showStartupFailure(root: Root, error: unknown, updates: UpdateOffer | n
     try {
       await setupLocalStorage({ repairDamage: true })
     } catch (failure) {
-      showStartupFailure(root, failure, updates)
+      showStartupFailure(root, failure, updates, themeIndex)
       return
     }
-    startWithStores(root, updates)
+    startWithStores(root, updates, themeIndex)
   }
   root.render(
     <StrictMode>
       <StartupFailure
         error={error}
+        themeIndex={themeIndex}
         onRetry={() => window.location.reload()}
         onRepair={repairAndStart}
       />
@@ -85,9 +102,9 @@ function keepStorageWhenStored(): void {
     keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
 }
 
-function startWithStores(root: Root, updates: UpdateOffer | null): void {
+function startWithStores(root: Root, updates: UpdateOffer | null, themeIndex: number | null): void {
   keepStorageWhenStored()
-  startInterface(root, updates)
+  startInterface(root, updates, themeIndex)
   // Once home has drawn its first frame, the other pages' code comes in the background.
   whenIdle(() => MyRouter.preloadPages())
 }
@@ -109,14 +126,17 @@ export async function main(): Promise<void> {
   if (updates !== null) registerServiceWorker(updates)
   // Fonts first: the failure message below needs the Bengali faces as much as the app does.
   registerFontFaces()
+  // The stored theme before the first frame, so that the app does not flash in Light first.
+  const themeIndex = await readStoredThemeIndex()
+  paintGround(themeIndex)
   // The interface is drawn while the stores open (reading every store file takes a while on a
   // phone); the home screen shows its loader until they are open and waits for them itself.
   const storesOpen = setupLocalStorage()
-  startInterface(root, updates)
+  startInterface(root, updates, themeIndex)
   try {
     await storesOpen
   } catch (error) {
-    showStartupFailure(root, error, updates)
+    showStartupFailure(root, error, updates, themeIndex)
     return
   }
   keepStorageWhenStored()

@@ -1,5 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline"
 import { ThemeProvider } from "@mui/material/styles"
+import useMediaQuery from "@mui/material/useMediaQuery"
 import { useEffect } from "react"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { buildAppTheme } from "./my_app_theme"
@@ -7,6 +8,7 @@ import { MyRouter } from "./my_router"
 import { getName, MyRouterName } from "./my_router_name"
 import { AppShell } from "./ui/app_shell"
 import { useBuildContext } from "./ui/use_build_context"
+import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import { Constants } from "./utils/constants"
 
 const ENGLISH = 0
@@ -14,15 +16,18 @@ const ENGLISH = 0
 const LANGUAGE_TAGS = ["en", "bn"] as const
 
 /**
- * The root: the theme from the settings (every change of colour, font or language rebuilds the
- * whole app), the title, and the page stack opening at home.
+ * The root: the theme from the settings (every change of theme, colour, font or language
+ * rebuilds the whole app), the title, and the page stack opening at home.
  */
 export function MyApp() {
   const context = useBuildContext()
   const settings = context.watch(SettingsBloc)
-  const theme = buildAppTheme(settings)
+  // Read on the first frame, not after it, so that a dark device never flashes light.
+  const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true })
+  const theme = buildAppTheme(settings, systemDark)
   const languageTag = LANGUAGE_TAGS[settings.selectedLanguage.index] ?? LANGUAGE_TAGS[1]
-  const primary = theme.palette.primary.main
+  // The browser's own bar (the status bar of an installed app) takes the colour of ours.
+  const barFill = theme.palette.barFill
 
   useEffect(() => {
     // The English title in both languages.
@@ -32,12 +37,12 @@ export function MyApp() {
     document.documentElement.lang = languageTag
   }, [languageTag])
   useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", primary)
-  }, [primary])
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", barFill)
+  }, [barFill])
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <CssBaseline enableColorScheme />
       <AppShell
         routes={MyRouter.routes}
         onGenerateRoute={MyRouter.generateRoute}

@@ -75,3 +75,43 @@ describe("argbToCss", () => {
     expect(argbToCss(argb)).toBe(css)
   })
 })
+
+describe("the chosen theme", () => {
+  const themed = (themeIndex: number, swatch = 0, systemDark = false) =>
+    buildAppTheme(
+      settingsWith((s) => {
+        s.themeIndex = themeIndex
+        s.primarySwatchIndex = swatch
+      }),
+      systemDark,
+    )
+
+  it.each([
+    ["Light keeps white on every palette", 0, 0, "#0dac72", "#ffffff"],
+    ["Night writes black on the light green", 2, 0, "#0dac72", "#000000"],
+    ["Night writes white on the dark blue", 2, 3, "#2c3e50", "#ffffff"],
+    ["Sepia writes black on the orange", 1, 4, "#d35400", "#000000"],
+  ])("%s bar", (_case, themeIndex, swatch, fill, text) => {
+    const theme = themed(themeIndex, swatch)
+    expect([theme.palette.barFill, theme.palette.primary.contrastText]).toEqual([fill, text])
+  })
+
+  it("draws High contrast's bars black, whatever the palette", () => {
+    const theme = themed(3, 5)
+    expect(theme.palette.barFill).toBe("#000000")
+    expect(theme.palette.background.default).toBe("#000000")
+  })
+
+  it.each([
+    [false, "light", "#ffffff"],
+    [true, "dark", "#121212"],
+  ])("follows the system's dark mode (%s) as Light or Night", (dark, mode, ground) => {
+    const theme = themed(4, 0, dark)
+    expect([theme.palette.mode, theme.palette.background.default]).toEqual([mode, ground])
+  })
+
+  it("replaces article colours only where a contrast is promised", () => {
+    expect(themed(0).palette.articleContrastFloor).toBeNull()
+    expect(themed(2).palette.articleContrastFloor).toBe(7)
+  })
+})

@@ -1,7 +1,48 @@
 import { green } from "@mui/material/colors"
-import { createTheme, type Theme } from "@mui/material/styles"
+import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles"
 import type { SettingsBloc } from "./blocs/settings_bloc"
+import {
+  type ResolvedTheme,
+  resolveTheme,
+  ThemeChoice,
+  type ThemeColours,
+  themeChoiceOf,
+  themeColours,
+} from "./utils/app_themes"
 import { Constants, firstKey } from "./utils/constants"
+import {
+  bestTextOn,
+  contrastOf,
+  parseColour,
+  READING_CONTRAST,
+  readableOn,
+  TEXT_CONTRAST,
+} from "./utils/readable_colour"
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    /** The band behind an article's title. */
+    titleBand: string
+    /** Links in article text; null keeps the browser's own. */
+    articleLink: string | null
+    /**
+     * The contrast article text must keep against its ground; colours of an article's own
+     * that fall under it are replaced. Null: the article's colours stay as written.
+     */
+    articleContrastFloor: number | null
+    /** The bars' fill, also the browser's theme colour. */
+    barFill: string
+    /** How opaque the bar's text is on the tabs not selected. */
+    unselectedTabOpacity: number
+  }
+  interface PaletteOptions {
+    titleBand?: string
+    articleLink?: string | null
+    articleContrastFloor?: number | null
+    barFill?: string
+    unselectedTabOpacity?: number
+  }
+}
 
 /** Material green 500 (0xFF4CAF50): the secondary colour of every palette. */
 export const SECONDARY_COLOR = green[500]
@@ -53,18 +94,112 @@ function firstFamily(languageIndex: number): string {
   return table.get(firstKey(table)) as string
 }
 
-/** The app's theme for the settings as they are now; built again on every change. */
-export function buildAppTheme(settings: SettingsBloc): Theme {
+/** The theme the settings choose, on a device whose dark mode is `systemDark`. */
+export function resolvedThemeOf(settings: SettingsBloc, systemDark: boolean): ResolvedTheme {
+  return resolveTheme(themeChoiceOf(settings.themeIndex), systemDark)
+}
+
+/**
+ * The app's theme for the settings as they are now; built again on every change. `systemDark`
+ * is the device's dark mode, which "Follow the system" goes by.
+ */
+export function buildAppTheme(settings: SettingsBloc, systemDark = false): Theme {
   const swatch =
     Constants.primarySwatches[settings.primarySwatchIndex] ?? Constants.primarySwatches[0]
   if (swatch === undefined) throw new RangeError("No colour palettes")
-  return createTheme({
+  const resolved = resolvedThemeOf(settings, systemDark)
+  const colours = themeColours(resolved)
+  const palette = argbToCss(swatch.value)
+  const typography = { fontFamily: fontStack(settings) }
+  if (resolved === ThemeChoice.light) {
+    return createTheme({
+      palette: {
+        mode: "light",
+        primary: { main: palette, contrastText: ON_PRIMARY_COLOR },
+        secondary: { main: SECONDARY_COLOR },
+        background: { default: BACKGROUND_COLOR, paper: BACKGROUND_COLOR },
+        titleBand: colours.titleBand,
+        articleLink: colours.link,
+        articleContrastFloor: null,
+        barFill: palette,
+        unselectedTabOpacity: LIGHT_UNSELECTED_TAB_OPACITY,
+      },
+      typography,
+    })
+  }
+  return createTheme(readableThemeOptions(colours, palette, typography))
+}
+
+// The original look dims the tabs not selected to 60 %.
+const LIGHT_UNSELECTED_TAB_OPACITY = 0.6
+const TAB_OPACITY_STEP = 0.05
+
+/** The lowest opacity, from the original look's upwards, at which `text` reads on `fill`. */
+function readableOpacity(text: string, fill: string): number {
+  const rgb = parseColour(text)?.toRgb()
+  if (rgb === undefined) return 1
+  for (let opacity = LIGHT_UNSELECTED_TAB_OPACITY; opacity < 1; opacity += TAB_OPACITY_STEP) {
+    const dimmed = `rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, ${opacity})`
+    if (contrastOf(dimmed, fill) >= TEXT_CONTRAST) return Number(opacity.toFixed(2))
+  }
+  return 1
+}
+
+// Sepia, Night and High contrast: the page colours of the theme, the palette colour on the
+// bars and floating buttons with whichever of white or black reads better on it, and the
+// palette colour made readable wherever it colours text on a surface.
+function readableThemeOptions(
+  colours: ThemeColours,
+  palette: string,
+  typography: ThemeOptions["typography"],
+): ThemeOptions {
+  const main = colours.accent ?? palette
+  const accentText = readableOn(main, colours.paper, TEXT_CONTRAST)
+  const bar = colours.bar
+  const barFill = bar?.fill ?? main
+  const barText = bar?.text ?? bestTextOn(main)
+  return {
     palette: {
-      mode: "light",
-      primary: { main: argbToCss(swatch.value), contrastText: ON_PRIMARY_COLOR },
-      secondary: { main: SECONDARY_COLOR },
-      background: { default: BACKGROUND_COLOR, paper: BACKGROUND_COLOR },
+      mode: colours.mode,
+      primary: { main, contrastText: barText },
+      secondary: { main: readableOn(SECONDARY_COLOR, colours.paper, TEXT_CONTRAST) },
+      background: { default: colours.background, paper: colours.paper },
+      text: {
+        primary: colours.text,
+        secondary: colours.secondaryText,
+        disabled: colours.secondaryText,
+      },
+      divider: colours.divider,
+      titleBand: colours.titleBand,
+      articleLink: colours.link,
+      articleContrastFloor: READING_CONTRAST,
+      barFill,
+      unselectedTabOpacity: readableOpacity(barText, barFill),
     },
-    typography: { fontFamily: fontStack(settings) },
-  })
+    typography,
+    components: {
+      // Text and outlined buttons write in the accent on a surface, where it must be readable.
+      MuiButton: {
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            ownerState.variant !== "contained" && (ownerState.color ?? "primary") === "primary"
+              ? { color: accentText }
+              : {},
+        },
+      },
+      // Surfaces keep the theme's own colour; dark mode would lighten raised ones.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      ...(bar !== null && {
+        MuiAppBar: {
+          styleOverrides: {
+            root: {
+              backgroundColor: bar.fill,
+              color: bar.text,
+              borderBottom: `1px solid ${bar.edge}`,
+            },
+          },
+        },
+      }),
+    },
+  }
 }

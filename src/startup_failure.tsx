@@ -3,6 +3,7 @@ import Button from "@mui/material/Button"
 import CssBaseline from "@mui/material/CssBaseline"
 import { ThemeProvider } from "@mui/material/styles"
 import Typography from "@mui/material/Typography"
+import useMediaQuery from "@mui/material/useMediaQuery"
 import { useState } from "react"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { BoxLockedError } from "./box/file_system"
@@ -10,6 +11,7 @@ import { FrameDecodeError } from "./box/frame"
 import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
 import { buildAppTheme } from "./my_app_theme"
 import { startupStrings } from "./strings/startup_strings"
+import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import type { LocalizedText } from "./utils/constants"
 
 /** Whether start-up failed on a store file that can be read no further (see StoreRepair). */
@@ -52,11 +54,15 @@ export function StartupFailure({
   error,
   onRetry,
   onRepair,
+  themeIndex = null,
 }: {
   error: unknown
   onRetry: () => void
   onRepair?: () => Promise<void>
+  /** The stored theme, when start-up could read it; Light otherwise. */
+  themeIndex?: number | null
 }) {
+  const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true })
   const [english, bengali] = startupFailureText(error)
   const [repairing, setRepairing] = useState(false)
   const repair =
@@ -67,8 +73,8 @@ export function StartupFailure({
         }
       : null
   return (
-    <ThemeProvider theme={buildAppTheme(new SettingsBloc())}>
-      <CssBaseline />
+    <ThemeProvider theme={buildAppTheme(new SettingsBloc(themeIndex), systemDark)}>
+      <CssBaseline enableColorScheme />
       <Box
         role="alert"
         sx={{

@@ -131,6 +131,30 @@ describe("SettingsBloc at start", () => {
   })
 })
 
+describe("SettingsBloc's theme", () => {
+  it.each([
+    ["no entry", undefined, 0],
+    ["Night", 2, 2],
+    ["Follow the system", 4, 4],
+    ["an index no theme has", 17, 0],
+    ["a negative index", -1, 0],
+    ["a text", "night", 0],
+  ])("loads %s as theme %i, writing nothing back", async (_case, value, expected) => {
+    if (value !== undefined) prefs.seed("themeIndex", value)
+    const bloc = new SettingsBloc()
+    const seen = recordNotifications(bloc)
+    await bloc.setInitSettings()
+    expect(bloc.themeIndex).toBe(expected)
+    expect(seen).toHaveLength(5)
+    expect(prefs.storedValue("themeIndex")).toEqual(value)
+  })
+
+  it("starts on the theme start-up read before the first frame", () => {
+    expect(new SettingsBloc(3).themeIndex).toBe(3)
+    expect(new SettingsBloc(null).themeIndex).toBe(0)
+  })
+})
+
 describe("SettingsBloc setters", () => {
   type Case = [string, (bloc: SettingsBloc) => void, string, unknown]
   it.each<Case>([
@@ -143,6 +167,8 @@ describe("SettingsBloc setters", () => {
     ["colour to nothing", (b) => (b.primarySwatchIndex = undefined), "primarySwatchIndex", 0],
     ["font", (b) => (b.fontFamilyKey = "আমার বাংলা"), "fontFamilyKeys", ["Roboto", "আমার বাংলা"]],
     ["reading speed", (b) => (b.readingSpeed = ReadingSpeed.slow), "readingSpeed", 0],
+    ["theme", (b) => (b.themeIndex = 2), "themeIndex", 2],
+    ["theme to one that is none", (b) => (b.themeIndex = 9), "themeIndex", 0],
   ])("%s: stores, starts the write, then notifies", async (_case, set, key, expected) => {
     await prefs.getInt("warm-up")
     const bloc = new SettingsBloc()

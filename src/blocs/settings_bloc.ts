@@ -1,5 +1,6 @@
 import { DEFAULT_READING_SPEED, type ReadingSpeed, readingSpeedOf } from "../enum/reading_speed"
 import { LocalStorageApi } from "../services/local_storage/storage"
+import { type ThemeChoice, themeChoiceOf } from "../utils/app_themes"
 import { ChangeNotifier } from "../utils/change_notifier"
 import { Constants, firstKey } from "../utils/constants"
 import type { Language } from "../utils/settings/language"
@@ -11,6 +12,7 @@ export const SettingsKeys = Object.freeze({
   fontSize: "fontSize",
   primarySwatchIndex: "primarySwatchIndex",
   readingSpeed: "readingSpeed",
+  themeIndex: "themeIndex",
 })
 
 export const DEFAULT_LANGUAGE_INDEX = 1
@@ -27,6 +29,14 @@ function languageWithIndex(index: number): Language {
   const language = Constants.languages.find((entry) => entry.index === index)
   if (language === undefined) throw new RangeError(`No interface language has the index ${index}`)
   return language
+}
+
+/**
+ * The stored theme, for start-up to draw its first frame in; null when none is stored or it
+ * cannot be read (the settings' own load says why, later).
+ */
+export function readStoredThemeIndex(): Promise<number | null> {
+  return LocalStorageApi.getInt(SettingsKeys.themeIndex).catch(() => null)
 }
 
 // Setters persist without waiting: the in-memory value is what every screen shows, and a
@@ -48,6 +58,16 @@ export class SettingsBloc extends ChangeNotifier {
   private _primarySwatchIndex = DEFAULT_PRIMARY_SWATCH_INDEX
   private _fontFamilyKeys: string[] = defaultFontFamilyKeys()
   private _readingSpeed: ReadingSpeed = DEFAULT_READING_SPEED
+  private _themeIndex: ThemeChoice
+
+  /**
+   * `themeIndex` is the stored theme when start-up could read it before the first frame, so
+   * that the app does not flash in Light first; anything else means Light.
+   */
+  constructor(themeIndex?: number | null) {
+    super()
+    this._themeIndex = themeChoiceOf(themeIndex)
+  }
 
   get selectedLanguage(): Language {
     return this._selectedLanguage
@@ -125,10 +145,23 @@ export class SettingsBloc extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** The chosen theme (`ThemeChoice`); "Follow the system" is resolved by the theme. */
+  get themeIndex(): ThemeChoice {
+    return this._themeIndex
+  }
+
+  /** Nothing, or a value that is no theme, means Light. */
+  set themeIndex(value: number | null | undefined) {
+    this._themeIndex = themeChoiceOf(value)
+    persist(LocalStorageApi.setInt(SettingsKeys.themeIndex, this._themeIndex))
+    this.notifyListeners()
+  }
+
   /**
    * Loads the stored settings, one after the other, each applied and announced before the next
    * is read. The four integers are written back (so a first start stores their defaults); the
-   * reading speed and the font list are not, and come with the last notification. A failed read stops the load there and rejects: what was loaded before it
+   * reading speed, the font list and the theme are not, and come with the last notification
+   * (so a reader who never chose a theme has no entry for it). A failed read stops the load there and rejects: what was loaded before it
    * stays, the rest keeps its defaults.
    */
   async setInitSettings(): Promise<void> {
@@ -140,6 +173,8 @@ export class SettingsBloc extends ChangeNotifier {
     this.primarySwatchIndex = await LocalStorageApi.getInt(SettingsKeys.primarySwatchIndex)
     this._readingSpeed = readingSpeedOf(await LocalStorageApi.getInt(SettingsKeys.readingSpeed))
     this._fontFamilyKeys = (await LocalStorageApi.getListString()) ?? defaultFontFamilyKeys()
+    // A theme entry of the wrong kind is as good as none: Light.
+    this._themeIndex = themeChoiceOf(await readStoredThemeIndex())
     this.notifyListeners()
   }
 }

@@ -11,4 +11,11 @@ export const settingsStrings = {
   readingSpeedSlow: ["Slow", "ধীরে"],
   readingSpeedNormal: ["Normal", "স্বাভাবিক"],
   readingSpeedFast: ["Fast", "দ্রুত"],
+  theme: ["Theme", "থিম"],
+  selectTheme: ["Select theme", "থিম নির্বাচন করুন"],
+  themeLight: ["Light", "হালকা"],
+  themeSepia: ["Sepia", "সেপিয়া"],
+  themeNight: ["Night", "রাত"],
+  themeHighContrast: ["High contrast", "উচ্চ কনট্রাস্ট"],
+  themeSystem: ["Follow the system", "সিস্টেম অনুযায়ী"],
 } as const satisfies Record<string, LocalizedText>

@@ -2,6 +2,7 @@ import { SettingsBloc } from "../blocs/settings_bloc"
 import { READING_SPEEDS, ReadingSpeed } from "../enum/reading_speed"
 import { settingsStrings } from "../strings/settings_strings"
 import type { BuildContext } from "../ui/build_context"
+import { THEME_CHOICES, ThemeChoice } from "../utils/app_themes"
 import type { ColorSwatch } from "../utils/color_swatch"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
 import type { Language } from "../utils/settings/language"
@@ -12,6 +13,15 @@ export const MIN_FONT_SIZE = 14
 export const MAX_FONT_SIZE = 26
 
 const RGB_MASK = 0xffffff
+
+/** Each theme's name in the settings. */
+const THEME_NAMES: Readonly<Record<ThemeChoice, LocalizedText>> = {
+  [ThemeChoice.light]: settingsStrings.themeLight,
+  [ThemeChoice.sepia]: settingsStrings.themeSepia,
+  [ThemeChoice.night]: settingsStrings.themeNight,
+  [ThemeChoice.highContrast]: settingsStrings.themeHighContrast,
+  [ThemeChoice.system]: settingsStrings.themeSystem,
+}
 
 /** What each reading speed is called. */
 export const READING_SPEED_NAMES: Readonly<Record<ReadingSpeed, LocalizedText>> = {
@@ -157,6 +167,35 @@ export class SettingsViewModel extends BaseViewModel {
   /** The font of the current language only; the other language keeps its own. */
   onChangeFont(dialogContext: BuildContext, displayName: string): void {
     dialogContext.read(SettingsBloc).fontFamilyKey = displayName
+    dialogContext.navigator.pop()
+  }
+
+  getStrTheme(context: BuildContext): string {
+    return this.text(context, settingsStrings.theme)
+  }
+
+  getStrSelectTheme(context: BuildContext): string {
+    return this.text(context, settingsStrings.selectTheme)
+  }
+
+  /** The themes, in the order the dialog lists them. */
+  getThemeChoices(): readonly ThemeChoice[] {
+    return THEME_CHOICES
+  }
+
+  /** A theme's name in the interface language (subscribes). */
+  getThemeName(context: BuildContext, choice: ThemeChoice): string {
+    return this.text(context, THEME_NAMES[choice])
+  }
+
+  /** The chosen theme (subscribes, so the row and the dialog's mark follow a change). */
+  getSelectedTheme(context: BuildContext): ThemeChoice {
+    return context.watch(SettingsBloc).themeIndex
+  }
+
+  /** Stores the theme, then closes the dialog `dialogContext` belongs to. */
+  onChangeTheme(dialogContext: BuildContext, choice: ThemeChoice): void {
+    dialogContext.read(SettingsBloc).themeIndex = choice
     dialogContext.navigator.pop()
   }
 

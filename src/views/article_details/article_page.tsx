@@ -10,8 +10,6 @@ import {
   useSearchMatchMark,
 } from "./search_match_mark"
 
-// Material's grey 500 at 40 % behind the title.
-const TITLE_BAND_COLOUR = "rgba(158, 158, 158, 0.4)"
 // Spacing units beside the text that clear a 48-pixel button at the edge.
 const EDGE_ROOM = 7
 
@@ -92,7 +90,7 @@ export function ArticleTitleBand({
   readonly sides?: number
 }) {
   return (
-    <Box sx={{ width: "100%", bgcolor: TITLE_BAND_COLOUR, px: sides, py: 1.5 }}>
+    <Box sx={{ width: "100%", bgcolor: "titleBand", px: sides, py: 1.5 }}>
       <Typography
         variant="h5"
         component="h2"

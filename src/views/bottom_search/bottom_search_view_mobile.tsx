@@ -55,7 +55,7 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
               minHeight: 0,
               display: "flex",
               flexDirection: "column",
-              bgcolor: "common.white",
+              bgcolor: "background.paper",
               borderTopLeftRadius: SHEET_PANEL_RADIUS_PX,
               borderTopRightRadius: SHEET_PANEL_RADIUS_PX,
               overflow: "hidden",

@@ -195,7 +195,7 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
                 )
               }
             >
-              <SearchIcon sx={{ color: "common.white" }} />
+              <SearchIcon sx={{ color: "primary.contrastText" }} />
             </Fab>
           ) : undefined
         }

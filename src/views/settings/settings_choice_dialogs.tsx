@@ -139,3 +139,30 @@ export function ReadingSpeedDialog({ state, model }: ChoiceDialogProps) {
     </SettingsDialog>
   )
 }
+
+function ThemeChoices({ titleId, model }: ChoicesProps) {
+  const context = useBuildContext()
+  const selected = model.getSelectedTheme(context)
+  return (
+    <RadioList titleId={titleId}>
+      {model.getThemeChoices().map((choice) => (
+        <RadioRow
+          key={choice}
+          selected={choice === selected}
+          label={model.getThemeName(context, choice)}
+          onChoose={() => model.onChangeTheme(context, choice)}
+        />
+      ))}
+    </RadioList>
+  )
+}
+
+/** Light, Sepia, Night, High contrast, and following the device's dark mode. */
+export function ThemeDialog({ state, model }: ChoiceDialogProps) {
+  const context = useBuildContext()
+  return (
+    <SettingsDialog state={state} title={model.getStrSelectTheme(context)}>
+      {(titleId) => <ThemeChoices titleId={titleId} model={model} />}
+    </SettingsDialog>
+  )
+}

@@ -65,6 +65,7 @@ describe("the settings rows", () => {
         ["অক্ষরের আকার", "21"],
         ["রঙ", ""],
         ["পড়ার গতি", "স্বাভাবিক"],
+        ["থিম", "হালকা"],
       ],
     ],
     [
@@ -77,6 +78,7 @@ describe("the settings rows", () => {
         ["Font Size", "21"],
         ["Color", ""],
         ["Reading speed", "Normal"],
+        ["Theme", "Light"],
       ],
     ],
   ] as const)("in language %i titles the bar %j and the rows", (language, title, texts) => {
@@ -175,10 +177,36 @@ describe("the language dialog", () => {
       "Font Size",
       "Color",
       "Reading speed",
+      "Theme",
     ])
     expect(rowTexts()[2]).toEqual(["Font", "Roboto"])
     await writesSettled()
     expect(app.prefs.storedValue("selectedLanguage")).toBe(0)
+  })
+})
+
+describe("the theme dialog", () => {
+  it("lists the five themes in the interface language and stores the tapped one", async () => {
+    const app = renderSettings()
+    app.setLanguage(0)
+    const dialog = openRow(6)
+    expect(dialogTitle(dialog)).toBe("Select theme")
+    expect(choices(dialog).map(({ label, checked }) => [label, checked])).toEqual([
+      ["Light", true],
+      ["Sepia", false],
+      ["Night", false],
+      ["High contrast", false],
+      ["Follow the system", false],
+    ])
+    fireEvent.click(screen.getByText("Night"))
+    await dialogsGone()
+    expect(app.settings.themeIndex).toBe(2)
+    expect(rowTexts()[6]).toEqual(["Theme", "Night"])
+    // The whole page is drawn on the night ground at once.
+    const pageBox = page().closest("[data-page-key]") as HTMLElement
+    expect(getComputedStyle(pageBox).backgroundColor).toBe("rgb(18, 18, 18)")
+    await writesSettled()
+    expect(app.prefs.storedValue("themeIndex")).toBe(2)
   })
 })
 

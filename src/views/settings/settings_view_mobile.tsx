@@ -1,5 +1,6 @@
 import BookIcon from "@mui/icons-material/Book"
 import ColorLensIcon from "@mui/icons-material/ColorLens"
+import ContrastIcon from "@mui/icons-material/Contrast"
 import FontDownloadIcon from "@mui/icons-material/FontDownload"
 import LanguageIcon from "@mui/icons-material/Language"
 import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOver"
@@ -29,6 +30,7 @@ import {
   LanguageDialog,
   ReadingSpeedDialog,
   StoryDialog,
+  ThemeDialog,
 } from "./settings_choice_dialogs"
 import { ColorDialog, cssToArgb, swatchShadow } from "./settings_color_picker"
 import { useDialogState } from "./settings_dialog"
@@ -206,6 +208,22 @@ function ReadingSpeedRow({ model }: RowProps) {
   )
 }
 
+function ThemeRow({ model }: RowProps) {
+  const context = useBuildContext()
+  const dialog = useDialogState()
+  return (
+    <>
+      <DialogRow
+        icon={<ContrastIcon />}
+        title={model.getStrTheme(context)}
+        subtitle={model.getThemeName(context, model.getSelectedTheme(context))}
+        onTap={dialog.show}
+      />
+      <ThemeDialog state={dialog} model={model} />
+    </>
+  )
+}
+
 function build(context: BuildContext, model: SettingsViewModel) {
   return (
     <Scaffold appBar={AppBarWidget.getBar(context, model.getStrSettings(context))}>
@@ -219,6 +237,7 @@ function build(context: BuildContext, model: SettingsViewModel) {
           <FontSizeRow model={model} />
           <ColorRow model={model} />
           <ReadingSpeedRow model={model} />
+          <ThemeRow model={model} />
         </List>
       )}
     </Scaffold>
@@ -226,7 +245,7 @@ function build(context: BuildContext, model: SettingsViewModel) {
 }
 
 /**
- * The settings: story, language, font, font size, colour and reading speed, one row each. Every choice is
+ * The settings: story, language, font, font size, colour, reading speed and theme, one row each. Every choice is
  * stored and applied at once; there is nothing to save or cancel.
  */
 export function SettingsMobilePortrait() {

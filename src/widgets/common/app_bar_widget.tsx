@@ -41,8 +41,6 @@ export interface AppBarMenuOption {
 
 export const TAB_ICON_SIZE = 22
 export const MENU_ITEM_HEIGHT = 48
-// Unselected tab labels: the label colour at 60 % opacity.
-const UNSELECTED_TAB_OPACITY = 0.6
 // The bar's buttons take touches over a whole tap target around their 24-pixel icons.
 const barButtonStyle = { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX } as const
 
@@ -74,7 +72,7 @@ function OverflowMenu() {
         aria-label={localize(commonStrings.moreOptions, language)}
         aria-haspopup="menu"
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ ...barButtonStyle, color: "background.default" }}
+        sx={{ ...barButtonStyle, color: "inherit" }}
       >
         <MoreVertIcon />
       </IconButton>
@@ -108,7 +106,7 @@ function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
       // Labels too large to share the width (the browser's text made large) scroll instead.
       variant={largeText ? "scrollable" : "fullWidth"}
       textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: "background.default" } } }}
+      slotProps={{ indicator: { sx: { bgcolor: "currentColor" } } }}
     >
       {tabs.map((tab, index) => (
         <Tab
@@ -134,9 +132,10 @@ function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
             typography: "subtitle2",
             fontWeight: 700,
             textTransform: "none",
-            color: "common.white",
-            opacity: UNSELECTED_TAB_OPACITY,
-            "&.Mui-selected": { color: "common.white", opacity: 1 },
+            color: "inherit",
+            // Dimmed only as far as the theme's contrast allows.
+            opacity: (theme) => theme.palette.unselectedTabOpacity,
+            "&.Mui-selected": { color: "inherit", opacity: 1 },
           }}
         />
       ))}
@@ -164,7 +163,8 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
   const language = context.watch(SettingsBloc).selectedLanguage
   const drawer = useDrawerControl()
   const isFirstPage = useIsFirstPage()
-  const iconColour = { ...barButtonStyle, color: "background.default" } as const
+  // Everything on the bar writes in the bar's own text colour.
+  const iconColour = { ...barButtonStyle, color: "inherit" } as const
   // Large text wraps the title onto more lines (the bar grows) rather than cut it.
   const largeText = useTextScale() > LARGE_TEXT_SCALE
 
@@ -204,7 +204,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
           tabIndex={-1}
           lang={textLanguageTag(title)}
           noWrap={!largeText}
-          sx={{ flex: 1, fontWeight: 700, color: "background.default" }}
+          sx={{ flex: 1, fontWeight: 700, color: "inherit" }}
         >
           {title}
         </Typography>

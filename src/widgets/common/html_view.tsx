@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles"
 import { type CSSProperties, useMemo } from "react"
 import { contentServerConfig } from "../../utils/config"
 import { articleSanitizer } from "./html_sanitizer"
+import { withReadableColours } from "./readable_article_colours"
 
 /** Extra style declarations per element name ("p", "h1", …) for everything inside the view. */
 export type ElementStyles = Readonly<Record<string, CSSProperties>>
@@ -116,18 +117,26 @@ export function HtmlView({
   fallbackFontFamily,
   topHeadingLevel,
 }: HtmlViewProps) {
-  const themeFonts = useTheme().typography.fontFamily ?? ""
+  const theme = useTheme()
+  const themeFonts = theme.typography.fontFamily ?? ""
   const fallback = fallbackFontFamily ?? themeFonts
+  const floor = theme.palette.articleContrastFloor
+  const background = theme.palette.background.default
+  const text = theme.palette.text.primary
+  const link = theme.palette.articleLink
   const clean = useMemo(() => {
     const leveled =
       topHeadingLevel === undefined ? html : withHeadingLevelsFrom(html, topHeadingLevel)
-    return sanitizeHtml(withFallbackFonts(leveled, fallback))
-  }, [html, fallback, topHeadingLevel])
+    const fonts = withFallbackFonts(leveled, fallback)
+    const readable =
+      floor === null ? fonts : withReadableColours(fonts, { background, text }, floor)
+    return sanitizeHtml(readable)
+  }, [html, fallback, topHeadingLevel, floor, background, text])
   return (
     <Box
       className="html-view"
       lang={lang}
-      sx={scopedStyles(styles)}
+      sx={{ ...(link !== null && { "& a": { color: link } }), ...scopedStyles(styles) }}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above, last
       dangerouslySetInnerHTML={{ __html: clean }}
     />

@@ -84,7 +84,7 @@ export function ArticleCard({
           height: `${ARTICLE_NUMBER_SIZE / DESIGNED_REM_PX}rem`,
           borderRadius: "50%",
           bgcolor: "primary.main",
-          color: "common.white",
+          color: "primary.contrastText",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

@@ -128,7 +128,7 @@ export const ChapterCard = memo(function ChapterCard({
                 alignItems: "center",
                 justifyContent: "center",
                 bgcolor: "primary.main",
-                color: "common.white",
+                color: "primary.contrastText",
               }}
             >
               <ArrowForwardIcon sx={{ fontSize: 20 }} />
