@@ -161,7 +161,7 @@ function readableThemeOptions(
   return {
     palette: {
       mode: colours.mode,
-      primary: { main, contrastText: barText },
+      primary: { main, contrastText: bestTextOn(main) },
       secondary: { main: readableOn(SECONDARY_COLOR, colours.paper, TEXT_CONTRAST) },
       background: { default: colours.background, paper: colours.paper },
       text: {
