@@ -14,6 +14,11 @@ import { keepStorageOnceBooksStored } from "./pwa/persistent_storage"
 import { registerServiceWorker } from "./pwa/register_service_worker"
 import { UpdateOffer } from "./pwa/update_offer"
 import { UpdatePrompt } from "./pwa/update_prompt"
+import {
+  linkedArticleInbox,
+  parseArticleLink,
+  withoutArticleLink,
+} from "./services/launch/article_link"
 import { StoreBoxes, setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
@@ -115,12 +120,24 @@ function whenIdle(action: () => void): void {
   else setTimeout(action, 1000)
 }
 
+/**
+ * Keeps the article the address asks for (`?article=ID`) for the home screen, and takes it off
+ * the address, so that a reload or a later start does not open it again.
+ */
+function takeArticleLink(): void {
+  const id = parseArticleLink(window.location.search)
+  if (id !== null) linkedArticleInbox.offer(id)
+  const bare = withoutArticleLink(window.location.href)
+  if (bare !== window.location.href) window.history.replaceState(window.history.state, "", bare)
+}
+
 export async function main(): Promise<void> {
   const container = document.getElementById("root")
   if (container === null) throw new Error("The page has no #root element")
   const root = createRoot(container)
   setupLocator()
   bindToolkit()
+  takeArticleLink()
   // The web app's offline shell and updates; the native shells load the app from the device.
   const updates = platform === null ? new UpdateOffer() : null
   if (updates !== null) registerServiceWorker(updates)

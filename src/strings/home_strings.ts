@@ -20,4 +20,9 @@ export const homeStrings = {
   ],
   /** Over the tabs while the book is downloaded for offline reading, before the counts. */
   keepingOffline: ["Saving the book for offline reading:", "বইটি অফলাইনে পড়ার জন্য রাখা হচ্ছে:"],
+  /** A link to an article that is neither stored nor could be fetched. */
+  linkedArticleMissing: [
+    "This article is not on this device and could not be fetched. Connect to the internet and open the link again.",
+    "এই প্রবন্ধটি এই ডিভাইসে নেই, আনাও যায়নি। ইন্টারনেটে যুক্ত হয়ে লিংকটি আবার খুলুন।",
+  ],
 } as const satisfies Record<string, LocalizedText>

@@ -9,6 +9,7 @@ import { ArticleModel } from "../models/article_model"
 import { FakePreferences } from "../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../platform/preferences/preferences"
 import { FakePush } from "../platform/push/fake_push"
+import { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { pushChoice } from "../platform/push/push"
 import type { Api } from "../services/api/api"
 import { HttpApi } from "../services/api/http_api"
@@ -593,5 +594,58 @@ describe("onTapArticle", () => {
     const argument = context.pushed[0]?.arguments
     expect(argument).toBeInstanceOf(ArticleDetailsArg)
     expect((argument as ArticleDetailsArg).articleModels).toEqual([])
+  })
+})
+
+describe("an article link at start", () => {
+  async function startedWithLink(id: number) {
+    const inbox = new LaunchMessageInbox<number>()
+    inbox.offer(id)
+    const model = new HomeViewModel(inbox)
+    await model.initViewModel(context)
+    return model
+  }
+
+  it.each([
+    ["story 1's article", 112, 1, BOOK_68],
+    ["story 2's article, switching the story", 503, 2, BOOK_69],
+  ])(
+    "opens the reader above loaded home on %s with its book's list",
+    async (_c, id, story, book) => {
+      serverOf()
+      const model = await startedWithLink(id)
+      expect(model.busy).toBe(false)
+      expect(settings.selectedStoryIndex).toBe(story)
+      const [page, ...more] = context.pushed
+      expect(more).toEqual([])
+      const argument = page?.arguments as ArticleDetailsArg
+      expect(argument.articleModel.id).toBe(id)
+      expect(ids(argument.articleModels)).toEqual(book.map((a) => a.id))
+    },
+  )
+
+  it("opens an article no book lists, but the server has, on its own", async () => {
+    serverOf()
+    const first = new HomeViewModel(new LaunchMessageInbox<number>())
+    await first.initViewModel(context)
+    await first.whenKeptOffline()
+    // Published after this device stored the book.
+    serverOf(BOOK_68, [...BOOK_69, { ...(BOOK_69[0] as TestArticle), id: 777 }])
+    const inbox = new LaunchMessageInbox<number>()
+    inbox.offer(777)
+    await new HomeViewModel(inbox).initViewModel(context)
+    const argument = context.pushed[0]?.arguments as ArticleDetailsArg
+    expect(ids(argument.articleModels)).toEqual([777])
+    expect(settings.selectedStoryIndex).toBe(2)
+  })
+
+  it("says so, and opens nothing, for an article neither stored nor reachable", async () => {
+    serverOf()
+    await startedWithLink(999)
+    expect(context.pushed).toEqual([])
+    expect(context.snackBars).toEqual([
+      "এই প্রবন্ধটি এই ডিভাইসে নেই, আনাও যায়নি। ইন্টারনেটে যুক্ত হয়ে লিংকটি আবার খুলুন।",
+    ])
+    expect(settings.selectedStoryIndex).toBe(1)
   })
 })

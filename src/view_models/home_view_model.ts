@@ -2,10 +2,12 @@ import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Box } from "../box/box"
 import type { BoxListenable } from "../box/box_listenable"
 import { locator } from "../locator"
-import type { ArticleModel } from "../models/article_model"
+import { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
 import { getName, MyRouterName } from "../my_router_name"
+import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
+import { linkedArticleInbox } from "../services/launch/article_link"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { StoreBoxes, whenStoresOpen } from "../services/local_storage/store_boxes"
 import { homeStrings } from "../strings/home_strings"
@@ -79,6 +81,11 @@ export class HomeViewModel extends BaseViewModel {
   #keeping: Promise<void> = Promise.resolve()
   private scrollListener: (() => void) | null = null
 
+  /** `startLinks` holds the article the app's address asked for at start. */
+  constructor(private readonly startLinks: LaunchMessageInbox<number> = linkedArticleInbox) {
+    super()
+  }
+
   get isArticleLoading(): boolean {
     return this._isArticleLoading
   }
@@ -133,7 +140,66 @@ export class HomeViewModel extends BaseViewModel {
     }
     void FirebasePushNotification.setup(context)
     this.busy = false
-    this.#keeping = this.keepBooksOffline(others)
+    const othersLoaded = this.loadOtherBooks(others)
+    this.#keeping = this.keepBooksOffline(othersLoaded)
+    await this.openStartArticle(context, othersLoaded)
+  }
+
+  /**
+   * Home has loaded; now the article the app's address asked for, if any, opens above it.
+   * An article no book lists is looked up in the store and on the server; when neither has it
+   * the screen says so and home stays as it is.
+   */
+  private async openStartArticle(
+    context: BuildContext,
+    othersLoaded: Promise<void>,
+  ): Promise<void> {
+    const linked = this.startLinks.take()
+    if (linked === null) return
+    if (this.openListedArticle(context, linked)) return
+    // Home shows one book first; the article may be in one still loading behind it.
+    await othersLoaded
+    if (this.openListedArticle(context, linked)) return
+    const details = await this.localStorageApi.getArticleDetails(linked)
+    if (details === null) {
+      const language = context.read(SettingsBloc).selectedLanguage
+      context.showSnackBar(localize(homeStrings.linkedArticleMissing, language))
+      return
+    }
+    // Fetched, but in no list that home holds (the book changed on the server since it was
+    // stored): the reader shows it on its own.
+    const article = new ArticleModel({ ...details })
+    this.selectStoryOf(context, article.bookId)
+    context.navigator.push(
+      getName(MyRouterName.articleDetails),
+      new ArticleDetailsArg([article], article),
+    )
+  }
+
+  /**
+   * Opens the reader on article `id` with its book's full list, first switching the selected
+   * story to that book (as the settings do) when it is not the one shown. False when no book
+   * that home holds lists the article.
+   */
+  openListedArticle(context: BuildContext, id: number): boolean {
+    for (const book of this.#books.values()) {
+      const article = book.articles.find((candidate) => candidate.id === id)
+      if (article === undefined) continue
+      this.selectStoryOf(context, article.bookId)
+      context.navigator.push(
+        getName(MyRouterName.articleDetails),
+        new ArticleDetailsArg(book.articles, article),
+      )
+      return true
+    }
+    return false
+  }
+
+  private selectStoryOf(context: BuildContext, bookId: number): void {
+    const settings = context.read(SettingsBloc)
+    const story = [...Constants.bookIds].find(([, id]) => id === bookId)?.[0]
+    if (story !== undefined && story !== settings.selectedStoryIndex)
+      settings.selectedStoryIndex = story
   }
 
   /**
@@ -141,17 +207,8 @@ export class HomeViewModel extends BaseViewModel {
    * selected one first), lets the bulk fill store every book not yet kept whole, and shows
    * each such book again from the stores once it is there.
    */
-  private async keepBooksOffline(others: readonly number[]): Promise<void> {
-    try {
-      for (const bookId of others) {
-        await this.loadBook(bookId)
-        this.notifyListeners()
-      }
-    } catch (error) {
-      logLine(
-        coded("keepingOfflineFailed", `loading a book behind the screen failed: ${String(error)}`),
-      )
-    }
+  private async keepBooksOffline(othersLoaded: Promise<void>): Promise<void> {
+    await othersLoaded
     for (const bookId of [...this.#books.keys()]) {
       try {
         const chapters = StoreBoxes.getChapterBoxes()
@@ -174,6 +231,20 @@ export class HomeViewModel extends BaseViewModel {
         )
       }
       if (this.#outlines.delete(bookId)) this.notifyListeners()
+    }
+  }
+
+  /** Loads the books not shown first, behind the screen; never rejects. */
+  private async loadOtherBooks(others: readonly number[]): Promise<void> {
+    try {
+      for (const bookId of others) {
+        await this.loadBook(bookId)
+        this.notifyListeners()
+      }
+    } catch (error) {
+      logLine(
+        coded("keepingOfflineFailed", `loading a book behind the screen failed: ${String(error)}`),
+      )
     }
   }
 

@@ -129,6 +129,7 @@ describe("the settings page", () => {
       ["Font Size", "21"],
       ["Color", ""],
       ["Reading speed", "Normal"],
+      ["Theme", "Light"],
     ])
     expect(await topPage(page).locator("header h1").textContent()).toBe("Settings")
     await backHome(page)
@@ -291,6 +292,7 @@ describe("the settings page", () => {
       ["Font Size", "14"],
       ["Color", ""],
       ["Reading speed", "Slow"],
+      ["Theme", "Light"],
     ])
     // The Bengali font was never chosen: it is still the first of its table.
     await openRow(page, 1)
