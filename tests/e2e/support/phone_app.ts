@@ -20,6 +20,8 @@ export interface PhoneAppStart {
   readonly prepare?: (context: BrowserContext) => Promise<void>
   /** Flags and environment of the browser process. */
   readonly launch?: LaunchExtras
+  /** What follows the app's address on the first load ("?article=5"); nothing by default. */
+  readonly query?: string
   /** Runs on the page after it is sized and before it loads the app. */
   readonly beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>
 }
@@ -115,7 +117,7 @@ export function phoneAppFixture(name: string, permissions?: string[]): PhoneApp 
         console.error(`page error: ${error.message}`)
       })
       await options.beforeLoad?.(page, context)
-      await page.goto(app.url)
+      await page.goto(app.url + (options.query ?? ""))
       return { context, page, errors, violations }
     },
   }
