@@ -19,6 +19,7 @@ import {
   parseArticleLink,
   withoutArticleLink,
 } from "./services/launch/article_link"
+import { readingPositions } from "./services/local_storage/reading_positions"
 import { StoreBoxes, setupLocalStorage } from "./services/local_storage/store_boxes"
 import { StartupFailure } from "./startup_failure"
 import { StateProvider } from "./ui/state_provider"
@@ -144,7 +145,11 @@ export async function main(): Promise<void> {
   // Fonts first: the failure message below needs the Bengali faces as much as the app does.
   registerFontFaces()
   // The stored theme before the first frame, so that the app does not flash in Light first.
-  const themeIndex = await readStoredThemeIndex()
+  const [themeIndex] = await Promise.all([
+    readStoredThemeIndex(),
+    // The reader opens its pages where they were left, from its first frame on.
+    readingPositions.load(),
+  ])
   paintGround(themeIndex)
   // The interface is drawn while the stores open (reading every store file takes a while on a
   // phone); the home screen shows its loader until they are open and waits for them itself.

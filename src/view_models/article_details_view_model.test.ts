@@ -18,6 +18,7 @@ import { FakeSpeechEngine } from "../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../platform/speech/speech_engine"
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock"
 import { screenWakeLockChoice } from "../platform/wake_lock/screen_wake_lock"
+import { ReadingPositions } from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
@@ -501,5 +502,33 @@ describe("getFontSize", () => {
     const model = new ArticleDetailsViewModel([], article(1))
     expect(model.getFontSize(context)).toBe(26)
     expect(context.watched).toEqual([SettingsBloc])
+  })
+})
+
+describe("where the reader was left", () => {
+  it("marks the reader open on the current article until it is closed", async () => {
+    const positions = new ReadingPositions()
+    const articles = bookArticles()
+    const model = new ArticleDetailsViewModel(
+      articles,
+      articles[4] as ArticleModel,
+      null,
+      positions,
+    )
+    await model.initViewModel(context)
+    expect(positions.openReader).toBe(articles[4]?.id)
+    await model.onPageChange(5)
+    expect(positions.openReader).toBe(articles[5]?.id)
+    model.preDisposeViewModel()
+    expect(positions.openReader).toBeNull()
+  })
+
+  it("hands each page the position its article was left at, and keeps new ones", () => {
+    const positions = new ReadingPositions()
+    positions.record(301, 0.4)
+    const model = new ArticleDetailsViewModel([], article(301), null, positions)
+    expect([model.getReadingPosition(301), model.getReadingPosition(302)]).toEqual([0.4, null])
+    model.onArticleScrolled(302, 0.25)
+    expect(positions.positionOf(302)).toBe(0.25)
   })
 })

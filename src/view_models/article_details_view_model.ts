@@ -5,6 +5,10 @@ import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { shareSheetChoice } from "../platform/share/share"
+import {
+  type ReadingPositions,
+  readingPositions,
+} from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
@@ -98,10 +102,14 @@ export class ArticleDetailsViewModel extends BaseViewModel {
    */
   searchQuery: string | null
 
+  /**
+   * `positions` remembers where each article was left and whether the reader is open.
+   */
   constructor(
     articleModels: readonly ArticleModel[],
     articleModel: ArticleModel,
     searchQuery: string | null = null,
+    private readonly positions: ReadingPositions = readingPositions,
   ) {
     super()
     this.articleModels = articleModels
@@ -129,6 +137,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
    * caught: a failing step leaves `busy` set.
    */
   override async initViewModel(context: BuildContext): Promise<void> {
+    // A start while this reader is on top opens it again, on the article then current.
+    this.positions.openReader = this.articleModel.id
     this.busy = true
     this.screen = context
     const settings = context.read(SettingsBloc)
@@ -219,9 +229,20 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     if (this.#latestPage !== index) return
     await this.setSelectedArticleDetailsModel(record)
     this.articleModel = article
+    this.positions.openReader = article.id
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
     this.notifyListeners()
+  }
+
+  /** Where article `id` was left, as a fraction of its height; null: at its top. */
+  getReadingPosition(id: number): number | null {
+    return this.positions.positionOf(id)
+  }
+
+  /** A page tells where the reader left its article; one function for every page. */
+  readonly onArticleScrolled = (id: number, fraction: number): void => {
+    this.positions.record(id, fraction)
   }
 
   /**
@@ -304,6 +325,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
 
   /** Leaving the reader ends reading aloud; nothing waits for the engine. */
   override disposeViewModel(): void {
+    // Closed: the next start opens home only.
+    this.positions.openReader = null
     this.presence.end()
     void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
   }

@@ -13,6 +13,7 @@ import { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { pushChoice } from "../platform/push/push"
 import type { Api } from "../services/api/api"
 import { HttpApi } from "../services/api/http_api"
+import { ReadingPositions } from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
@@ -647,5 +648,36 @@ describe("an article link at start", () => {
       "এই প্রবন্ধটি এই ডিভাইসে নেই, আনাও যায়নি। ইন্টারনেটে যুক্ত হয়ে লিংকটি আবার খুলুন।",
     ])
     expect(settings.selectedStoryIndex).toBe(1)
+  })
+})
+
+describe("the reader left on top at the last start", () => {
+  it.each([
+    ["opens again above home, in its story", 505, [505], 2],
+    ["is forgotten when no book lists its article any more", 4242, [], 1],
+  ])("%s", async (_case, left, opened, story) => {
+    serverOf()
+    const positions = new ReadingPositions()
+    positions.openReader = left
+    const model = new HomeViewModel(new LaunchMessageInbox<number>(), positions)
+    await model.initViewModel(context)
+    const pushed = context.pushed.map(
+      (page) => (page.arguments as ArticleDetailsArg).articleModel.id,
+    )
+    expect(pushed).toEqual(opened)
+    expect(settings.selectedStoryIndex).toBe(story)
+    expect(positions.openReader).toBe(opened.length > 0 ? left : null)
+  })
+
+  it("gives way to an article link", async () => {
+    serverOf()
+    const positions = new ReadingPositions()
+    positions.openReader = 505
+    const inbox = new LaunchMessageInbox<number>()
+    inbox.offer(110)
+    await new HomeViewModel(inbox, positions).initViewModel(context)
+    expect(
+      context.pushed.map((page) => (page.arguments as ArticleDetailsArg).articleModel.id),
+    ).toEqual([110])
   })
 })

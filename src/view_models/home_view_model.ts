@@ -8,6 +8,10 @@ import { getName, MyRouterName } from "../my_router_name"
 import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
 import { linkedArticleInbox } from "../services/launch/article_link"
+import {
+  type ReadingPositions,
+  readingPositions,
+} from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { StoreBoxes, whenStoresOpen } from "../services/local_storage/store_boxes"
 import { homeStrings } from "../strings/home_strings"
@@ -81,8 +85,14 @@ export class HomeViewModel extends BaseViewModel {
   #keeping: Promise<void> = Promise.resolve()
   private scrollListener: (() => void) | null = null
 
-  /** `startLinks` holds the article the app's address asked for at start. */
-  constructor(private readonly startLinks: LaunchMessageInbox<number> = linkedArticleInbox) {
+  /**
+   * `startLinks` holds the article the app's address asked for at start; `positions` knows
+   * whether the reader was on top when the app was last left.
+   */
+  constructor(
+    private readonly startLinks: LaunchMessageInbox<number> = linkedArticleInbox,
+    private readonly positions: ReadingPositions = readingPositions,
+  ) {
     super()
   }
 
@@ -146,16 +156,22 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   /**
-   * Home has loaded; now the article the app's address asked for, if any, opens above it.
-   * An article no book lists is looked up in the store and on the server; when neither has it
-   * the screen says so and home stays as it is.
+   * Home has loaded; now the article the app's address asked for, if any, opens above it, or
+   * else the reader that was on top when the app was last left. A linked article no book
+   * lists is looked up in the store and on the server; when neither has it the screen says so
+   * and home stays as it is.
    */
   private async openStartArticle(
     context: BuildContext,
     othersLoaded: Promise<void>,
   ): Promise<void> {
     const linked = this.startLinks.take()
-    if (linked === null) return
+    if (linked === null) {
+      const left = this.positions.openReader
+      // An article that is gone from the books since is not worth a message.
+      if (left !== null && !this.openListedArticle(context, left)) this.positions.openReader = null
+      return
+    }
     if (this.openListedArticle(context, linked)) return
     // Home shows one book first; the article may be in one still loading behind it.
     await othersLoaded

@@ -180,6 +180,8 @@ function ReaderPages({
               searchQuery={model.getSearchQueryForPage(index)}
               onSearchMatchDismissed={model.onSearchMatchDismissed}
               edgeRoom={withEdgeButtons}
+              position={model.getReadingPosition(article.id)}
+              onScrolled={model.onArticleScrolled}
             />
           )
         }}

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
-import { memo, useId, useRef } from "react"
+import { memo, useCallback, useId, useRef } from "react"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
+import { useRememberedScroll } from "../../ui/remembered_scroll"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 import {
@@ -24,6 +25,10 @@ export interface ArticlePageProps {
   readonly onSearchMatchDismissed?: () => void
   /** Leaves room at the sides for the buttons at the reader's edges. */
   readonly edgeRoom?: boolean
+  /** Where the reader left this article (a fraction of its height); null: at the top. */
+  readonly position?: number | null
+  /** Told where the reader leaves the article, each time the page comes to rest. */
+  readonly onScrolled?: (articleId: number, fraction: number) => void
 }
 
 /**
@@ -37,10 +42,16 @@ export const ArticlePage = memo(function ArticlePage({
   searchQuery = null,
   onSearchMatchDismissed,
   edgeRoom = false,
+  position = null,
+  onScrolled,
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
   useReadingAloudHighlight(scroller, readingPiece, record.description)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
+  const id = record.id
+  const report = useCallback((fraction: number) => onScrolled?.(id, fraction), [onScrolled, id])
+  // Opened at a search match, the match decides where the page opens.
+  useRememberedScroll(scroller, searchQuery === null ? position : null, report)
   const sides = edgeRoom ? EDGE_ROOM : 2
   const titleId = useId()
   return (

@@ -24,6 +24,9 @@ export interface ReaderPageProps {
   readonly missingText: string
   /** Asks for the page's text; called when the page is shown and when it has none. */
   readonly load: () => Promise<unknown>
+  /** Where the reader left this article, and where to report it (see ArticlePage). */
+  readonly position?: number | null
+  readonly onScrolled?: (articleId: number, fraction: number) => void
 }
 
 /**
@@ -41,6 +44,8 @@ export const ReaderPage = memo(function ReaderPage({
   edgeRoom = false,
   missingText,
   load,
+  position = null,
+  onScrolled,
 }: ReaderPageProps) {
   const state = text.state
   useEffect(() => {
@@ -64,6 +69,8 @@ export const ReaderPage = memo(function ReaderPage({
         searchQuery={searchQuery}
         onSearchMatchDismissed={onSearchMatchDismissed}
         edgeRoom={edgeRoom}
+        position={position}
+        onScrolled={onScrolled}
       />
     )
   return (
