@@ -141,6 +141,8 @@ describe("the web app without a network", () => {
     // Both books are in the stores by now; more stored records ask nothing more.
     await readArticleFromList(page, FIRST_ARTICLE)
     expect(await persistRequests(page)).toBe(1)
+    // Closed, so that the next start opens home rather than this reader again.
+    await page.goBack()
   })
 
   it("keeps only the app's own files in the service worker's caches, no content answers", async () => {
@@ -179,6 +181,7 @@ describe("the web app without a network", () => {
     await first.goBack()
     await first.goBack()
     await readArticleFromList(first, SECOND_ARTICLE)
+    await first.goBack()
   })
 
   it(

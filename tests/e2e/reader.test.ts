@@ -290,6 +290,8 @@ describe("reading", () => {
         FONT_SIZE_KEY,
         String(size),
       ] as const)
+      // A reader left open would open again above home after the reload.
+      if ((await page.locator("[data-page-key]").count()) > 1) await goHome(page)
       await page.reload()
       await waitForHome(page)
       await openArticle()
