@@ -1,11 +1,13 @@
 import Button from "@mui/material/Button"
 import Snackbar from "@mui/material/Snackbar"
 import { ThemeProvider } from "@mui/material/styles"
+import useMediaQuery from "@mui/material/useMediaQuery"
 import { useSyncExternalStore } from "react"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { buildAppTheme } from "../my_app_theme"
 import { updateStrings } from "../strings/update_strings"
 import { useBuildContext } from "../ui/use_build_context"
+import { SYSTEM_DARK_QUERY } from "../utils/app_themes"
 import { localize } from "../utils/constants"
 import type { UpdateOffer } from "./update_offer"
 
@@ -17,10 +19,11 @@ import type { UpdateOffer } from "./update_offer"
 export function UpdatePrompt({ offer }: { offer: UpdateOffer }) {
   const context = useBuildContext()
   const settings = context.watch(SettingsBloc)
+  const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true })
   const language = settings.selectedLanguage
   const offered = useSyncExternalStore(offer.subscribe, () => offer.isOffered)
   return (
-    <ThemeProvider theme={buildAppTheme(settings)}>
+    <ThemeProvider theme={buildAppTheme(settings, systemDark)}>
       <Snackbar
         open={offered}
         message={localize(updateStrings.updateReady, language)}
