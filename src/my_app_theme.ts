@@ -187,6 +187,8 @@ function readableThemeOptions(
               : {},
         },
       },
+      // A focused field's label writes in the accent too.
+      MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused": { color: accentText } } } },
       // Surfaces keep the theme's own colour; dark mode would lighten raised ones.
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
       ...(bar !== null && {

@@ -109,7 +109,8 @@ interface Figures {
 }
 
 /**
- * Walks the main screens (home's two tabs, the drawer, the reader, the settings and a dialog),
+ * Walks the main screens (home's tabs, the search sheet, the drawer, an about page, the reader,
+ * the settings and a dialog),
  * measuring each; in High contrast axe-core checks each too. Gives the lowest figures seen.
  */
 async function walkScreens(page: Page, axe: boolean): Promise<Figures> {
@@ -134,12 +135,23 @@ async function walkScreens(page: Page, axe: boolean): Promise<Figures> {
     }
   }
   await measure("home, chapters")
+  await showTab(page, 3)
+  await measure("home, empty history")
   await showTab(page, 1)
   await measure("home, articles")
+  await page.getByRole("button", { name: "প্রবন্ধ খুঁজুন" }).click()
+  await page.getByPlaceholder("Search Article").fill(FIRST.title)
+  await page.waitForTimeout(400)
+  await measure("search sheet")
+  await page.goBack()
+  await page.getByPlaceholder("Search Article").waitFor({ state: "detached" })
   await openDrawer(page)
   await measure("drawer")
-  await page.keyboard.press("Escape")
-  await page.locator(".MuiDrawer-paper").waitFor({ state: "detached" })
+  await page.locator(".MuiDrawer-paper").getByRole("button", { name: "আমাদের সম্পর্কে" }).click()
+  await settled(page, 2)
+  await measure("about us")
+  await page.goBack()
+  await settled(page, 1)
   await openFirstArticle(page)
   await measure("reader")
   await page.goBack()
