@@ -16,6 +16,8 @@ import { phoneAppFixture } from "./support/phone_app"
 const THEME_KEY = "vsprine.themeIndex"
 const READING_FLOOR = 7
 const TEXT_FLOOR = 4.5
+// Nine screens, each measured (and in High contrast checked by axe-core) on a busy machine.
+const WALK_TIMEOUT_MS = 120_000
 const FIRST = ARTICLES[0] as SampleArticle
 // A first article written for a white page: dark ink, a pale highlight, an old font colour.
 const COLOURED_TEXT =
@@ -170,20 +172,24 @@ describe("each theme", () => {
     ["Sepia", 1, true],
     ["Night", 2, true],
     ["High contrast", 3, true],
-  ])("%s: contrast of every text on the main screens", async (name, themeIndex, promised) => {
-    const { page, errors } = await startIn(themeIndex)
-    const figures = await walkScreens(page, themeIndex === 3)
-    console.log(
-      `${name}: lowest reading text ${figures.reading.toFixed(2)}:1, lowest other text ` +
-        `${figures.other.toFixed(2)}:1 (${figures.lowestOther})`,
-    )
-    if (promised) {
-      expect(figures.reading).toBeGreaterThanOrEqual(READING_FLOOR)
-      expect(figures.other).toBeGreaterThanOrEqual(TEXT_FLOOR)
-    }
-    expect(figures.reading).toBeLessThan(Number.POSITIVE_INFINITY)
-    expect(errors).toEqual([])
-  })
+  ])(
+    "%s: contrast of every text on the main screens",
+    async (name, themeIndex, promised) => {
+      const { page, errors } = await startIn(themeIndex)
+      const figures = await walkScreens(page, themeIndex === 3)
+      console.log(
+        `${name}: lowest reading text ${figures.reading.toFixed(2)}:1, lowest other text ` +
+          `${figures.other.toFixed(2)}:1 (${figures.lowestOther})`,
+      )
+      if (promised) {
+        expect(figures.reading).toBeGreaterThanOrEqual(READING_FLOOR)
+        expect(figures.other).toBeGreaterThanOrEqual(TEXT_FLOOR)
+      }
+      expect(figures.reading).toBeLessThan(Number.POSITIVE_INFINITY)
+      expect(errors).toEqual([])
+    },
+    WALK_TIMEOUT_MS,
+  )
 
   it.each([
     ["Light", 0, "#0dac72"],
