@@ -165,17 +165,20 @@ export class HomeViewModel extends BaseViewModel {
     context: BuildContext,
     othersLoaded: Promise<void>,
   ): Promise<void> {
+    // Home shows one book first; the article may be in one still loading behind it.
+    const openListed = async (id: number) => {
+      if (this.openListedArticle(context, id)) return true
+      await othersLoaded
+      return this.openListedArticle(context, id)
+    }
     const linked = this.startLinks.take()
     if (linked === null) {
       const left = this.positions.openReader
       // An article that is gone from the books since is not worth a message.
-      if (left !== null && !this.openListedArticle(context, left)) this.positions.openReader = null
+      if (left !== null && !(await openListed(left))) this.positions.openReader = null
       return
     }
-    if (this.openListedArticle(context, linked)) return
-    // Home shows one book first; the article may be in one still loading behind it.
-    await othersLoaded
-    if (this.openListedArticle(context, linked)) return
+    if (await openListed(linked)) return
     const details = await this.localStorageApi.getArticleDetails(linked)
     if (details === null) {
       const language = context.read(SettingsBloc).selectedLanguage
