@@ -169,6 +169,9 @@ export class HomeViewModel extends BaseViewModel {
     const openListed = async (id: number) => {
       if (this.openListedArticle(context, id)) return true
       await othersLoaded
+      if (this.openListedArticle(context, id)) return true
+      // A book shown from the server's lists has them all once it is kept on the device.
+      await this.whenKeptOffline()
       return this.openListedArticle(context, id)
     }
     const linked = this.startLinks.take()

@@ -13,7 +13,17 @@ export interface OfflineProgressProps {
 /** A thin band over the tabs while the book downloads: how much of it is kept offline. */
 export function OfflineProgress({ kept, total, label }: OfflineProgressProps) {
   return (
-    <Box role="status" data-offline-progress sx={{ flex: "none", bgcolor: "grey.100" }}>
+    <Box
+      role="status"
+      data-offline-progress
+      sx={{
+        flex: "none",
+        // A light grey strip on light pages; the surface colour on dark ones, where the
+        // light grey would swallow the theme's light text.
+        bgcolor: (theme) =>
+          theme.palette.mode === "light" ? theme.palette.grey[100] : theme.palette.background.paper,
+      }}
+    >
       <Typography variant="caption" component="p" sx={{ px: 2, py: 0.5, color: "text.secondary" }}>
         {`${label} ${kept} / ${total}`}
       </Typography>
