@@ -343,6 +343,7 @@ describe.each(LANGUAGES)("read aloud by a screen reader in %s", (_name, language
       `slider: ${say(Constants.strSettingsFontSize, language)}`,
       `button: ${say(Constants.strSettingsColor, language)}`,
       `button: ${say(settingsStrings.readingSpeed, language)} ${say(settingsStrings.readingSpeedNormal, language)}`,
+      `button: ${say(settingsStrings.theme, language)} ${say(settingsStrings.themeLight, language)}`,
     ])
   })
 })

@@ -8,6 +8,7 @@ import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 import {
   SEARCH_MATCH_COLOUR,
   SEARCH_MATCH_HIGHLIGHT,
+  SEARCH_MATCH_TEXT_COLOUR,
   useSearchMatchMark,
 } from "./search_match_mark"
 
@@ -71,7 +72,7 @@ export const ArticlePage = memo(function ArticlePage({
         position: "relative",
         [`& ::highlight(${SEARCH_MATCH_HIGHLIGHT})`]: {
           backgroundColor: SEARCH_MATCH_COLOUR,
-          color: "inherit",
+          color: SEARCH_MATCH_TEXT_COLOUR,
         },
       }}
     >

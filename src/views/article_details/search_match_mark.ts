@@ -5,6 +5,8 @@ import { findTextMatch } from "./find_text_match"
 export const SEARCH_MATCH_HIGHLIGHT = "search-match"
 /** The mark's colour, for the highlight and the boxes alike. */
 export const SEARCH_MATCH_COLOUR = "#ffd54f"
+/** The marked text, dark on the light ground in every theme (a night page's text is light). */
+export const SEARCH_MATCH_TEXT_COLOUR = "#000000"
 /** Where in the page the match is brought: this share of the page's height from its top. */
 const MATCH_PLACE_FROM_TOP = 1 / 3
 /** Frames to wait for the page to be laid out (a page view sizes its pages after mounting). */

@@ -12,6 +12,8 @@ export const ARTICLE_CARD_WITH_SNIPPET_HEIGHT = 96
 export const ARTICLE_NUMBER_SIZE = 35
 /** The ground of the matching part of a search result. */
 export const MATCH_COLOUR = "#ffe082"
+/** The text on the match's light ground, dark in every theme. */
+export const MATCH_TEXT_COLOUR = "#000000"
 // The sizes above are at the browser's default text size, 16 pixels to the rem.
 const DESIGNED_REM_PX = 16
 // Wide enough for the fade to read as a fade, not as a cut.
@@ -38,7 +40,7 @@ function marked(text: string, range: TextRange | null | undefined): ReactNode {
       <Box
         component="mark"
         data-search-match
-        sx={{ bgcolor: MATCH_COLOUR, color: "inherit", borderRadius: 0.5 }}
+        sx={{ bgcolor: MATCH_COLOUR, color: MATCH_TEXT_COLOUR, borderRadius: 0.5 }}
       >
         {text.slice(range.start, range.end)}
       </Box>
