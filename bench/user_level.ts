@@ -6,9 +6,14 @@
  *
  *   node_modules/.bin/tsx bench/user_level.ts [--sizes 100,600,5000] [--repetitions 3]
  *                                             [--first-visit-cap-s 30] [--no-first-visit]
+ *                                             [--rows first-visit,stored,reading]
+ *
+ * `--rows` picks groups of rows: the first visits, the rows of a profile that has kept the book
+ * (paint, chapter list, article, search), and reading (a swipe, the heap after many articles).
  */
 import { parseArgs } from "node:util"
 import { median } from "./support/figures"
+import { readingRows } from "./user/reading_rows"
 import { serveBook } from "./user/served_book"
 import { firstVisitRow, type Row, storedBookRows } from "./user/user_rows"
 
@@ -19,8 +24,11 @@ const { values } = parseArgs({
     "first-visit-cap-s": { type: "string", default: "30" },
     /** Leaves the first visits out (they take longest), for a quick look at the other rows. */
     "no-first-visit": { type: "boolean", default: false },
+    rows: { type: "string", default: "first-visit,stored,reading" },
   },
 })
+const groups = new Set(String(values.rows).split(","))
+if (values["no-first-visit"]) groups.delete("first-visit")
 const sizes = String(values.sizes).split(",").map(Number)
 const repetitions = Number(values.repetitions)
 const firstVisitCapMs = Number(values["first-visit-cap-s"]) * 1000
@@ -30,15 +38,17 @@ const REFERENCE_SIZE = 600
 
 const ms = (value: number) =>
   value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`
+const mb = (value: number) => `${(value / 1e6).toFixed(1)} MB`
 
 function appValues(row: Row): number[] {
   return row.appMs.map((value) => value ?? row.capMs ?? Number.POSITIVE_INFINITY)
 }
 
-function spread(values: readonly number[], capped = false): string {
+function spread(row: Row, values: readonly number[], capped = false): string {
   const sorted = [...values].sort((a, b) => a - b)
   const more = capped ? "≥ " : ""
-  return `${more}${ms(median(sorted))} (${ms(sorted[0] as number)}–${ms(sorted.at(-1) as number)})`
+  const unit = row.unit === "bytes" ? mb : ms
+  return `${more}${unit(median(sorted))} (${unit(sorted[0] as number)}–${unit(sorted.at(-1) as number)})`
 }
 
 function ratioOf(row: Row): number {
@@ -51,8 +61,9 @@ for (const size of sizes) {
   try {
     const options = { repetitions, firstVisitCapMs }
     const rows = [
-      ...(values["no-first-visit"] ? [] : [await firstVisitRow(book, options)]),
-      ...(await storedBookRows(book, options)),
+      ...(groups.has("first-visit") ? [await firstVisitRow(book, options)] : []),
+      ...(groups.has("stored") ? await storedBookRows(book, options) : []),
+      ...(groups.has("reading") ? await readingRows(book, options) : []),
     ]
     all.push(...rows)
     console.log(`\n== ${size} articles per book (2 books), ${repetitions} runs each, CPU 4x slower`)
@@ -66,7 +77,7 @@ for (const size of sizes) {
       const verdict =
         row.goal === undefined ? "–" : `≤ ${row.goal}x ${ratio <= row.goal ? "met" : "MISSED"}`
       console.log(
-        `| ${row.what} | ${spread(appValues(row), capped)} | ${spread(row.floorMs)} | ${capped ? "≥ " : ""}${ratio.toFixed(1)}x | ${verdict} |`,
+        `| ${row.what} | ${spread(row, appValues(row), capped)} | ${spread(row, row.floorMs)} | ${capped ? "≥ " : ""}${ratio.toFixed(1)}x | ${verdict} |`,
       )
     }
   } finally {

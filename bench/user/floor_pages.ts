@@ -174,4 +174,40 @@ window.benchFloor.close = () => { document.getElementById("sheet").innerHTML = "
 window.benchFloorReady = true`,
     ),
   )
+
+  // The next page after a swipe: two articles side by side in a strip that snaps to one page,
+  // the first in view; a swipe scrolls the strip and nothing else runs.
+  write(
+    "swipe.html",
+    page(
+      distDir,
+      "swipe",
+      `${BAR}<main id="strip" style="display:flex;height:calc(100vh - 104px);overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none"></main>`,
+      `${SCRIPT_HELPERS}
+const book = await readStored(${selected})
+window.benchFloor.open = (index) => {
+  document.getElementById("strip").innerHTML = [book[index], book[index + 1]]
+    .map((article) =>
+      '<div data-article-id="' + article.id + '" style="flex:0 0 100%;overflow-y:auto;scroll-snap-align:start;scroll-snap-stop:always">' +
+      '<h2 style="text-align:center;background:rgba(158,158,158,.4);margin:0;padding:12px 16px">' +
+      esc(article.title) + '</h2><div class="html-view" style="padding:0 16px">' + article.description + "</div></div>")
+    .join("")
+}
+window.benchFloorReady = true`,
+    ),
+  )
+
+  // Memory: the selected book's JSON, every article with its text, read and kept in the page.
+  write(
+    "held.html",
+    page(
+      distDir,
+      "held",
+      `${BAR}<main id="list"></main>`,
+      `${SCRIPT_HELPERS}
+window.benchFloorBook = await readStored(${selected})
+drawChapters([window.benchFloorBook.length + " articles"])
+window.benchFloorReady = true`,
+    ),
+  )
 }

@@ -57,9 +57,55 @@ const PROBE = `(() => {
       window.benchFloor[action.floor](action.arg)
     }
   }
+  // The horizontal scroller that holds an element, if one does.
+  const stripOf = (element) => {
+    for (let at = element.parentElement; at !== null; at = at.parentElement) {
+      const overflow = getComputedStyle(at).overflowX
+      if ((overflow === "auto" || overflow === "scroll") && at.scrollWidth > at.clientWidth + 1)
+        return at
+    }
+    return null
+  }
+  // Shown at rest: in no inert page, wholly inside the window's width, its strip resting on a
+  // page's edge (a strip moving between two pages shows the text only in part).
+  const atRest = (selector) => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (element.closest("[inert]") !== null) continue
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.left < -0.5 || box.right > innerWidth + 0.5) continue
+      const strip = stripOf(element)
+      if (strip === null) return true
+      const width = strip.clientWidth
+      const offset = strip.scrollLeft - Math.round(strip.scrollLeft / width) * width
+      if (Math.abs(offset) < 0.5) return true
+    }
+    return false
+  }
+  const SWIPE_LIMIT_MS = 20000
   const bench = {
     fcp: null,
     chapters: null,
+    swiped: null,
+    // From the next touch's start until the element is drawn at rest, checked every frame
+    // (scrolling changes nothing a mutation observer sees).
+    armSwipe(selector) {
+      bench.swiped = null
+      let start = null
+      addEventListener("touchstart", (event) => { start = event.timeStamp }, { once: true, capture: true, passive: true })
+      const armed = performance.now()
+      const check = () => {
+        if (start !== null && atRest(selector)) {
+          void afterPaint().then((at) => { bench.swiped = at - start })
+          return
+        }
+        if (performance.now() - armed > SWIPE_LIMIT_MS) {
+          bench.swiped = -1
+          return
+        }
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    },
     async act(action, selector, attribute) {
       const start = performance.now()
       const drawn = whenShown(selector, attribute)
@@ -108,7 +154,7 @@ export async function throttle(page: Page, context: BrowserContext): Promise<Thr
   }
 }
 
-type Mark = "fcp" | "chapters"
+type Mark = "fcp" | "chapters" | "swiped"
 
 /** Waits until the probe has recorded `mark` on the current document; null after `timeoutMs`. */
 export async function markOf(page: Page, mark: Mark, timeoutMs: number): Promise<number | null> {
@@ -148,4 +194,19 @@ export function act(
       ).__bench.act(body, shownSelector, expected ?? undefined),
     [action, selector, attribute ?? null] as const,
   )
+}
+
+/** Starts watching for the next touch and for `selector` drawn at rest after it. */
+export async function armSwipe(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    (shown) =>
+      (window as unknown as { __bench: { armSwipe(s: string): void } }).__bench.armSwipe(shown),
+    selector,
+  )
+}
+
+/** The ms from the touch's start until the armed element was drawn at rest; null if never. */
+export async function swipeTime(page: Page, timeoutMs: number): Promise<number | null> {
+  const at = await markOf(page, "swiped", timeoutMs)
+  return at === null || at < 0 ? null : at
 }

@@ -21,7 +21,7 @@ import type { ServedBook } from "./served_book"
 export const PHONE = { width: 390, height: 844 }
 /** The article opened from the chapter list: the 301st of the selected book (or its last). */
 const OPENED_ARTICLE = 301
-const WAIT_MS = 120_000
+export const WAIT_MS = 120_000
 /** Between the chapter list appearing and the first tap, as long as a reader takes at least. */
 const READER_PAUSE_MS = 1_000
 const SETTLE_POLL_MS = 1_000
@@ -29,13 +29,18 @@ const SETTLE_POLL_MS = 1_000
 export interface Row {
   what: string
   articles: number
-  /** One entry per repetition; null where the app did not get there within the cap. */
+  /**
+   * One entry per repetition, in ms (in bytes for a memory row); null where the app did not
+   * get there within the cap.
+   */
   appMs: (number | null)[]
   floorMs: number[]
   /** The time a run was given; an unfinished run counts as this long, at least. */
   capMs?: number
   /** The goal, as a ratio to the floor; none for a figure shown for comparison. */
   goal?: number
+  /** Set for a memory row, whose figures are bytes. */
+  unit?: "bytes"
 }
 
 export interface RowOptions {
@@ -44,14 +49,14 @@ export interface RowOptions {
   firstVisitCapMs: number
 }
 
-interface Session {
+export interface Session {
   context: BrowserContext
   page: Page
   throttle: Throttle
   close(): Promise<void>
 }
 
-async function session(profileDir?: string): Promise<Session> {
+export async function session(profileDir?: string): Promise<Session> {
   const profile = profileDir === undefined ? await makeTempDir("vesperine-bench-user-") : null
   const context = await launchPersistent(profileDir ?? (profile?.path as string))
   await installProbe(context)
@@ -70,19 +75,60 @@ async function session(profileDir?: string): Promise<Session> {
   }
 }
 
-/** The article the open row taps: its title, id and place in the selected book. */
-function openedArticle(articles: number) {
+export interface OpenedArticle {
+  /** Its place in the selected book, counted from 0. */
+  index: number
+  id: number
+  title: string
+  chapterName: string
+  /** The article a swipe to the next page shows, if there is one. */
+  nextId?: number
+}
+
+/**
+ * The article a row taps, the `place`th of the selected book counted from 1 (or its last): its
+ * title, id and place in the book.
+ */
+export function openedArticle(articles: number, place = OPENED_ARTICLE): OpenedArticle {
   const book = generateSampleBook({ articles }).books[0]
   if (book === undefined) throw new Error("The sample has no first book")
   const all = book.chapters.flatMap((chapter) => chapter.articles)
-  const index = Math.min(OPENED_ARTICLE, all.length) - 1
+  const index = Math.min(place, all.length) - 1
   const article = all[index]
   if (article === undefined) throw new Error("No article to open")
-  return { index, id: article.id, title: article.title, chapterName: article.chapterName }
+  const next = all[index + 1]
+  return {
+    index,
+    id: article.id,
+    title: article.title,
+    chapterName: article.chapterName,
+    ...(next === undefined ? {} : { nextId: next.id }),
+  }
+}
+
+/**
+ * Unfolds the chapter that holds `article` on the app's chapter list and waits, as a reader
+ * does, before the tap; none of it timed. Returns the tap on the article's row.
+ */
+export async function showArticleRow(page: Page, article: OpenedArticle): Promise<ProbeAction> {
+  await page
+    .locator("[data-page-key]:not([inert]) button", { hasText: article.chapterName })
+    .first()
+    .click()
+  await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].some(
+        (t) => t.textContent === title,
+      ),
+    article.title,
+  )
+  // A reader's pause before the tap: no one taps within a moment of the list appearing.
+  await page.waitForTimeout(READER_PAUSE_MS)
+  return { click: "[data-page-key]:not([inert]) [data-article-title]", text: article.title }
 }
 
 /** Alternates app and floor runs, the order swapped every repetition. */
-async function interleave(
+export async function interleave(
   repetitions: number,
   app: () => Promise<void>,
   floor: () => Promise<void>,
@@ -147,30 +193,24 @@ export async function firstVisitRow(book: ServedBook, options: RowOptions): Prom
   return row
 }
 
-/**
- * Everything measured in one profile that has kept the book: first paint and the chapter list
- * of a visit offline, opening an article cold and warm, opening the search sheet and a
- * keystroke in it.
- */
-export async function storedBookRows(book: ServedBook, options: RowOptions): Promise<Row[]> {
-  const row = (what: string, goal?: number): Row => ({
-    what,
-    articles: book.articles,
-    appMs: [],
-    floorMs: [],
-    ...(goal === undefined ? {} : { goal }),
-  })
-  const paint = row("first paint (visit offline)", 1.5)
-  const offline = row("second visit offline: chapter list", 2)
-  const cold = row("open article from the chapter list, cold", 2)
-  const warm = row("open article from the chapter list, warm", 2)
-  const sheet = row("open the search sheet", 2)
-  const key = row("keystroke until results drawn", 1.2)
-  const keyFast = row("keystroke until results drawn, CPU not slowed")
-  const opened = openedArticle(book.articles)
+export interface KeptBook {
+  s: Session
+  /** Loads the app (offline or not) until its chapter list is drawn; the CPU stays as it was. */
+  loadApp(offline: boolean): Promise<{ chapters: number; fcp: number }>
+  close(): Promise<void>
+}
 
+/**
+ * A profile in which the app has kept the whole book, its service worker in control, and the
+ * floors their copy of the JSON; the CPU slowed down from then on.
+ */
+export async function keptBookSession(book: ServedBook): Promise<KeptBook> {
   const profile = await makeTempDir("vesperine-bench-user-kept-")
   const s = await session(profile.path)
+  const close = async () => {
+    await s.close()
+    await profile.remove()
+  }
   try {
     const { page, throttle: slow } = s
     // Kept once, unthrottled: the app's first start, and the floors' copy of the JSON.
@@ -193,16 +233,49 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
       ).benchFloor.store([68, 69]),
     )
     await slow.cpu(CPU_SLOWDOWN)
+  } catch (error) {
+    await close()
+    throw error
+  }
+  const loadApp = async (offlineLoad: boolean) => {
+    await s.context.setOffline(offlineLoad)
+    await s.page.goto(book.appUrl, { waitUntil: "commit" })
+    const chapters = await markOf(s.page, "chapters", WAIT_MS)
+    const fcp = await markOf(s.page, "fcp", WAIT_MS)
+    await s.context.setOffline(false)
+    if (chapters === null || fcp === null) throw new Error("The app did not show its chapters")
+    return { chapters, fcp }
+  }
+  return { s, loadApp, close }
+}
 
-    const loadApp = async (offlineLoad: boolean) => {
-      await s.context.setOffline(offlineLoad)
-      await page.goto(book.appUrl, { waitUntil: "commit" })
-      const chapters = await markOf(page, "chapters", WAIT_MS)
-      const fcp = await markOf(page, "fcp", WAIT_MS)
-      await s.context.setOffline(false)
-      if (chapters === null || fcp === null) throw new Error("The app did not show its chapters")
-      return { chapters, fcp }
-    }
+/**
+ * Everything measured in one profile that has kept the book: first paint and the chapter list
+ * of a visit offline, opening an article cold and warm, opening the search sheet and a
+ * keystroke in it.
+ */
+export async function storedBookRows(book: ServedBook, options: RowOptions): Promise<Row[]> {
+  const row = (what: string, goal?: number): Row => ({
+    what,
+    articles: book.articles,
+    appMs: [],
+    floorMs: [],
+    ...(goal === undefined ? {} : { goal }),
+  })
+  const paint = row("first paint (visit offline)", 1.5)
+  const offline = row("second visit offline: chapter list", 2)
+  const cold = row("open article from the chapter list, cold", 2)
+  const warm = row("open article from the chapter list, warm", 2)
+  const sheet = row("open the search sheet", 2)
+  const key = row("keystroke until results drawn", 1.2)
+  const keyFast = row("keystroke until results drawn, CPU not slowed")
+  const opened = openedArticle(book.articles)
+
+  const kept = await keptBookSession(book)
+  try {
+    const { s, loadApp } = kept
+    const { page, throttle: slow } = s
+
     const floorLoad = async (name: string, mark: "fcp" | "chapters") => {
       await page.goto(book.floorUrl(name), { waitUntil: "commit" })
       const at = await markOf(page, mark, WAIT_MS)
@@ -268,24 +341,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
       options.repetitions,
       async () => {
         await loadApp(false)
-        // Not timed: unfolding the chapter that holds the article.
-        await page
-          .locator("[data-page-key]:not([inert]) button", { hasText: opened.chapterName })
-          .first()
-          .click()
-        const tapRow: ProbeAction = {
-          click: "[data-page-key]:not([inert]) [data-article-title]",
-          text: opened.title,
-        }
-        await page.waitForFunction(
-          (title) =>
-            [
-              ...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]"),
-            ].some((t) => t.textContent === title),
-          opened.title,
-        )
-        // A reader's pause before the tap: no one taps within a moment of the list appearing.
-        await page.waitForTimeout(READER_PAUSE_MS)
+        const tapRow = await showArticleRow(page, opened)
         cold.appMs.push(await act(page, tapRow, articleShown))
         await back()
         warm.appMs.push(await act(page, tapRow, articleShown))
@@ -315,8 +371,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
       },
     )
   } finally {
-    await s.close()
-    await profile.remove()
+    await kept.close()
   }
   return [paint, offline, cold, warm, sheet, key, keyFast]
 }

@@ -1,0 +1,150 @@
+/**
+ * Reading in the app as a reader pages through it: the next page after a swipe of the finger,
+ * and the JavaScript heap after paging through many articles, each against a plain page of our
+ * own in the same profile, app and floor interleaved.
+ */
+import type { Page } from "playwright-core"
+import { generateSampleBook } from "../../dev/sample_book.mjs"
+import { type Point, TouchScreen } from "../../tests/e2e/support/touch"
+import { act, armSwipe, swipeTime } from "./probe"
+import type { ServedBook } from "./served_book"
+import {
+  interleave,
+  keptBookSession,
+  openedArticle,
+  PHONE,
+  type Row,
+  type RowOptions,
+  showArticleRow,
+  WAIT_MS,
+} from "./user_rows"
+
+/** Articles paged through before the heap is weighed. */
+export const ARTICLES_READ = 50
+/** A swipe to the next page: right to left across two thirds of the screen, 12 moves. */
+const SWIPE_FROM: Point = { x: PHONE.width - 40, y: PHONE.height / 2 }
+const SWIPE_TO: Point = { x: PHONE.width - 300, y: PHONE.height / 2 }
+
+const textOf = (id: number) => `[data-article-id="${id}"] .html-view p`
+
+/** The ids of the selected book's articles, in reading order. */
+function articleIds(articles: number): number[] {
+  const book = generateSampleBook({ articles }).books[0]
+  if (book === undefined) throw new Error("The sample has no first book")
+  return book.chapters.flatMap((chapter) => chapter.articles.map((article) => article.id))
+}
+
+/** A real swipe to the next page; resolves with the ms until `nextText` is drawn at rest. */
+async function swipeToNext(page: Page, touch: TouchScreen, nextText: string): Promise<number> {
+  await armSwipe(page, nextText)
+  await touch.stroke(SWIPE_FROM, SWIPE_TO)
+  const ms = await swipeTime(page, WAIT_MS)
+  if (ms === null) throw new Error(`The swipe did not bring ${nextText} to rest`)
+  return ms
+}
+
+/** The reader waits until the page after `index` is built in full, as a reader's next swipe meets it. */
+async function nextPageBuilt(page: Page, index: number): Promise<void> {
+  await page
+    .locator(`[data-page-key]:not([inert]) [data-page-index="${index + 1}"]:not([data-stand-in])`)
+    .waitFor({ state: "attached" })
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send("HeapProfiler.collectGarbage")
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * The next page after a swipe (CPU slowed down), and the heap after reading ARTICLES_READ
+ * articles (CPU at full speed: the heap does not depend on it, and the paging takes less time).
+ */
+export async function readingRows(book: ServedBook, options: RowOptions): Promise<Row[]> {
+  const row = (what: string, goal: number, unit?: "bytes"): Row => ({
+    what,
+    articles: book.articles,
+    appMs: [],
+    floorMs: [],
+    goal,
+    ...(unit === undefined ? {} : { unit }),
+  })
+  const swipe = row("next page after a swipe", 1.5)
+  const memory = row(`JS heap after reading ${ARTICLES_READ} articles`, 1.5, "bytes")
+  const opened = openedArticle(book.articles)
+  const ids = articleIds(book.articles)
+  if (opened.nextId === undefined) throw new Error("The opened article has no next one")
+  if (ids.length <= ARTICLES_READ) throw new Error(`The book has no ${ARTICLES_READ + 1} articles`)
+
+  const kept = await keptBookSession(book)
+  try {
+    const { s, loadApp } = kept
+    const { page } = s
+    const touch = await TouchScreen.of(page, s.context)
+    const nextText = textOf(opened.nextId)
+
+    await interleave(
+      options.repetitions,
+      async () => {
+        await loadApp(false)
+        const tapRow = await showArticleRow(page, opened)
+        await act(page, tapRow, textOf(opened.id))
+        await nextPageBuilt(page, opened.index)
+        swipe.appMs.push(await swipeToNext(page, touch, nextText))
+      },
+      async () => {
+        await page.goto(book.floorUrl("swipe.html"))
+        await page.waitForFunction(() => "benchFloorReady" in window)
+        await act(page, { floor: "open", arg: opened.index }, textOf(opened.id))
+        swipe.floorMs.push(await swipeToNext(page, touch, nextText))
+      },
+    )
+
+    // Each weighing in a tab of its own that nothing else has run in, the first one left blank.
+    await page.goto("about:blank")
+    const freshTab = async () => {
+      const tab = await s.context.newPage()
+      tab.on("pageerror", (error) => console.error(`page error: ${error.message}`))
+      tab.setDefaultTimeout(WAIT_MS)
+      await tab.setViewportSize(PHONE)
+      return tab
+    }
+    await interleave(
+      options.repetitions,
+      async () => {
+        const tab = await freshTab()
+        try {
+          const tabTouch = await TouchScreen.of(tab, s.context)
+          await tab.goto(book.appUrl)
+          const first = openedArticle(book.articles, 1)
+          await tab.waitForSelector("[data-page-key]:not([inert]) [data-chapter-name]")
+          await act(tab, await showArticleRow(tab, first), textOf(first.id))
+          for (let index = 0; index < ARTICLES_READ; index++) {
+            await nextPageBuilt(tab, index)
+            await swipeToNext(tab, tabTouch, textOf(ids[index + 1] as number))
+          }
+          memory.appMs.push(await heapAfterGc(tab))
+        } finally {
+          await tab.close()
+        }
+      },
+      async () => {
+        const tab = await freshTab()
+        try {
+          await tab.goto(book.floorUrl("held.html"))
+          await tab.waitForFunction(() => "benchFloorReady" in window)
+          memory.floorMs.push(await heapAfterGc(tab))
+        } finally {
+          await tab.close()
+        }
+      },
+    )
+  } finally {
+    await kept.close()
+  }
+  return [swipe, memory]
+}
