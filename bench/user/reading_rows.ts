@@ -50,11 +50,57 @@ async function nextPageBuilt(page: Page, index: number): Promise<void> {
     .waitFor({ state: "attached" })
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+interface Weighed {
+  /** The page's own JavaScript heap, after a garbage collection. */
+  page: number
+  /** The heaps of its dedicated workers (the record store's file worker), each after one. */
+  workers: number
+}
+
+const WORKER_ANSWER_MS = 30_000
+
+/**
+ * The page's heap and its workers' heaps, each after a forced garbage collection. The workers
+ * are reached through the page's session, the protocol's messages to a target wrapped in text.
+ */
+async function heapAfterGc(page: Page): Promise<Weighed> {
   const cdp = await page.context().newCDPSession(page)
+  const workers: string[] = []
+  const answers = new Map<number, (result: unknown) => void>()
+  let nextId = 1
+  cdp.on("Target.attachedToTarget", (event) => {
+    if (event.targetInfo.type === "worker") workers.push(event.sessionId)
+  })
+  cdp.on("Target.receivedMessageFromTarget", (event) => {
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown }
+    if (message.id !== undefined) answers.get(message.id)?.(message.result)
+  })
+  const inWorker = <T>(sessionId: string, method: string) =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++
+      const timer = setTimeout(() => reject(new Error(`No answer to ${method}`)), WORKER_ANSWER_MS)
+      answers.set(id, (result) => {
+        clearTimeout(timer)
+        resolve(result as T)
+      })
+      void cdp
+        .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method }) })
+        .catch(reject)
+    })
   try {
+    await cdp.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    })
+    let workerHeaps = 0
+    for (const sessionId of workers) {
+      await inWorker(sessionId, "HeapProfiler.collectGarbage")
+      workerHeaps += (await inWorker<{ usedSize: number }>(sessionId, "Runtime.getHeapUsage"))
+        .usedSize
+    }
     await cdp.send("HeapProfiler.collectGarbage")
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize
+    return { page: (await cdp.send("Runtime.getHeapUsage")).usedSize, workers: workerHeaps }
   } finally {
     await cdp.detach()
   }
@@ -75,6 +121,7 @@ export async function readingRows(book: ServedBook, options: RowOptions): Promis
   })
   const swipe = row("next page after a swipe", 1.5)
   const memory = row(`JS heap after reading ${ARTICLES_READ} articles`, 1.5, "bytes")
+  const withWorkers = row(`the same with the page's workers' heaps`, 1.5, "bytes")
   const opened = openedArticle(book.articles)
   const ids = articleIds(book.articles)
   if (opened.nextId === undefined) throw new Error("The opened article has no next one")
@@ -127,7 +174,9 @@ export async function readingRows(book: ServedBook, options: RowOptions): Promis
             await nextPageBuilt(tab, index)
             await swipeToNext(tab, tabTouch, textOf(ids[index + 1] as number))
           }
-          memory.appMs.push(await heapAfterGc(tab))
+          const weighed = await heapAfterGc(tab)
+          memory.appMs.push(weighed.page)
+          withWorkers.appMs.push(weighed.page + weighed.workers)
         } finally {
           await tab.close()
         }
@@ -137,7 +186,9 @@ export async function readingRows(book: ServedBook, options: RowOptions): Promis
         try {
           await tab.goto(book.floorUrl("held.html"))
           await tab.waitForFunction(() => "benchFloorReady" in window)
-          memory.floorMs.push(await heapAfterGc(tab))
+          const weighed = await heapAfterGc(tab)
+          memory.floorMs.push(weighed.page)
+          withWorkers.floorMs.push(weighed.page + weighed.workers)
         } finally {
           await tab.close()
         }
@@ -146,5 +197,5 @@ export async function readingRows(book: ServedBook, options: RowOptions): Promis
   } finally {
     await kept.close()
   }
-  return [swipe, memory]
+  return [swipe, memory, withWorkers]
 }
