@@ -122,7 +122,9 @@ export async function readingRows(book: ServedBook, options: RowOptions): Promis
   const swipe = row("next page after a swipe", 1.5)
   const memory = row(`JS heap after reading ${ARTICLES_READ} articles`, 1.5, "bytes")
   const withWorkers = row(`the same with the page's workers' heaps`, 1.5, "bytes")
-  const opened = openedArticle(book.articles)
+  // The article the open rows tap, or the one before it when it is the book's last.
+  const tapped = openedArticle(book.articles)
+  const opened = tapped.nextId === undefined ? openedArticle(book.articles, tapped.index) : tapped
   const ids = articleIds(book.articles)
   if (opened.nextId === undefined) throw new Error("The opened article has no next one")
   if (ids.length <= ARTICLES_READ) throw new Error(`The book has no ${ARTICLES_READ + 1} articles`)
