@@ -10,6 +10,10 @@
  * order, with the text nodes of that page.
  */
 
+// The blocks that keep words apart in the plain text end a piece read aloud too: a sentence
+// cannot run across them.
+import { BLOCK_ELEMENTS } from "./html_plain_text"
+
 export const DANDA = "।"
 
 /** A stretch of one text node: characters `start` up to `end`. */
@@ -26,44 +30,6 @@ export interface SpeechPiece {
   readonly segments: readonly TextSegment[]
 }
 
-// Elements whose edges end a piece: every block a sentence cannot run across.
-const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
-  "address",
-  "article",
-  "aside",
-  "blockquote",
-  "br",
-  "caption",
-  "dd",
-  "details",
-  "div",
-  "dl",
-  "dt",
-  "figcaption",
-  "figure",
-  "footer",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "header",
-  "hr",
-  "li",
-  "main",
-  "nav",
-  "ol",
-  "p",
-  "pre",
-  "section",
-  "summary",
-  "table",
-  "td",
-  "th",
-  "tr",
-  "ul",
-])
 // Elements whose text is never shown, so never read.
 const UNREAD_ELEMENTS: ReadonlySet<string> = new Set([
   "noscript",
