@@ -64,42 +64,50 @@ async function openFromHome(page: Page): Promise<void> {
   await shownTab(page).getByRole("button", { name: ARTICLE.title }).click()
 }
 
+// Three starts of the app in one test, one of them a browser restart offline: about 8 s alone,
+// and well past the default 20 s on a fresh checkout whose first run transforms everything.
+const THREE_STARTS_TIMEOUT_MS = 60_000
+
 describe("the reading position", () => {
-  it("survives a reload, a browser restart offline, and a new opening from home", async () => {
-    const profile = await phone.newProfile()
-    let { page, context } = await startApp(profile)
-    await waitForHome(page)
-    await waitForServiceWorkerControl(page)
-    await openFromHome(page)
-    expect(await readerOffset(page)).toBe(0)
-    await page.mouse.move(PHONE.width / 2, PHONE.height / 2)
-    await page.mouse.wheel(0, 1800)
-    await page.waitForFunction(
-      (id) => (document.querySelector(`[data-article-id="${id}"]`)?.scrollTop ?? 0) > 1000,
-      ARTICLE.id,
-    )
-    // Resting long enough for the position to be kept.
-    await page.waitForTimeout(600)
-    const left = await scroller(page).evaluate((view) => view.scrollTop)
+  it(
+    "survives a reload, a browser restart offline, and a new opening from home",
+    async () => {
+      const profile = await phone.newProfile()
+      let { page, context } = await startApp(profile)
+      await waitForHome(page)
+      await waitForServiceWorkerControl(page)
+      await openFromHome(page)
+      expect(await readerOffset(page)).toBe(0)
+      await page.mouse.move(PHONE.width / 2, PHONE.height / 2)
+      await page.mouse.wheel(0, 1800)
+      await page.waitForFunction(
+        (id) => (document.querySelector(`[data-article-id="${id}"]`)?.scrollTop ?? 0) > 1000,
+        ARTICLE.id,
+      )
+      // Resting long enough for the position to be kept.
+      await page.waitForTimeout(600)
+      const left = await scroller(page).evaluate((view) => view.scrollTop)
 
-    await page.reload()
-    expect(Math.abs((await readerOffset(page)) - left)).toBeLessThanOrEqual(TOLERANCE_PX)
-    expect(await pageCount(page)).toBe(2)
-    expect(await topPage(page).locator("[data-page-index]:not([inert]) h2").textContent()).toBe(
-      ARTICLE.title,
-    )
+      await page.reload()
+      expect(Math.abs((await readerOffset(page)) - left)).toBeLessThanOrEqual(TOLERANCE_PX)
+      expect(await pageCount(page)).toBe(2)
+      expect(await topPage(page).locator("[data-page-index]:not([inert]) h2").textContent()).toBe(
+        ARTICLE.title,
+      )
 
-    await context.close()
-    ;({ page, context } = await startApp(profile, true))
-    expect(Math.abs((await readerOffset(page)) - left)).toBeLessThanOrEqual(TOLERANCE_PX)
+      await context.close()
+      ;({ page, context } = await startApp(profile, true))
+      expect(Math.abs((await readerOffset(page)) - left)).toBeLessThanOrEqual(TOLERANCE_PX)
 
-    // Back goes home, which is below the reader.
-    await page.goBack()
-    await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
-    await waitForHome(page)
-    await openFromHome(page)
-    expect(Math.abs((await readerOffset(page)) - left)).toBeLessThanOrEqual(TOLERANCE_PX)
-  })
+      // Back goes home, which is below the reader.
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
+      await waitForHome(page)
+      await openFromHome(page)
+      expect(Math.abs((await readerOffset(page)) - left)).toBeLessThanOrEqual(TOLERANCE_PX)
+    },
+    THREE_STARTS_TIMEOUT_MS,
+  )
 
   it("is not reopened once the reader was closed: a reload shows home", async () => {
     const { page } = await startApp(await phone.newProfile())
