@@ -9,6 +9,7 @@ import { defineConfig } from "vitest/config"
 // Chromium instances of its own, and their waits are about a real app's timing, which a machine
 // loaded with every other test file at once stretches past what a reader would ever see.
 const E2E = "tests/e2e/**/*.test.ts"
+const E2E_TEST_TIMEOUT_MS = 60_000
 const E2E_WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 const shared = {
@@ -41,6 +42,10 @@ export default defineConfig({
           ...shared,
           name: "e2e",
           include: [E2E],
+          // A browser test walks a real app through several screens, reloads and restarts; on a
+          // fresh checkout, whose first run transforms and builds everything, the slowest take
+          // 15 to 20 s. Their own waits stay bounded; this is the budget of the whole test.
+          testTimeout: E2E_TEST_TIMEOUT_MS,
           maxWorkers: E2E_WORKERS,
           sequence: { groupOrder: 1 },
         },
