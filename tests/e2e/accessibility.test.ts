@@ -6,7 +6,7 @@
  * reader can reach is marked with the language it is written in, and each page has one h1.
  */
 import type { Page } from "playwright-core"
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { settingsStrings } from "../../src/strings/settings_strings"
 import { Constants, type LocalizedText } from "../../src/utils/constants"
 import {
@@ -21,6 +21,7 @@ import {
   BENGALI,
   CHAPTERS,
   ENGLISH,
+  startFromHomeAfterAFailure,
   TAB_TITLES,
   topPage,
   waitForHome,
@@ -131,12 +132,7 @@ describe.each(LANGUAGES)("every screen in %s", (_name, language) => {
     expect(started.errors).toEqual([])
   })
 
-  // A test that failed half-way leaves its pages and overlays: the next starts from home.
-  afterEach(async (test) => {
-    if (test.task.result?.state !== "fail") return
-    await page.reload()
-    await waitForHome(page, language)
-  })
+  startFromHomeAfterAFailure(() => page, language)
 
   it("home: each tab, and a chapter expanded", async () => {
     // The publisher's colours only are let through: grey on white fails as anywhere else.

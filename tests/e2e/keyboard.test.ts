@@ -5,8 +5,15 @@
  * and page keys, with the buttons at its edges and with a mouse drag.
  */
 import type { Page } from "playwright-core"
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
-import { ARTICLES, ENGLISH, TAB_TITLES, topPage, waitForHome } from "./support/home_screen"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import {
+  ARTICLES,
+  ENGLISH,
+  startFromHomeAfterAFailure,
+  TAB_TITLES,
+  topPage,
+  waitForHome,
+} from "./support/home_screen"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
 const phone = phoneAppFixture("keyboard")
@@ -118,12 +125,7 @@ describe("the keyboard", () => {
     expect(started.errors).toEqual([])
   })
 
-  // A test that failed half-way leaves its pages and overlays: the next starts from home.
-  afterEach(async (test) => {
-    if (test.task.result?.state !== "fail") return
-    await page.reload()
-    await waitForHome(page, ENGLISH)
-  })
+  startFromHomeAfterAFailure(() => page, ENGLISH)
 
   it("reaches the home screen's controls with Tab, in order, and back with Shift+Tab", async () => {
     await page.locator("body").focus()

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core"
+import { afterEach } from "vitest"
 import { generateSampleBook } from "../../../dev/sample_book.mjs"
 import { homeStrings } from "../../../src/strings/home_strings"
 
@@ -60,4 +61,16 @@ export function rowTitles(scope: Locator): Promise<string[]> {
   return scope
     .locator("[role='listitem'] [data-article-title]")
     .evaluateAll((titles) => titles.map((title) => title.textContent ?? ""))
+}
+
+/**
+ * A test that fails half-way leaves its pages and overlays: after each failed test of the
+ * calling suite, the page (read when the hook runs) is reloaded and the next starts from home.
+ */
+export function startFromHomeAfterAFailure(page: () => Page, language: number): void {
+  afterEach(async (test) => {
+    if (test.task.result?.state !== "fail") return
+    await page().reload()
+    await waitForHome(page(), language)
+  })
 }
