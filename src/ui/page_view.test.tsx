@@ -130,6 +130,40 @@ describe("PageView", () => {
     expect(standIns()).toEqual([])
   })
 
+  it("lets a swipe stop only next to where the finger came down, even before the last one rested", () => {
+    const { scroller, mounted, standIns, scrollTo, rest } = pageView(
+      600,
+      new PageController({ initialPage: 5 }),
+    )
+    const snapPositions = () =>
+      [...scroller.querySelectorAll<HTMLElement>("[data-page-index]")]
+        .filter((page) => page.style.scrollSnapAlign === "start")
+        .map((page) => Number(page.getAttribute("data-page-index")))
+        .sort((a, b) => a - b)
+    // The last swipe reached page 6, but its end is not heard yet: 4 to 6 are still mounted.
+    scrollTo(6 * WIDTH)
+    fireEvent.touchStart(scroller)
+    scrollTo(6.3 * WIDTH)
+    expect(mounted()).toEqual([4, 5, 6])
+    expect(standIns()).toEqual([7])
+    expect(snapPositions()).toEqual([5, 6, 7])
+    // That end, heard now, moves the mounted pages but not where this swipe may stop.
+    rest()
+    expect(mounted()).toEqual([5, 6, 7])
+    scrollTo(6.9 * WIDTH)
+    expect(standIns()).toEqual([])
+    expect(snapPositions()).toEqual([5, 6, 7])
+    fireEvent.touchEnd(scroller)
+    scrollTo(7 * WIDTH)
+    rest()
+    expect(mounted()).toEqual([6, 7, 8])
+    expect(snapPositions()).toEqual([6, 7, 8])
+    // A tap moves nothing and leaves every page a place to stop.
+    fireEvent.touchStart(scroller)
+    fireEvent.touchEnd(scroller)
+    expect(snapPositions()).toEqual([6, 7, 8])
+  })
+
   it.each([
     ["at the first page", 0, [0, 1]],
     ["at the last page", 2, [1, 2]],

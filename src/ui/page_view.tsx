@@ -12,31 +12,13 @@ import { useMouseDragPaging } from "./mouse_drag_paging"
 import { PageController } from "./page_controller"
 import { useScrollSettled } from "./scroll_settled"
 import { snapScrollerStyle } from "./snap_scroller_style"
+import { isWithin, type PageRange, reachableFrom, useSwipeReach } from "./swipe_reach"
 
 /**
  * Pages on each side of the current one that stay mounted: enough for a swipe to show its
  * neighbour at once, few enough that a book of hundreds of articles keeps three in the page.
  */
 export const MOUNTED_NEIGHBOURS = 1
-/**
- * While the view moves, the pages it can show before it rests: those in view, and this many
- * more on either side, so that a fling started again mid-way meets a page to stop on.
- */
-export const MOVING_REACH = 1
-
-interface PageRange {
-  readonly first: number
-  readonly last: number
-}
-
-/** The pages a view at `position` (in pages, fractional while moving) can show before it rests. */
-function reachableFrom(position: number, count: number): PageRange {
-  return {
-    first: clampPage(Math.floor(position) - MOVING_REACH, count),
-    last: clampPage(Math.ceil(position) + MOVING_REACH, count),
-  }
-}
-
 export interface PageViewProps {
   readonly itemCount: number
   /** Builds page `index`; only the pages near the current one are built. */
@@ -60,9 +42,14 @@ const pageSlotStyle = {
   width: "100%",
   display: "flex",
   flexDirection: "column",
-  scrollSnapAlign: "start",
   scrollSnapStop: "always",
 } as const
+
+/** Where page `index` sits in the strip, and whether the swipe under way may stop on it. */
+const slotPlace = (index: number, swipeReach: PageRange | null) => ({
+  left: `${index * 100}%`,
+  scrollSnapAlign: isWithin(swipeReach, index) ? "start" : "none",
+})
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(count - 1, page))
 
@@ -76,9 +63,9 @@ function scrollBehaviour(): ScrollBehavior {
  * Horizontally swiped pages, one at a time, each filling the view: the browser's own scrolling
  * with scroll snapping, so a swipe follows the finger and settles the way the platform does.
  * Only the resting page and its neighbours are built in full; while the view moves, the
- * pages it can reach stand in lightly. Every page placed is a snap position that a swipe never
- * passes, so each swipe or fling moves one page on from where the finger lets go. A spacer at
- * the last page's offset keeps the scroll range the whole list's.
+ * pages it can reach stand in lightly. A finger's swipe may stop only on the page it came down
+ * on or a neighbour, so each swipe or fling moves one page on from where the finger lets go. A
+ * spacer at the last page's offset keeps the scroll range the whole list's.
  */
 export function PageView({
   itemCount,
@@ -109,6 +96,8 @@ export function PageView({
   const scroller = useRef<HTMLDivElement>(null)
   const changed = useRef(onPageChanged)
   changed.current = onPageChanged
+  // Only the pages next to where a finger came down are snap positions until its swipe rests.
+  const { reach: swipeReach, reachNow: swipeReachNow } = useSwipeReach(scroller, itemCount)
 
   const report = useCallback(
     (page: number) => {
@@ -179,12 +168,13 @@ export function PageView({
       const page = pageAt(element)
       if (page === null) return
       report(page)
-      const range = reachableFrom(element.scrollLeft / element.clientWidth, itemCount)
+      const range =
+        swipeReachNow() ?? reachableFrom(element.scrollLeft / element.clientWidth, itemCount)
       setMoving((previous) =>
         previous?.first === range.first && previous.last === range.last ? previous : range,
       )
     },
-    [pageAt, report, itemCount],
+    [pageAt, report, itemCount, swipeReachNow],
   )
 
   // Keys and mouse drags page through the controller, the way a swipe would: one page at a
@@ -238,7 +228,7 @@ export function PageView({
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
           sx={pageSlotStyle}
-          style={{ left: `${index * 100}%` }}
+          style={slotPlace(index, swipeReach)}
         >
           {itemBuilder(index)}
         </Box>
@@ -251,7 +241,7 @@ export function PageView({
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
           sx={pageSlotStyle}
-          style={{ left: `${index * 100}%` }}
+          style={slotPlace(index, swipeReach)}
         >
           {placeholderBuilder?.(index)}
         </Box>

@@ -150,7 +150,14 @@ describe("the reader", () => {
     await loaded()
     await waitFor(() => expect(mountedPages()).toEqual([11, 12, 13]))
     expect(pageTitle()).toBe("লেখা 112")
-    // No other page was drawn, or asked for its text, on the way.
+    // The neighbours ask for their texts once mounted; no other page was drawn, or asked, on the way.
+    for (const index of [11, 13]) {
+      await waitFor(() =>
+        expect(
+          reader().querySelector(`[data-page-index='${index}'] .html-view p`)?.textContent,
+        ).toBe(`লেখা ${100 + index} এর কথা।`),
+      )
+    }
     expect(new Set(server.asked)).toEqual(new Set([111, 112, 113]))
     expect(reader().querySelector("[data-page-index='12'] .html-view p")?.textContent).toBe(
       "লেখা 112 এর কথা।",

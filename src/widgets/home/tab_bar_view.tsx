@@ -2,12 +2,13 @@ import Box from "@mui/material/Box"
 import { type ReactNode, useEffect, useRef } from "react"
 import { useScrollSettled } from "../../ui/scroll_settled"
 import { snapScrollerStyle } from "../../ui/snap_scroller_style"
+import { isWithin, useSwipeReach } from "../../ui/swipe_reach"
 import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 
 /**
  * The pages of a tabbed screen side by side, one screen wide each: the selected tab of the
- * surrounding tab controller is shown, a swipe moves to the next page (snapping to it) and
- * selects its tab. Every page stays mounted, so each keeps its scroll position.
+ * surrounding tab controller is shown, a swipe moves to the next page (snapping to it, never
+ * past it) and selects its tab. Every page stays mounted, so each keeps its scroll position.
  */
 export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   const control = useTabController()
@@ -16,6 +17,7 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   selected.current = control.index
   const animateTo = useRef(control.animateTo)
   animateTo.current = control.animateTo
+  const { reach } = useSwipeReach(pager, children.length)
 
   // The tab bar moved the selection: bring its page into view.
   useEffect(() => {
@@ -66,7 +68,7 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
             minWidth: 0,
             display: "flex",
             flexDirection: "column",
-            scrollSnapAlign: "start",
+            scrollSnapAlign: isWithin(reach, index) ? "start" : "none",
             scrollSnapStop: "always",
           }}
         >
