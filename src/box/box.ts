@@ -219,7 +219,7 @@ export class Box<T> {
     const frame = encodeValueFrame(key, value, registry, checksum)
     if (bound !== null) bind(bound, this as Box<unknown>, key)
     this.#setMemory(key, value)
-    return this.#enqueue({ key, frame, deleted: false, value, bound })
+    return this.#enqueue(key, frame, false, value, bound)
   }
 
   /** Deletes `key`; a key that is absent writes nothing and notifies no one. */
@@ -229,7 +229,7 @@ export class Box<T> {
     const { registry, checksum } = this.#context
     const frame = encodeDeletionFrame(key, registry, checksum)
     this.#deleteMemory(key)
-    return this.#enqueue({ key, frame, deleted: true, value: undefined, bound: null })
+    return this.#enqueue(key, frame, true, undefined, null)
   }
 
   /**
@@ -320,10 +320,16 @@ export class Box<T> {
     this.#valuesCache = null
   }
 
-  #enqueue(pending: PendingWrite): Promise<void> {
+  #enqueue(
+    key: BoxKey,
+    frame: Uint8Array,
+    deleted: boolean,
+    value: unknown,
+    bound: StoredObject | null,
+  ): Promise<void> {
     let write: QueuedWrite | undefined
     const done = new Promise<void>((resolve, reject) => {
-      write = { ...pending, resolve, reject }
+      write = { key, frame, deleted, value, bound, resolve, reject }
     })
     done.catch(ignore)
     const queued = write as QueuedWrite

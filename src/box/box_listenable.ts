@@ -23,6 +23,8 @@ export class BoxListenable<T> {
 
   /** For the box's own use. */
   notify(): void {
+    // Most boxes are written with no one listening: a put then allocates nothing here.
+    if (this.#listeners.size === 0) return
     // A copy, so listeners may add or remove listeners while being called.
     for (const listener of [...this.#listeners]) {
       try {
