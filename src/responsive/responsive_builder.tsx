@@ -32,8 +32,12 @@ export function ResponsiveBuilder({ builder }: ResponsiveBuilderProps) {
           : new Size(width, height),
       )
     }
-    measure()
-    if (typeof ResizeObserver === "undefined") return
+    // The observer reports once the box is laid out, before it is drawn; measuring here, right
+    // after the page was written, would lay the whole new page out an extra time.
+    if (typeof ResizeObserver === "undefined") {
+      measure()
+      return
+    }
     const observer = new ResizeObserver(measure)
     observer.observe(element)
     return () => observer.disconnect()

@@ -19,6 +19,8 @@ import { isWithin, type PageRange, reachableFrom, useSwipeReach } from "./swipe_
  * neighbour at once, few enough that a book of hundreds of articles keeps three in the page.
  */
 export const MOUNTED_NEIGHBOURS = 1
+/** The neighbours of the opened page are built after its first frame, and this soon at most. */
+const NEIGHBOURS_AT_THE_LATEST_MS = 150
 export interface PageViewProps {
   readonly itemCount: number
   /** Builds page `index`; only the pages near the current one are built. */
@@ -142,13 +144,22 @@ export function PageView({
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined
-    // A timer started in a frame's callback runs once that frame has been drawn.
+    let idle: number | undefined
+    const show = () => setNeighboursShown(true)
+    // Asked for in a frame's callback, the neighbours come once that frame has been drawn: when
+    // the page has nothing else to do (whatever else the opened page set going comes first),
+    // and soon in any case, since the reader's next move may be a swipe to one of them.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNeighboursShown(true))
+      if (typeof requestIdleCallback === "function") {
+        idle = requestIdleCallback(show, { timeout: NEIGHBOURS_AT_THE_LATEST_MS })
+      } else {
+        timer = setTimeout(show)
+      }
     })
     return () => {
       cancelAnimationFrame(frame)
       clearTimeout(timer)
+      if (idle !== undefined) cancelIdleCallback(idle)
     }
   }, [])
 
