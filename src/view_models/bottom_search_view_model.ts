@@ -22,6 +22,8 @@ const RECENT_QUERIES = 32
  * query is quick anyway. Phrases are where the summaries pay.
  */
 const SUMMARY_MIN_QUERY_LENGTH = 8
+/** How long one slice of preparing the texts may hold the page before it lets a frame through. */
+const PREPARE_SLICE_MS = 8
 
 /**
  * The search sheet's state: the book's articles with their texts, and the articles whose title,
@@ -30,7 +32,9 @@ const SUMMARY_MIN_QUERY_LENGTH = 8
  * Both sides are folded (`foldText`): the same letters in another encoding, invisible joiners,
  * Bengali digits and letter case never keep a match apart. The text searched is what a reader
  * sees of the article, never its markup. Every text is folded once, when it arrives (and kept
- * for the next opening of the sheet); a keystroke is then one plain scan, narrowed to the
+ * for the next opening of the sheet). The sheet opens once the texts are in; they are folded in
+ * short slices after that, while the reader moves to the field, and a keystroke that comes first
+ * folds what is left at once. A keystroke is then one plain scan, narrowed to the
  * results of an earlier query that the new one contains (typing on only ever narrows, and
  * deleting goes back to results already known), and passing over the texts whose summary of
  * character runs (`gram_filter`) says they cannot hold the query.
@@ -59,6 +63,10 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly recentResults = new Map<string, readonly number[]>()
   /** Where each result matched, by its place in the results, made when it is first shown. */
   private readonly matches = new Map<number, ArticleMatch | null>()
+  /** Ids of the texts that are in, in arrival order, and how many of them are prepared. */
+  private readonly arrived: number[] = []
+  private preparedCount = 0
+  private preparing: ReturnType<typeof setTimeout> | undefined
 
   /** `articleModels`: the book's articles in chapter order, shared with the home screen. */
   constructor(readonly articleModels: readonly ArticleModel[]) {
@@ -95,10 +103,41 @@ export class BottomSearchViewModel extends BaseViewModel {
     }
     this.recentResults.clear()
     this.busy = false
+    this.prepareInSlices()
+  }
+
+  override disposeViewModel(): void {
+    clearTimeout(this.preparing)
   }
 
   private storeDetails(id: number, details: ArticleDetailsModel): void {
     this.articleDetailsModels.set(id, details)
+    this.arrived.push(id)
+  }
+
+  /** Prepares the texts that are in, a slice at a time, yielding to the page between slices. */
+  private prepareInSlices(): void {
+    const slice = () => {
+      this.preparing = undefined
+      if (this.disposed) return
+      const deadline = performance.now() + PREPARE_SLICE_MS
+      while (this.preparedCount < this.arrived.length && performance.now() < deadline) {
+        this.prepareNext()
+      }
+      if (this.preparedCount < this.arrived.length) this.preparing = setTimeout(slice)
+    }
+    this.preparing = setTimeout(slice)
+  }
+
+  /** Prepares at once every text that is in and not yet prepared. */
+  private prepareAll(): void {
+    while (this.preparedCount < this.arrived.length) this.prepareNext()
+  }
+
+  private prepareNext(): void {
+    const id = this.arrived[this.preparedCount++] as number
+    const details = this.articleDetailsModels.get(id)
+    if (details === undefined) return
     const { plain, folded, grams } = searchableText(details)
     for (const i of this.indexesById.get(id) ?? []) {
       this.plainTexts[i] = plain
@@ -112,6 +151,7 @@ export class BottomSearchViewModel extends BaseViewModel {
    * both folded. `text` is not trimmed; an empty text matches every article.
    */
   onChangeSearch(text: string): void {
+    this.prepareAll()
     const query = foldText(text)
     this.searchText = text
     this.foldedQuery = query
