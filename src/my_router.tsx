@@ -16,6 +16,7 @@ import { Scaffold } from "./ui/scaffold"
 import { ArticleDetailsArg } from "./utils/article_details/article_details_arg"
 import { Constants, type LocalizedText, localize } from "./utils/constants"
 import { HomeView } from "./views/home/home_view"
+import { loadSearchSheetCode } from "./views/home/home_view_mobile"
 import { LoadingPage } from "./widgets/common/loading_page"
 
 // Only the home page is part of the start bundle; the others load when first opened, or ahead
@@ -101,12 +102,12 @@ const routes: RouteTable = new Map<string, PageBuilder>([
 export const MyRouter = Object.freeze({
   routes,
   /**
-   * Loads the code of every page beyond home in the background, so that most first openings
+   * Loads the code of every page beyond home, and of the search sheet, in the background, so that most first openings
    * have nothing to wait for. Start-up calls it once home is on screen; a failure here (no
    * network) only means the page loads when opened, as it would have.
    */
   preloadPages(): void {
-    for (const load of Object.values(pageCode)) load().catch(() => {})
+    for (const load of [...Object.values(pageCode), loadSearchSheetCode]) load().catch(() => {})
   },
   /** A full page saying that `settings.name` has no route; it carries no settings of its own. */
   generateRoute(settings: RouteSettings): PageRoute {

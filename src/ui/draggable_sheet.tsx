@@ -40,8 +40,12 @@ export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
     const measure = () => {
       controller.availableHeight = element.clientHeight
     }
-    measure()
-    if (typeof ResizeObserver === "undefined") return
+    // The height only turns drags into sizes: the observer's first report, once the sheet is laid
+    // out, comes before any drag, without laying the new sheet out an extra time here.
+    if (typeof ResizeObserver === "undefined") {
+      measure()
+      return
+    }
     const observer = new ResizeObserver(measure)
     observer.observe(element)
     return () => observer.disconnect()

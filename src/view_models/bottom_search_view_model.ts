@@ -66,7 +66,7 @@ export class BottomSearchViewModel extends BaseViewModel {
   /** Ids of the texts that are in, in arrival order, and how many of them are prepared. */
   private readonly arrived: number[] = []
   private preparedCount = 0
-  private preparing: ReturnType<typeof setTimeout> | undefined
+  private slices: MessageChannel | null = null
 
   /** `articleModels`: the book's articles in chapter order, shared with the home screen. */
   constructor(readonly articleModels: readonly ArticleModel[]) {
@@ -107,7 +107,12 @@ export class BottomSearchViewModel extends BaseViewModel {
   }
 
   override disposeViewModel(): void {
-    clearTimeout(this.preparing)
+    this.stopSlices()
+  }
+
+  private stopSlices(): void {
+    this.slices?.port1.close()
+    this.slices = null
   }
 
   private storeDetails(id: number, details: ArticleDetailsModel): void {
@@ -118,15 +123,30 @@ export class BottomSearchViewModel extends BaseViewModel {
   /** Prepares the texts that are in, a slice at a time, yielding to the page between slices. */
   private prepareInSlices(): void {
     const slice = () => {
-      this.preparing = undefined
-      if (this.disposed) return
+      if (this.disposed) return this.stopSlices()
       const deadline = performance.now() + PREPARE_SLICE_MS
       while (this.preparedCount < this.arrived.length && performance.now() < deadline) {
         this.prepareNext()
       }
-      if (this.preparedCount < this.arrived.length) this.preparing = setTimeout(slice)
+      if (this.preparedCount < this.arrived.length) this.nextSlice(slice)
+      else this.stopSlices()
     }
-    this.preparing = setTimeout(slice)
+    this.nextSlice(slice)
+  }
+
+  /**
+   * Runs `slice` as a task of its own, after whatever the page has waiting (input, a frame): a
+   * message to itself, which, unlike a timer, is not held back by the 4 ms that browsers add to
+   * timers set from timers.
+   */
+  private nextSlice(slice: () => void): void {
+    if (typeof MessageChannel === "undefined") {
+      setTimeout(slice)
+      return
+    }
+    this.slices ??= new MessageChannel()
+    this.slices.port1.onmessage = slice
+    this.slices.port2.postMessage(null)
   }
 
   /** Prepares at once every text that is in and not yet prepared. */

@@ -25,9 +25,14 @@ import { OfflineProgress } from "../../widgets/home/offline_progress"
 import { TabBarView } from "../../widgets/home/tab_bar_view"
 import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
 
-// The search sheet (and its text field) is loaded when first opened, not with the first screen.
+/**
+ * The search sheet's code (with its text field): not part of the first screen's, loaded when the
+ * sheet is first opened or ahead of that, once home is on screen (`MyRouter.preloadPages`).
+ */
+export const loadSearchSheetCode = () => import("../bottom_search/bottom_search_view")
+
 const BottomSearchView = lazy(async () => ({
-  default: (await import("../bottom_search/bottom_search_view")).BottomSearchView,
+  default: (await loadSearchSheetCode()).BottomSearchView,
 }))
 
 const TAB_COUNT = 4
