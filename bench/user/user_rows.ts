@@ -313,11 +313,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
         (selector) => document.querySelector(selector)?.getAttribute("data-article-count") ?? "",
         countAttribute,
       )
-    // A reader's pause before typing, as before a tap: the field has to be reached (on a phone,
-    // the keyboard has to come up) before anything is typed.
-    const beforeTyping = () => page.waitForTimeout(READER_PAUSE_MS)
     const keystrokes = async () => {
-      await beforeTyping()
       const all = await resultCount()
       key.appMs.push(await act(page, typeInto(query), "[role='dialog'] [role='listitem']"))
       const found = await resultCount()
@@ -330,7 +326,6 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
       await slow.cpu(CPU_SLOWDOWN)
     }
     const floorKeystrokes = async () => {
-      await beforeTyping()
       const all = await resultCount()
       key.floorMs.push(await act(page, typeInto(query), "[role='dialog'] [role='listitem']"))
       const found = await resultCount()

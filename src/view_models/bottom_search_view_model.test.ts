@@ -154,18 +154,6 @@ describe("onChangeSearch", () => {
   })
 
   it.each([
-    ["before the texts were folded in the background", 0],
-    ["after they were", 50],
-  ])("finds texts the same %s", async (_, waitMs) => {
-    const { model } = await startedSheet()
-    await new Promise((resolve) => setTimeout(resolve, waitMs))
-    model.onChangeSearch("hidden")
-    expect(ids(model.filteredArticleModels)).toEqual([5])
-    model.onChangeSearch("lanterns over")
-    expect(ids(model.filteredArticleModels)).toEqual([4])
-  })
-
-  it.each([
     ["a tag name", "strong"],
     ["an attribute's value", "color"],
     ["a character reference as written", "&amp;"],

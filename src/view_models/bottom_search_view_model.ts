@@ -32,9 +32,8 @@ const PREPARE_SLICE_MS = 8
  * Both sides are folded (`foldText`): the same letters in another encoding, invisible joiners,
  * Bengali digits and letter case never keep a match apart. The text searched is what a reader
  * sees of the article, never its markup. Every text is folded once, when it arrives (and kept
- * for the next opening of the sheet). The sheet opens once the texts are in; they are folded in
- * short slices after that, while the reader moves to the field, and a keystroke that comes first
- * folds what is left at once. A keystroke is then one plain scan, narrowed to the
+ * for the next opening of the sheet), in short slices while the loader shows, so that the page
+ * stays responsive however long the book. A keystroke is then one plain scan, narrowed to the
  * results of an earlier query that the new one contains (typing on only ever narrows, and
  * deleting goes back to results already known), and passing over the texts whose summary of
  * character runs (`gram_filter`) says they cannot hold the query.
@@ -101,9 +100,9 @@ export class BottomSearchViewModel extends BaseViewModel {
     } catch (error) {
       logLine(coded("searchFailed", String(error)))
     }
+    await this.prepareInSlices()
     this.recentResults.clear()
     this.busy = false
-    this.prepareInSlices()
   }
 
   override disposeViewModel(): void {
@@ -120,18 +119,31 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.arrived.push(id)
   }
 
-  /** Prepares the texts that are in, a slice at a time, yielding to the page between slices. */
-  private prepareInSlices(): void {
-    const slice = () => {
-      if (this.disposed) return this.stopSlices()
-      const deadline = performance.now() + PREPARE_SLICE_MS
-      while (this.preparedCount < this.arrived.length && performance.now() < deadline) {
-        this.prepareNext()
+  /**
+   * Prepares the texts that are in, a slice at a time, yielding to the page between slices so
+   * that it stays responsive (the loader moves, back closes the sheet at once). Settles when
+   * every text is prepared, or once the sheet has closed.
+   */
+  private prepareInSlices(): Promise<void> {
+    return new Promise((resolve) => {
+      const slice = () => {
+        const deadline = performance.now() + PREPARE_SLICE_MS
+        while (
+          !this.disposed &&
+          this.preparedCount < this.arrived.length &&
+          performance.now() < deadline
+        ) {
+          this.prepareNext()
+        }
+        if (!this.disposed && this.preparedCount < this.arrived.length) {
+          this.nextSlice(slice)
+          return
+        }
+        this.stopSlices()
+        resolve()
       }
-      if (this.preparedCount < this.arrived.length) this.nextSlice(slice)
-      else this.stopSlices()
-    }
-    this.nextSlice(slice)
+      this.nextSlice(slice)
+    })
   }
 
   /**
@@ -147,11 +159,6 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.slices ??= new MessageChannel()
     this.slices.port1.onmessage = slice
     this.slices.port2.postMessage(null)
-  }
-
-  /** Prepares at once every text that is in and not yet prepared. */
-  private prepareAll(): void {
-    while (this.preparedCount < this.arrived.length) this.prepareNext()
   }
 
   private prepareNext(): void {
@@ -171,7 +178,6 @@ export class BottomSearchViewModel extends BaseViewModel {
    * both folded. `text` is not trimmed; an empty text matches every article.
    */
   onChangeSearch(text: string): void {
-    this.prepareAll()
     const query = foldText(text)
     this.searchText = text
     this.foldedQuery = query
