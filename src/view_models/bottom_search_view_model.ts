@@ -22,8 +22,12 @@ const RECENT_QUERIES = 32
  * query is quick anyway. Phrases are where the summaries pay.
  */
 const SUMMARY_MIN_QUERY_LENGTH = 8
-/** How long one slice of preparing the texts may hold the page before it lets a frame through. */
-const PREPARE_SLICE_MS = 8
+/**
+ * How long one slice of preparing the texts may hold the page before it lets input and a frame
+ * through: short enough that a tap is answered well within a tenth of a second, long enough that
+ * the frames drawn between slices do not slow the preparation down much.
+ */
+const PREPARE_SLICE_MS = 40
 
 /**
  * The search sheet's state: the book's articles with their texts, and the articles whose title,
