@@ -21,6 +21,7 @@ import { isWithin, type PageRange, reachableFrom, useSwipeReach } from "./swipe_
 export const MOUNTED_NEIGHBOURS = 1
 /** The neighbours of the opened page are built after its first frame, and this soon at most. */
 const NEIGHBOURS_AT_THE_LATEST_MS = 150
+
 export interface PageViewProps {
   readonly itemCount: number
   /** Builds page `index`; only the pages near the current one are built. */
