@@ -102,6 +102,7 @@ describe("start", () => {
     expect(model.busy).toBe(true)
     await opening
     await starting
+    await model.whenKeptOffline()
     expect(model.isLoadFailed()).toBe(false)
     expect(model.books.get(68)?.articles).toHaveLength(25)
     expect(model.busy).toBe(false)
@@ -599,11 +600,14 @@ describe("onTapArticle", () => {
 })
 
 describe("an article link at start", () => {
+  // Each start's background fill is waited for, so that none of it outlives its test and
+  // writes into the next test's stores.
   async function startedWithLink(id: number) {
     const inbox = new LaunchMessageInbox<number>()
     inbox.offer(id)
     const model = new HomeViewModel(inbox)
     await model.initViewModel(context)
+    await model.whenKeptOffline()
     return model
   }
 
@@ -634,7 +638,9 @@ describe("an article link at start", () => {
     serverOf(BOOK_68, [...BOOK_69, { ...(BOOK_69[0] as TestArticle), id: 777 }])
     const inbox = new LaunchMessageInbox<number>()
     inbox.offer(777)
-    await new HomeViewModel(inbox).initViewModel(context)
+    const second = new HomeViewModel(inbox)
+    await second.initViewModel(context)
+    await second.whenKeptOffline()
     const argument = context.pushed[0]?.arguments as ArticleDetailsArg
     expect(ids(argument.articleModels)).toEqual([777])
     expect(settings.selectedStoryIndex).toBe(2)
@@ -661,6 +667,7 @@ describe("the reader left on top at the last start", () => {
     positions.openReader = left
     const model = new HomeViewModel(new LaunchMessageInbox<number>(), positions)
     await model.initViewModel(context)
+    await model.whenKeptOffline()
     const pushed = context.pushed.map(
       (page) => (page.arguments as ArticleDetailsArg).articleModel.id,
     )
@@ -675,7 +682,9 @@ describe("the reader left on top at the last start", () => {
     positions.openReader = 505
     const inbox = new LaunchMessageInbox<number>()
     inbox.offer(110)
-    await new HomeViewModel(inbox, positions).initViewModel(context)
+    const model = new HomeViewModel(inbox, positions)
+    await model.initViewModel(context)
+    await model.whenKeptOffline()
     expect(
       context.pushed.map((page) => (page.arguments as ArticleDetailsArg).articleModel.id),
     ).toEqual([110])

@@ -266,6 +266,8 @@ describe.each([
         outside.connections.length = 0
 
         await openArticle(page, MEASURED.title)
+        // The reader itself, not the loading page it replaces once its code is in.
+        await article(page).waitFor()
         const before = await stylesOf(page)
         await back(page).click()
         await openArticle(page, HOSTILE.title)
