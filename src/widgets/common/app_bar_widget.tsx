@@ -10,7 +10,7 @@ import Tab from "@mui/material/Tab"
 import Tabs from "@mui/material/Tabs"
 import Toolbar from "@mui/material/Toolbar"
 import Typography from "@mui/material/Typography"
-import { type ReactNode, useContext, useState } from "react"
+import { memo, type ReactNode, useContext, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
@@ -94,7 +94,15 @@ function OverflowMenu() {
   )
 }
 
-function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
+/** Whether two tab lists show the same tabs: a tab's icon belongs to its title. */
+function sameTabs(a: { tabs: readonly TabItem[] }, b: { tabs: readonly TabItem[] }): boolean {
+  return a.tabs.length === b.tabs.length && a.tabs.every((tab, i) => tab.title === b.tabs[i]?.title)
+}
+
+// MUI's tab bar measures its tabs (a forced layout) on every render to place its indicator; the
+// home screen renders on every change of the books it shows, so the bar renders only when its
+// tabs, its selected tab or the text scale change.
+const AppTabBar = memo(function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
   const control = useTabController()
   const largeText = useTextScale() > LARGE_TEXT_SCALE
   return (
@@ -141,7 +149,7 @@ function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
       ))}
     </Tabs>
   )
-}
+}, sameTabs)
 
 /** Whether the caller's page is the bottom of the page stack (nothing to go back to). */
 function useIsFirstPage(): boolean {
