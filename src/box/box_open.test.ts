@@ -1,13 +1,13 @@
-import { randomBytes } from "node:crypto"
-import { readFile, stat, writeFile } from "node:fs/promises"
+import { readdir, readFile, stat, writeFile } from "node:fs/promises"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
 import type { Box } from "./box"
 import { FrameDecodeError } from "./frame"
 import { RECOVERING_NOTICE, RESTORING_NOTICE } from "./open_store"
+import { STORE_FILE_EXTENSION } from "./store_files"
 import { concat, deletionFrame, noteFrame, sealFrame } from "./testing/frames"
 import { Note } from "./testing/note"
-import { notesPath, openNotes, readStoreFile, table } from "./testing/note_store"
+import { NOTES, notesPath, openNotes, readStoreFile, table } from "./testing/note_store"
 import { seededRandom } from "./testing/seeded_random"
 import { tempDirPerTest } from "./testing/temp_dir"
 
@@ -137,22 +137,9 @@ describe("settling a compaction that was cut short", () => {
   })
 })
 
-describe("repairing a damaged file", () => {
+describe("a tail that an interrupted append left", () => {
   const { frames, starts, bytes } = fiveFrames()
   const lastStart = starts[4] as number
-  const third = starts[2] as number
-  const thirdFrame = frames[2] as Uint8Array
-
-  function damaged(change: (bytes: Uint8Array) => Uint8Array): Uint8Array {
-    return change(bytes.slice())
-  }
-
-  function flip(at: number) {
-    return (b: Uint8Array) => {
-      b[at] = (b[at] as number) ^ 0x5a
-      return b
-    }
-  }
 
   const cuts = Array.from(
     { length: (frames[4] as Uint8Array).length - 1 },
@@ -165,47 +152,18 @@ describe("repairing a damaged file", () => {
       lastStart,
       4,
     ]),
-    ...[0, 1, 2, 3].map((i): [string, Uint8Array, number, number] => [
-      `a changed byte ${i} of the third frame's length`,
-      damaged(flip(third + i)),
-      third,
-      2,
-    ]),
-    ["a changed key kind", damaged(flip(third + 4)), third, 2],
-    ...[5, 6, 7, 8].map((i): [string, Uint8Array, number, number] => [
-      `a changed byte ${i - 5} of the third frame's key`,
-      damaged(flip(third + i)),
-      third,
-      2,
-    ]),
-    ...[9, 10, 14, 20, thirdFrame.length - 5].map((i): [string, Uint8Array, number, number] => [
-      `a changed byte at ${i} in the third frame's value`,
-      damaged(flip(third + i)),
-      third,
-      2,
-    ]),
-    ...[4, 3, 2, 1].map((i): [string, Uint8Array, number, number] => [
-      `a changed byte ${4 - i} of the third frame's checksum`,
-      damaged(flip(third + thirdFrame.length - i)),
-      third,
-      2,
-    ]),
-    ["a garbage tail", concat(bytes, new Uint8Array(randomBytes(37))), bytes.length, 5],
     ["a zero tail", concat(bytes, new Uint8Array(64)), bytes.length, 5],
-    ...[0, 5, 7].map((length): [string, Uint8Array, number, number] => {
-      const b = bytes.slice()
-      new DataView(b.buffer).setUint32(third, length, true)
-      return [`a frame length of ${length}`, b, third, 2]
-    }),
   ]
 
   it.each(cases)(
-    "%s: keeps the frames before it and cuts the file there",
+    "%s: keeps the frames before it and cuts the file there, with no copy",
     async (_name, file, cutAt, kept) => {
       const dir = await tempDir()
       await writeFile(notesPath(dir), file)
       const box = await openIn(dir)
       expect(box.keys).toEqual([1, 2, 3, 4, 5].slice(0, kept))
+      expect(box.repair).toBeNull()
+      expect(await readdir(dir)).not.toContain(`${NOTES}${STORE_FILE_EXTENSION}.damaged`)
       expect(notices()).toEqual([RECOVERING_NOTICE])
       expect(box.appendPosition).toBe(cutAt)
       expect(await readStoreFile(dir)).toEqual(bytes.subarray(0, cutAt))

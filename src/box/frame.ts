@@ -78,6 +78,49 @@ export class FrameDecodeError extends Error {
   }
 }
 
+/** Why a frame could not be taken from the bytes at some offset. */
+export type FrameFault =
+  /** Fewer bytes are left than the frame's length field (or the field itself) asks for. */
+  | "cut short"
+  /** A length too small to be a frame, or a checksum that does not match. */
+  | "checksum"
+
+/**
+ * The length of the whole frame that starts at `offset` if its bytes are all there and its
+ * checksum matches, or why not. Decodes nothing.
+ */
+export function checkFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  checksum: Checksum,
+): number | FrameFault {
+  const left = bytes.length - offset
+  if (left < LENGTH_SIZE) return "cut short"
+  const length = view.getUint32(offset, true)
+  if (length < MIN_FRAME_LENGTH) return "checksum"
+  if (length > left) return "cut short"
+  const checked = offset + length - CHECKSUM_SIZE
+  return checksum(bytes.subarray(offset, checked)) === view.getUint32(checked, true)
+    ? length
+    : "checksum"
+}
+
+/** Whether `bytes[start, end)` would pass as a frame of that length: the CRC of a frame written so. */
+export function checksumMatchesAsLength(
+  bytes: Uint8Array,
+  view: DataView,
+  start: number,
+  end: number,
+  checksum: Checksum,
+): boolean {
+  const length = end - start
+  if (length < MIN_FRAME_LENGTH) return false
+  const copy = bytes.slice(start, end - CHECKSUM_SIZE)
+  new DataView(copy.buffer).setUint32(0, length, true)
+  return checksum(copy) === view.getUint32(end - CHECKSUM_SIZE, true)
+}
+
 /**
  * Reads frames from offset 0 and hands each accepted one to `visit`, in file order. Returns the
  * offset where reading stopped: the end of the bytes, or the start of the first frame that is
@@ -91,25 +134,34 @@ export function readFrames(
   visit: (frame: Frame) => void,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  const size = bytes.length
   let offset = 0
-  while (offset < size) {
-    if (size - offset < LENGTH_SIZE) break
-    const length = view.getUint32(offset, true)
-    if (length < MIN_FRAME_LENGTH || length > size - offset) break
-    const checked = offset + length - CHECKSUM_SIZE
-    if (checksum(bytes.subarray(offset, checked)) !== view.getUint32(checked, true)) break
-    try {
-      visit(decodeFrame(bytes, registry, offset, length))
-    } catch (error) {
-      throw new FrameDecodeError(offset, error)
-    }
+  while (offset < bytes.length) {
+    const length = checkFrame(bytes, view, offset, checksum)
+    if (typeof length !== "number") break
+    visit(decodeFrame(bytes, registry, offset, length))
     offset += length
   }
   return offset
 }
 
-function decodeFrame(
+/**
+ * Decodes the frame at `offset` whose length and checksum are known to be right; throws
+ * FrameDecodeError when it cannot be decoded.
+ */
+export function decodeFrame(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  offset: number,
+  length: number,
+): Frame {
+  try {
+    return decodeCheckedFrame(bytes, registry, offset, length)
+  } catch (error) {
+    throw new FrameDecodeError(offset, error)
+  }
+}
+
+function decodeCheckedFrame(
   bytes: Uint8Array,
   registry: AdapterRegistry,
   offset: number,

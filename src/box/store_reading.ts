@@ -1,0 +1,280 @@
+import type { AdapterRegistry } from "./adapter_registry"
+import type { BoxKey } from "./box_key"
+import type { Checksum } from "./crc32"
+import type { FrameSpan } from "./file_system"
+import {
+  checkFrame,
+  checksumMatchesAsLength,
+  decodeFrame,
+  type Frame,
+  FrameDecodeError,
+  type FrameFault,
+  KeyKind,
+} from "./frame"
+import type { FiledFrame, ReplayResult } from "./replay"
+import { RECORD_TAG_BASE, Tag } from "./value_tags"
+
+/**
+ * Reads a store file that may be damaged, and says how to mend it without losing a frame that
+ * can still be read.
+ *
+ * Frames are read from offset 0 as long as each is whole, matches its checksum and decodes. At
+ * the first one that does not, the file is damaged: from the byte after that frame's start (its
+ * length field may be the damaged part) the scan looks for the next offset where a whole frame
+ * starts that matches its checksum and decodes, and reading goes on from there. Every frame read
+ * after a damage is "saved": the mended file is the frames before the first damage followed by
+ * the saved frames, in file order, so later frames still overwrite earlier ones and the result
+ * is a valid store file.
+ *
+ * Limits of the scan, which are those of the format (a frame has no marker of its start):
+ * - a false frame would need a 4-byte length that fits the file, a zero key kind, a known value
+ *   tag, a CRC-32 match over its bytes and a value that decodes, all at one offset: random bytes
+ *   pass with a chance of about one in 2^32 per offset that reaches the checksum;
+ * - only frames with integer keys are looked for (the stores never write text keys);
+ * - a tail that runs past the end of the file and starts as the store's frames start (or is all
+ *   zero) is taken for an append cut short and cut without a copy; a whole frame whose length
+ *   field was changed to reach past the end is told apart by its checksum;
+ * - the checksum work is bounded by SCAN_CHECKSUM_BUDGET_PER_BYTE: a file whose damage makes the
+ *   scan check more than that gives up at that point, and the rest counts as lost (it is in the
+ *   copy that the repair keeps). Real damage (a flipped byte, a torn or garbled write) costs
+ *   about one frame's bytes of checksum, since the cheap tests reject nearly every offset.
+ */
+
+/**
+ * The scan may compute checksums over at most this many bytes per byte of the file (plus
+ * SCAN_CHECKSUM_BUDGET_SLACK), which keeps its cost linear in the file's size whatever the
+ * bytes are: without it, garbage that passes the cheap tests at every offset with a length
+ * reaching the end of the file would cost the square of its size.
+ */
+export const SCAN_CHECKSUM_BUDGET_PER_BYTE = 4
+/** Lets a small file's scan check a few whole frames however little else it holds. */
+export const SCAN_CHECKSUM_BUDGET_SLACK = 1 << 20
+/** The smallest frame with an integer key: length, key kind, key and checksum (a deletion). */
+const MIN_INTEGER_KEY_FRAME = 13
+const KEY_KIND_OFFSET = 4
+const VALUE_TAG_OFFSET = 9
+
+/** One stretch of the file that could not be read. */
+export interface DamagedStretch {
+  /** Where the frame that could not be read starts. */
+  readonly offset: number
+  readonly fault: FrameFault | "undecodable"
+  /** Where reading went on: the next readable frame; null when nothing after it could be read. */
+  readonly resumedAt: number | null
+}
+
+export interface StoreReading extends ReplayResult {
+  /** Where the first damage starts: the file is kept as it is up to here. Its length if none. */
+  readonly intactEnd: number
+  /** The saved frames, as runs of back-to-back frames at their offsets in the damaged file. */
+  readonly saved: readonly FrameSpan[]
+  /** How many frames were read after the first damage. */
+  readonly savedFrames: number
+  /** How many live keys hold a frame read after the first damage. */
+  readonly savedRecords: number
+  readonly damage: readonly DamagedStretch[]
+  /** Bytes that belong to no frame read: the mended file is this much shorter. */
+  readonly skippedBytes: number
+  /**
+   * The only damage is a tail that an interrupted append left: a frame that runs past the end of
+   * the file, or bytes that are all zero, with nothing readable after them. Nothing in it was
+   * ever confirmed as written, so cutting it loses no stored record.
+   */
+  readonly tornTail: boolean
+  /** The scan ran out of its checksum budget (see above); what lay beyond counts as lost. */
+  readonly scanGaveUp: boolean
+}
+
+export interface ReadStoreOptions {
+  /**
+   * Treats a frame that matches its checksum and cannot be decoded as damage to read past. By
+   * default it throws FrameDecodeError: such a frame is one this code cannot read, not noise,
+   * and the file is left for the reader to decide on.
+   */
+  readPastUndecodable?: boolean
+}
+
+export function readStore(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  checksum: Checksum,
+  options: ReadStoreOptions = {},
+): StoreReading {
+  return new StoreReader(bytes, registry, checksum, options.readPastUndecodable === true).read()
+}
+
+class StoreReader {
+  readonly #bytes: Uint8Array
+  readonly #view: DataView
+  readonly #registry: AdapterRegistry
+  readonly #checksum: Checksum
+  readonly #readPastUndecodable: boolean
+  #budget: number
+
+  readonly #live = new Map<BoxKey, FiledFrame>()
+  #dead = 0
+  /** The length of the mended file so far: where the next frame read goes. */
+  #mendedEnd = 0
+  #intactEnd: number | null = null
+  readonly #saved: FrameSpan[] = []
+  #savedFrames = 0
+  readonly #damage: DamagedStretch[] = []
+  #skipped = 0
+  #gaveUp = false
+
+  constructor(
+    bytes: Uint8Array,
+    registry: AdapterRegistry,
+    checksum: Checksum,
+    readPastUndecodable: boolean,
+  ) {
+    this.#bytes = bytes
+    this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    this.#registry = registry
+    this.#checksum = checksum
+    this.#readPastUndecodable = readPastUndecodable
+    this.#budget = SCAN_CHECKSUM_BUDGET_PER_BYTE * bytes.length + SCAN_CHECKSUM_BUDGET_SLACK
+  }
+
+  read(): StoreReading {
+    const size = this.#bytes.length
+    let offset = 0
+    while (offset < size) {
+      const checked = checkFrame(this.#bytes, this.#view, offset, this.#checksum)
+      let fault: DamagedStretch["fault"]
+      let scanFrom: number
+      if (typeof checked === "number") {
+        const frame = this.#decode(offset, checked)
+        if (frame !== null) {
+          this.#apply(frame)
+          offset += checked
+          continue
+        }
+        // Its checksum vouches for its length: the next frame starts right after it.
+        fault = "undecodable"
+        scanFrom = offset + checked
+      } else {
+        fault = checked
+        scanFrom = offset + 1
+      }
+      this.#intactEnd ??= offset
+      const resumedAt = this.#scan(scanFrom)
+      this.#damage.push({ offset, fault, resumedAt })
+      this.#skipped += (resumedAt ?? size) - offset
+      if (resumedAt === null) break
+      offset = resumedAt
+    }
+    const intactEnd = this.#intactEnd ?? size
+    let savedRecords = 0
+    for (const frame of this.#live.values()) if (frame.offset >= intactEnd) savedRecords++
+    return {
+      live: this.#live,
+      dead: this.#dead,
+      validEnd: this.#mendedEnd,
+      intactEnd,
+      saved: this.#saved,
+      savedFrames: this.#savedFrames,
+      savedRecords,
+      damage: this.#damage,
+      skippedBytes: this.#skipped,
+      tornTail: this.#isTornTail(),
+      scanGaveUp: this.#gaveUp,
+    }
+  }
+
+  /** The frame, or null for one that cannot be decoded when that is damage to read past. */
+  #decode(offset: number, length: number): Frame | null {
+    try {
+      return decodeFrame(this.#bytes, this.#registry, offset, length)
+    } catch (error) {
+      if (this.#readPastUndecodable && error instanceof FrameDecodeError) return null
+      throw error
+    }
+  }
+
+  #apply(frame: Frame): void {
+    if (this.#live.delete(frame.key)) this.#dead++
+    if (!frame.deleted) {
+      this.#live.set(frame.key, {
+        value: frame.value,
+        offset: this.#mendedEnd,
+        length: frame.length,
+      })
+    }
+    this.#mendedEnd += frame.length
+    if (this.#intactEnd === null) return
+    this.#savedFrames++
+    const last = this.#saved.at(-1)
+    if (last !== undefined && last.offset + last.length === frame.offset)
+      last.length += frame.length
+    else this.#saved.push({ offset: frame.offset, length: frame.length })
+  }
+
+  /** The first offset from `from` on where a readable frame starts, or null. */
+  #scan(from: number): number | null {
+    const bytes = this.#bytes
+    const view = this.#view
+    const last = bytes.length - MIN_INTEGER_KEY_FRAME
+    for (let offset = from; offset <= last; offset++) {
+      // The cheap tests first: nearly every offset fails one of them.
+      if (bytes[offset + KEY_KIND_OFFSET] !== KeyKind.integer) continue
+      const length = view.getUint32(offset, true)
+      if (length < MIN_INTEGER_KEY_FRAME || length > bytes.length - offset) continue
+      if (length > MIN_INTEGER_KEY_FRAME && !this.#isKnownTag(bytes[offset + VALUE_TAG_OFFSET])) {
+        continue
+      }
+      if (length > this.#budget) {
+        this.#gaveUp = true
+        return null
+      }
+      this.#budget -= length
+      if (checkFrame(bytes, view, offset, this.#checksum) !== length) continue
+      try {
+        decodeFrame(bytes, this.#registry, offset, length)
+      } catch {
+        continue
+      }
+      return offset
+    }
+    return null
+  }
+
+  #isKnownTag(tag: number | undefined): boolean {
+    if (tag === undefined) return false
+    if (tag >= RECORD_TAG_BASE) return this.#registry.isRegistered(tag - RECORD_TAG_BASE)
+    return tag === Tag.null || tag === Tag.integer || tag === Tag.text || tag === Tag.dateTime
+  }
+
+  /**
+   * Whether the bytes at `offset`, as far as they go, could be the start of a frame as the store
+   * writes them: an append cut short leaves such a start, garbage almost never does.
+   */
+  #startsLikeAFrame(offset: number): boolean {
+    const bytes = this.#bytes
+    const left = bytes.length - offset
+    if (left < 4) return true
+    const length = this.#view.getUint32(offset, true)
+    if (length < MIN_INTEGER_KEY_FRAME) return false
+    if (left > KEY_KIND_OFFSET && bytes[offset + KEY_KIND_OFFSET] !== KeyKind.integer) return false
+    if (length === MIN_INTEGER_KEY_FRAME || left <= VALUE_TAG_OFFSET) return true
+    return this.#isKnownTag(bytes[offset + VALUE_TAG_OFFSET])
+  }
+
+  #isTornTail(): boolean {
+    if (this.#damage.length !== 1) return false
+    const [stretch] = this.#damage as [DamagedStretch]
+    if (stretch.resumedAt !== null || stretch.fault === "undecodable") return false
+    const tail = this.#bytes.subarray(stretch.offset)
+    if (tail.every((byte) => byte === 0)) return true
+    if (stretch.fault !== "cut short" || !this.#startsLikeAFrame(stretch.offset)) return false
+    // A whole last frame whose length field was changed reads like a torn one; its checksum,
+    // computed as if its length were the tail's, tells it apart.
+    return !checksumMatchesAsLength(
+      this.#bytes,
+      this.#view,
+      stretch.offset,
+      this.#bytes.length,
+      this.#checksum,
+    )
+  }
+}
