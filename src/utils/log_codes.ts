@@ -32,7 +32,10 @@ export const LogCode = {
   recordSkipped: "C108",
   /** A book whose fill was cut short is filled again. */
   unfinishedFillResumed: "C109",
-  /** A damaged store was cut back to its readable frames; the whole file was kept beside it. */
+  /**
+   * A damaged store was rewritten to its readable frames, those after the damage included; the
+   * whole file was kept beside it.
+   */
   storeRepaired: "C110",
   /** The platform would not keep the screen on while reading aloud. */
   wakeLockRefused: "C140",

@@ -12,6 +12,7 @@ import {
   type ReadingPositions,
   readingPositions,
 } from "../services/local_storage/reading_positions"
+import type { StartRepairs } from "../services/local_storage/start_repairs"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { StoreBoxes, whenStoresOpen } from "../services/local_storage/store_boxes"
 import { homeStrings } from "../strings/home_strings"
@@ -22,6 +23,7 @@ import { Constants, type LocalizedText, localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { BaseViewModel } from "./base_view_model"
+import { showStartRepairs } from "./start_repair_notice"
 
 /** Articles shown at first, and added each time the Articles list reaches its end. */
 export const ARTICLE_PAGE_SIZE = 10
@@ -130,13 +132,14 @@ export class HomeViewModel extends BaseViewModel {
     this.booksNotDownloaded.clear()
     this.busy = true
     let others: number[]
+    let repairs: StartRepairs
     try {
       // The screen is up before the stores are open; the settings load meanwhile.
       const storesOpen = whenStoresOpen()
       // Its failure is met below; this keeps it from counting as unhandled until then.
       storesOpen.catch(() => {})
       await settings.setInitSettings()
-      await storesOpen
+      repairs = await storesOpen
       const selected = this.currentBookId(settings)
       const books = [...Constants.bookIds.values()]
       const first = books.includes(selected) ? selected : books[0]
@@ -150,6 +153,7 @@ export class HomeViewModel extends BaseViewModel {
     }
     void FirebasePushNotification.setup(context)
     this.busy = false
+    showStartRepairs(context, repairs)
     const othersLoaded = this.loadOtherBooks(others)
     this.#keeping = this.keepBooksOffline(othersLoaded)
     await this.openStartArticle(context, othersLoaded)

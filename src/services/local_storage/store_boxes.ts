@@ -6,6 +6,7 @@ import type { ArticleModel } from "../../models/article_model"
 import type { ChapterModel } from "../../models/chapter_model"
 import { modelAdapters } from "../../models/model_adapters"
 import { Constants } from "../../utils/constants"
+import { type NamedRepair, StartRepairs } from "./start_repairs"
 import { unfinishedFills } from "./unfinished_fills"
 
 /** The five stores, in the order they are opened at start. */
@@ -16,7 +17,7 @@ export const DOCUMENTS_DIRECTORY = ["documents"] as const
 
 let recordStore: RecordStore | null = null
 /** The latest `setupLocalStorage`, for callers that start before the stores are open. */
-let opening: Promise<void> | null = null
+let opening: Promise<StartRepairs> | null = null
 /** Set when the stores run in a storage worker of our own, which a close must end. */
 let endStorageWorker: (() => void) | null = null
 
@@ -27,22 +28,20 @@ export interface SetupLocalStorageOptions {
    */
   fileSystem?: BoxFileSystem
   /**
-   * Repairs a damaged store instead of failing: the whole file is kept in a copy beside it and
-   * the store is cut back to what could be read (see StoreRepair). A content store repaired so
-   * marks every book's fill unfinished, so that the books are completed from the server.
+   * Also repairs a store with a frame that passes its checksum and cannot be decoded, instead of
+   * failing (see StoreRepair); other damage is always repaired.
    */
   repairDamage?: boolean
 }
 
-/** The stores whose contents come from the server, and can be had from it again. */
-const CONTENT_STORES: readonly string[] = ["Chapter", "Article", "ArticleDetails"]
-
 /**
  * Opens the record store in the documents directory, registers the three record codecs and
- * opens the five stores one after the other. Any failure (another tab holds the stores, a
- * damaged store unless asked to repair it, no offline storage in this browser) rejects.
+ * opens the five stores one after the other. Any failure (another tab holds the stores, a store
+ * with an undecodable frame unless asked to repair it, no offline storage in this browser)
+ * rejects. Yields what was repaired; a repaired content store marks every book's fill
+ * unfinished, so that what it lost is downloaded again.
  */
-export function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<void> {
+export function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<StartRepairs> {
   const opened = openStores(options)
   opening = opened
   return opened
@@ -52,11 +51,11 @@ export function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promi
  * Settles when the stores of the latest `setupLocalStorage` are open (or failed to open): the
  * interface is drawn while they open, and whatever reads them first waits here.
  */
-export function whenStoresOpen(): Promise<void> {
+export function whenStoresOpen(): Promise<StartRepairs> {
   return opening ?? Promise.reject(new Error("The stores are not being opened"))
 }
 
-async function openStores(options: SetupLocalStorageOptions): Promise<void> {
+async function openStores(options: SetupLocalStorageOptions): Promise<StartRepairs> {
   let fileSystem = options.fileSystem
   if (fileSystem === undefined) {
     const documents = await browserDocumentsDirectory()
@@ -67,14 +66,17 @@ async function openStores(options: SetupLocalStorageOptions): Promise<void> {
   for (const adapter of modelAdapters()) store.registerAdapter(adapter)
   recordStore = store
   try {
-    const repaired: string[] = []
+    const repaired: NamedRepair[] = []
     for (const name of STORE_NAMES) {
       const box = await store.openBox(name, { repairDamage: options.repairDamage === true })
-      if (box.repair !== null) repaired.push(name)
+      if (box.repair !== null) repaired.push({ store: name, repair: box.repair })
     }
-    if (repaired.some((name) => CONTENT_STORES.includes(name))) {
+    const repairs = new StartRepairs(repaired)
+    // Which books a lost record belonged to cannot be read from it: every book is completed.
+    if (repairs.contentRepaired) {
       for (const bookId of Constants.bookIds.values()) await unfinishedFills.add(bookId)
     }
+    return repairs
   } catch (error) {
     // Release what did open (locks, the worker), so that a retried start begins afresh.
     await closeLocalStorage().catch(() => {})

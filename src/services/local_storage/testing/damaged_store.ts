@@ -6,6 +6,7 @@ import { ArticleModel } from "../../../models/article_model"
 import { ChapterModel } from "../../../models/chapter_model"
 import { FakePreferences } from "../../../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../../../platform/preferences/preferences"
+import type { RepairSummary } from "../start_repairs"
 import { closeLocalStorage, STORE_NAMES, StoreBoxes, setupLocalStorage } from "../store_boxes"
 import { UNFINISHED_FILLS_KEY } from "../unfinished_fills"
 
@@ -58,12 +59,31 @@ export function damageBytes(bytes: Uint8Array): number {
   return offset
 }
 
-/** Damages the file of `store` (see damageBytes); yields the file's bytes after. */
-export async function damageFrame(fs: BoxFileSystem, store: StoreName): Promise<Uint8Array> {
+/**
+ * Flips one byte inside the value of frame DAMAGED_FRAME of a store file's `bytes`, leaving its
+ * checksum wrong, as a disk or a copy may. Changes `bytes` in place and yields the frame's offset.
+ */
+export function flipByte(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  let offset = 0
+  for (let frame = 0; frame < DAMAGED_FRAME; frame++) offset += view.getUint32(offset, true)
+  bytes[offset + TAG_OFFSET + 3] = (bytes[offset + TAG_OFFSET + 3] as number) ^ FLIP
+  return offset
+}
+
+/** What a flipped byte changes. */
+const FLIP = 0x10
+
+/** Damages the file of `store` with `damage` (damageBytes by default); yields its bytes after. */
+export async function damageFrame(
+  fs: BoxFileSystem,
+  store: StoreName,
+  damage: (bytes: Uint8Array) => number = damageBytes,
+): Promise<Uint8Array> {
   const file = await fs.open(storeFileNames(store).store)
   try {
     const bytes = await file.read(0, await file.size())
-    damageBytes(bytes)
+    damage(bytes)
     await file.write(0, bytes)
     await file.flush()
     return bytes
@@ -85,6 +105,8 @@ export interface RepairOutcome {
   copyIsWhole: boolean
   /** The books whose fill is marked unfinished after the repair. */
   unfinishedBooks: string[]
+  /** What the start that repaired tells the reader, taken once: the second take is null. */
+  summaries: [RepairSummary | null, RepairSummary | null]
 }
 
 function counts(): Record<StoreName, number> {
@@ -128,7 +150,8 @@ export async function damageAndRepair(fs: BoxFileSystem, store: StoreName): Prom
   const names = storeFileNames(store)
   const untouchedByPlainOpen = sameBytes(await readWhole(fs, names.store), damaged)
 
-  await setupLocalStorage({ fileSystem: fs, repairDamage: true })
+  const repairs = await setupLocalStorage({ fileSystem: fs, repairDamage: true })
+  const summaries: RepairOutcome["summaries"] = [repairs.take(), repairs.take()]
   const repaired = counts()
   const copy = StoreBoxes[`get${store}Boxes`]().repair?.copy
   await closeLocalStorage()
@@ -144,14 +167,77 @@ export async function damageAndRepair(fs: BoxFileSystem, store: StoreName): Prom
     countsReopened,
     copyIsWhole,
     unfinishedBooks: (await preferences.getStringList(UNFINISHED_FILLS_KEY)) ?? [],
+    summaries,
   }
 }
 
-/** What a repair of `store` must leave: the frames before the damaged one, the rest whole. */
+export interface FlipOutcome
+  extends Omit<RepairOutcome, "plainOpenError" | "untouchedByPlainOpen"> {
+  /** The keys of the damaged store after the start. */
+  keys: number[]
+}
+
+/**
+ * Fills the stores in `fs`, flips a byte in a frame of `store` (see flipByte) and starts as the
+ * app does, without asking for a repair: a frame that fails its checksum is repaired at once.
+ */
+export async function flipAndStart(fs: BoxFileSystem, store: StoreName): Promise<FlipOutcome> {
+  const preferences = new FakePreferences()
+  preferencesChoice.use(preferences)
+  await setupLocalStorage({ fileSystem: fs })
+  await fillEveryStore()
+  await closeLocalStorage()
+  const damaged = await damageFrame(fs, store, flipByte)
+
+  const repairs = await setupLocalStorage({ fileSystem: fs })
+  const summaries: RepairOutcome["summaries"] = [repairs.take(), repairs.take()]
+  const repaired = counts()
+  const box = StoreBoxes[`get${store}Boxes`]()
+  const keys = box.keys as number[]
+  const copy = box.repair?.copy
+  await closeLocalStorage()
+  const copyIsWhole = copy !== undefined && sameBytes(await readWhole(fs, copy), damaged)
+
+  await setupLocalStorage({ fileSystem: fs })
+  const countsReopened = counts()
+  await closeLocalStorage()
+  return {
+    counts: repaired,
+    countsReopened,
+    copyIsWhole,
+    unfinishedBooks: (await preferences.getStringList(UNFINISHED_FILLS_KEY)) ?? [],
+    summaries,
+    keys,
+  }
+}
+
+function isContentStore(store: StoreName): boolean {
+  return store === "Chapter" || store === "Article" || store === "ArticleDetails"
+}
+
+/** What a start tells the reader after a repair of `store` that lost the one damaged frame. */
+function expectedSummary(store: StoreName): RepairSummary {
+  const savedAfter = RECORDS_PER_STORE - DAMAGED_FRAME - 1
+  return {
+    lostBookmarks: store === "Bookmark" ? 1 : 0,
+    lostHistory: store === "History" ? 1 : 0,
+    saved: isContentStore(store) ? 0 : savedAfter,
+    refilling: isContentStore(store),
+  }
+}
+
+/** What a start after a flipped byte in `store` must leave: every record but the damaged one. */
+export function expectedFlipOutcome(store: StoreName): FlipOutcome {
+  const { plainOpenError, untouchedByPlainOpen, ...rest } = expectedOutcome(store)
+  const ids = Array.from({ length: RECORDS_PER_STORE }, (_, i) => i + 1)
+  return { ...rest, keys: ids.filter((id) => id !== DAMAGED_FRAME + 1) }
+}
+
+/** What a repair of `store` must leave: every record but the damaged one, the rest whole. */
 export function expectedOutcome(store: StoreName): RepairOutcome {
   const whole = Object.fromEntries(STORE_NAMES.map((name) => [name, RECORDS_PER_STORE]))
-  const survived = { ...whole, [store]: DAMAGED_FRAME } as Record<StoreName, number>
-  const content = store === "Chapter" || store === "Article" || store === "ArticleDetails"
+  const survived = { ...whole, [store]: RECORDS_PER_STORE - 1 } as Record<StoreName, number>
+  const content = isContentStore(store)
   return {
     plainOpenError: "FrameDecodeError",
     untouchedByPlainOpen: true,
@@ -159,5 +245,6 @@ export function expectedOutcome(store: StoreName): RepairOutcome {
     countsReopened: survived,
     copyIsWhole: true,
     unfinishedBooks: content ? ["68", "69"] : [],
+    summaries: [expectedSummary(store), null],
   }
 }
