@@ -149,7 +149,9 @@ describe("the store-file tool", () => {
   it("repairs on load, with the store's notice on standard error only", async () => {
     const dir = await tempDir()
     const good = chapterFrame(1, "one")
-    await writeFile(join(dir, "chapter.vbx"), new Uint8Array([...good, 1, 2, 3, 4, 5]))
+    // An append cut short: cut off without a copy, and no damage to report.
+    const torn = chapterFrame(2, "two").subarray(0, 30)
+    await writeFile(join(dir, "chapter.vbx"), new Uint8Array([...good, ...torn]))
     const run = await box(["load", "--dir", dir, "--store", "Chapter"], "")
     expect(run.code).toBe(0)
     expect(run.stderr).toContain("Recovering corrupted box.")
@@ -157,6 +159,40 @@ describe("the store-file tool", () => {
       { entries: 1, dead: 0, validBytes: good.length, fileBytes: good.length },
     ])
   })
+
+  it.each([
+    ["dump", null, false],
+    ["load", "chapter.vbx.damaged", true],
+    ["compact", "chapter.vbx.damaged", true],
+  ])(
+    "%s reports a damaged frame, the frames saved after it and the copy",
+    async (verb, copy, rewrites) => {
+      const dir = await tempDir()
+      const [first, second, third] = [
+        chapterFrame(1, "one"),
+        chapterFrame(2, "two"),
+        chapterFrame(3, "three"),
+      ]
+      const file = new Uint8Array([...first, ...second, ...third])
+      const flipped = first.length + 20
+      file[flipped] = (file[flipped] as number) ^ 0x01
+      await writeFile(join(dir, "chapter.vbx"), file)
+      const run = await box([verb, "--dir", dir, "--store", "Chapter"])
+      expect(run.code).toBe(0)
+      const mended = first.length + third.length
+      expect(lines(run.stdout).at(-1)).toEqual({
+        entries: 2,
+        dead: 0,
+        validBytes: mended,
+        fileBytes: rewrites ? mended : file.length,
+        damage: { damagedAt: first.length, savedFrames: 1, skippedBytes: second.length, copy },
+      })
+      const left = new Uint8Array(await readFile(join(dir, "chapter.vbx")))
+      expect(left).toEqual(rewrites ? new Uint8Array([...first, ...third]) : file)
+      if (copy !== null) expect(new Uint8Array(await readFile(join(dir, copy)))).toEqual(file)
+      else expect(await readdir(dir)).toEqual(["chapter.vbx"])
+    },
+  )
 
   it("reports the file a load leaves, after the compaction its writes set off", async () => {
     const dir = await tempDir()

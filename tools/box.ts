@@ -4,11 +4,20 @@
  *   npm run --silent box -- VERB --dir DIR --store NAME
  *
  *   path     prints the store file's path
- *   dump     one JSON line per live entry in key order, then a summary line; changes nothing
+ *   dump     one JSON line per live entry in key order, then a summary line; changes nothing.
+ *            For a damaged file, the entries and the summary are those its next open leaves,
+ *            and the summary's "damage" says what that open would find (see below)
  *   load     opens the store (repairing it if need be), then puts or deletes per JSON line of
  *            standard input, waiting for each write; closes the store and prints the summary
  *            line of the file it left (after any compaction the writes set off)
  *   compact  opens the store, compacts it, closes it, prints the summary line of the file
+ *
+ * When the store file is damaged, the summary line has "damage": where the first damage starts
+ * (damagedAt), the frames read after it and kept (savedFrames), the bytes left out
+ * (skippedBytes), and the copy of the whole file that the repair keeps beside it (copy: its
+ * name after load and compact; null from dump, which writes nothing). A tail that an
+ * interrupted append left is no damage: it is cut without a copy, and only the store's notice
+ * on standard error tells of it.
  *
  * Output goes to standard output; the store's own notices and every error to standard error.
  */
@@ -20,8 +29,9 @@ import type { Box } from "../src/box/box"
 import { compareKeys } from "../src/box/box_key"
 import { NodeFileSystem } from "../src/box/node_file_system"
 import { RecordStore } from "../src/box/record_store"
-import { replay } from "../src/box/replay"
 import { storeFileNames } from "../src/box/store_files"
+import { readStore, type StoreReading } from "../src/box/store_reading"
+import type { StoreRepair } from "../src/box/store_repair"
 import { modelAdapters } from "../src/models/model_adapters"
 import { fromTypedValue, toTypedValue } from "./box_records"
 
@@ -34,6 +44,14 @@ interface Summary {
   dead: number
   validBytes: number
   fileBytes: number
+  damage?: DamageSummary
+}
+
+interface DamageSummary {
+  damagedAt: number
+  savedFrames: number
+  skippedBytes: number
+  copy: string | null
 }
 
 class UsageError extends Error {}
@@ -80,7 +98,7 @@ async function readIfPresent(path: string): Promise<Uint8Array> {
 
 /** What the store's files hold, read as the next open would read them. */
 interface FileState {
-  result: ReturnType<typeof replay>
+  result: StoreReading
   fileBytes: number
 }
 
@@ -101,11 +119,35 @@ async function readStoreFile(fs: NodeFileSystem, store: string): Promise<FileSta
   const bytes = await readIfPresent(path)
   const registry = new AdapterRegistry()
   for (const adapter of modelAdapters()) registry.register(adapter)
-  return { result: replay(bytes, registry, zlibCrc32), fileBytes: bytes.length }
+  return { result: readStore(bytes, registry, zlibCrc32), fileBytes: bytes.length }
 }
 
 function summaryOf({ result, fileBytes }: FileState): Summary {
-  return { entries: result.live.size, dead: result.dead, validBytes: result.validEnd, fileBytes }
+  const summary: Summary = {
+    entries: result.live.size,
+    dead: result.dead,
+    validBytes: result.validEnd,
+    fileBytes,
+  }
+  if (result.intactEnd < fileBytes && !result.tornTail) {
+    summary.damage = {
+      damagedAt: result.intactEnd,
+      savedFrames: result.savedFrames,
+      skippedBytes: result.skippedBytes,
+      copy: null,
+    }
+  }
+  return summary
+}
+
+/** The summary's account of a repair the open made. */
+function damageOf(repair: StoreRepair): DamageSummary {
+  return {
+    damagedAt: repair.keptBytes,
+    savedFrames: repair.savedFrames,
+    skippedBytes: repair.skippedBytes,
+    copy: repair.copy,
+  }
 }
 
 async function dump(fs: NodeFileSystem, store: string): Promise<void> {
@@ -123,7 +165,8 @@ async function dump(fs: NodeFileSystem, store: string): Promise<void> {
  */
 async function summaryAfterClose(fs: NodeFileSystem, box: Box<unknown>): Promise<Summary> {
   await box.close()
-  return summaryOf(await readStoreFile(fs, box.name))
+  const summary = summaryOf(await readStoreFile(fs, box.name))
+  return box.repair === null ? summary : { ...summary, damage: damageOf(box.repair) }
 }
 
 async function openStore(fs: NodeFileSystem, store: string): Promise<Box<unknown>> {
