@@ -3,13 +3,36 @@
  * fill of the stores under the ways a first start goes wrong (a second home page while it
  * waits, records the stores cannot hold), each checked after a reload, from what was stored.
  */
+
+import { crc32 as zlibCrc32 } from "node:zlib"
 import type { Page } from "playwright-core"
 import { describe, expect, it, vi } from "vitest"
-import { damageBytes } from "../../src/services/local_storage/testing/damaged_store"
+import { AdapterRegistry } from "../../src/box/adapter_registry"
+import { crc32 } from "../../src/box/crc32"
+import { encodeValueFrame } from "../../src/box/frame"
+import { ArticleModel } from "../../src/models/article_model"
+import { modelAdapters } from "../../src/models/model_adapters"
+import {
+  DAMAGED_FRAME,
+  damageBytes,
+  flipByte,
+} from "../../src/services/local_storage/testing/damaged_store"
 import { homeStrings } from "../../src/strings/home_strings"
+import { repairNoticeText } from "../../src/strings/repair_strings"
 import { startupStrings } from "../../src/strings/startup_strings"
+import { Constants } from "../../src/utils/constants"
 import { TOTAL_ARTICLES_LABEL } from "../../src/widgets/home/chapter/chapter_card"
-import { BENGALI, CHAPTERS, shownTab, waitForBookKept, waitForHome } from "./support/home_screen"
+import { readDocument, withAppClosed, writeDocument } from "./support/app_documents"
+import {
+  ARTICLES,
+  BENGALI,
+  CHAPTERS,
+  rowTitles,
+  shownTab,
+  showTab,
+  waitForBookKept,
+  waitForHome,
+} from "./support/home_screen"
 import { phoneAppFixture } from "./support/phone_app"
 
 const phone = phoneAppFixture("first-start")
@@ -106,55 +129,6 @@ describe("a first start without a connection", () => {
   })
 })
 
-/** Runs `action` on a page of the app's origin where the app is not running, then comes back. */
-async function withAppClosed<T>(page: Page, action: () => Promise<T>): Promise<T> {
-  const app = page.url()
-  // Any document of the origin will do; the app's storage worker ends with its page.
-  await page.goto(new URL("manifest.webmanifest", app).href)
-  try {
-    return await action()
-  } finally {
-    await page.goto(app)
-  }
-}
-
-/** The bytes of a file of the app's documents directory, or null when there is none. */
-function readDocument(page: Page, name: string): Promise<number[] | null> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory()
-    const documents = await root.getDirectoryHandle("documents")
-    try {
-      const file = await (await documents.getFileHandle(name)).getFile()
-      return [...new Uint8Array(await file.arrayBuffer())]
-    } catch {
-      return null
-    }
-  }, name)
-}
-
-/** Writes a file of the app's documents directory; tries again while the ended app's lock lasts. */
-function writeDocument(page: Page, name: string, bytes: number[]): Promise<void> {
-  return page.evaluate(
-    async ([name, bytes]) => {
-      const root = await navigator.storage.getDirectory()
-      const documents = await root.getDirectoryHandle("documents")
-      const handle = await documents.getFileHandle(name)
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const writable = await handle.createWritable()
-          await writable.write(new Uint8Array(bytes))
-          await writable.close()
-          return
-        } catch (error) {
-          if (attempt >= 50) throw error
-          await new Promise((resolve) => setTimeout(resolve, 100))
-        }
-      }
-    },
-    [name, bytes] as const,
-  )
-}
-
 describe("damaged stores", () => {
   it("are named on the start-up page, and Repair and start keeps a copy and refills", async () => {
     const { page, context } = await phone.start()
@@ -183,4 +157,105 @@ describe("damaged stores", () => {
       await context.close()
     }
   })
+
+  it("tells of a flipped byte in the bookmarks, and still shows the bookmarks after it", async () => {
+    const { page, context } = await phone.start()
+    try {
+      await waitForBookKept(page)
+      const bookmarked = ARTICLES.slice(0, BOOKMARKS)
+      await withAppClosed(page, async () => {
+        const bytes = bookmarkFile(bookmarked)
+        flipByte(bytes)
+        await writeDocument(page, "bookmark.vbx", [...bytes])
+      })
+      const lost = DAMAGED_FRAME
+      const notice = repairNoticeText(
+        { lostBookmarks: 1, lostHistory: 0, saved: BOOKMARKS - lost - 1, refilling: false },
+        bengali,
+      )
+      await page.getByText(notice ?? "").waitFor()
+      await showTab(page, FAVORITES_TAB)
+      const expected = bookmarked.filter((_, i) => i !== lost).map((article) => article.title)
+      expect((await rowTitles(shownTab(page))).sort()).toEqual(expected.sort())
+    } finally {
+      await context.close()
+    }
+  })
+
+  it("fetches again the texts that a flipped byte in their store made unreadable", async () => {
+    const { page, context } = await phone.start()
+    try {
+      await waitForBookKept(page)
+      const { lostKey, damaged } = await withAppClosed(page, async () => {
+        const bytes = await readDocument(page, "articledetails.vbx")
+        if (bytes === null) throw new Error("the app stored no texts")
+        const damaged = new Uint8Array(bytes)
+        const offset = flipByte(damaged)
+        await writeDocument(page, "articledetails.vbx", [...damaged])
+        return { lostKey: new DataView(damaged.buffer).getUint32(offset + 5, true), damaged }
+      })
+      const keysBefore = storedKeys(damaged)
+      expect(keysBefore).not.toContain(lostKey)
+      const notice = repairNoticeText(
+        { lostBookmarks: 0, lostHistory: 0, saved: 0, refilling: true },
+        bengali,
+      )
+      await page.getByText(notice ?? "").waitFor()
+      // The start marked every book for a fill, which fetches what the store lacks.
+      await vi.waitFor(
+        async () => {
+          const bytes = await withAppClosed(page, () => readDocument(page, "articledetails.vbx"))
+          expect(storedKeys(new Uint8Array(bytes ?? []))).toContain(lostKey)
+        },
+        { timeout: WHOLE_BOOK_MS, interval: 1000 },
+      )
+      const copy = await withAppClosed(page, () => readDocument(page, "articledetails.vbx.damaged"))
+      expect(copy).toEqual([...damaged])
+    } finally {
+      await context.close()
+    }
+  })
 })
+
+const [, bengali] = Constants.languages
+const BOOKMARKS = 6
+const FAVORITES_TAB = 2
+
+/** A bookmark store file holding `articles`, one frame each, as the app writes them. */
+function bookmarkFile(articles: typeof ARTICLES): Uint8Array {
+  const registry = new AdapterRegistry()
+  for (const adapter of modelAdapters()) registry.register(adapter)
+  const frames = articles.map((article) =>
+    encodeValueFrame(article.id, new ArticleModel({ ...article }), registry, crc32),
+  )
+  const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0))
+  let at = 0
+  for (const frame of frames) {
+    bytes.set(frame, at)
+    at += frame.length
+  }
+  return bytes
+}
+
+/**
+ * The keys of the frames of a store file that read whole with a matching checksum, read here on
+ * the file's own terms (length, CRC-32, key), reading on past a frame that does not.
+ */
+function storedKeys(bytes: Uint8Array): number[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const keys: number[] = []
+  for (let at = 0; at + 13 <= bytes.length; ) {
+    const length = view.getUint32(at, true)
+    const whole = length >= 13 && at + length <= bytes.length
+    if (
+      whole &&
+      zlibCrc32(bytes.subarray(at, at + length - 4)) >>> 0 === view.getUint32(at + length - 4, true)
+    ) {
+      keys.push(view.getUint32(at + 5, true))
+      at += length
+    } else {
+      at++
+    }
+  }
+  return keys
+}
