@@ -47,7 +47,8 @@ export class RecordStore {
    * Opens the store `name` (case-insensitive), reading its whole file into memory. A second
    * open of an open store, or of one being opened, gives the same box. Fails with
    * BoxLockedError when another process (or another RecordStore) has the store open, and with
-   * FrameDecodeError for a damaged file unless `repairDamage` is set (see StoreRepair).
+   * FrameDecodeError for a file with a frame that passes its checksum and cannot be decoded,
+   * unless `repairDamage` is set. Other damage is repaired as the store opens (see StoreRepair).
    */
   openBox<T = unknown>(name: string, options: OpenStoreOptions = {}): Promise<Box<T>> {
     const lower = normalizeStoreName(name)
