@@ -7,8 +7,8 @@
  *
  * The damages: one flipped byte in the middle frame (what a disk does); every frame's checksum
  * broken, so that the scan for the next readable frame walks every byte of the file and checks
- * every frame start it meets; and garbage made to pass the scan's cheap tests at every eighth
- * offset with a length of 1 MiB, where only the scan's checksum budget keeps the cost linear.
+ * every frame start it meets; and garbage made to pass every test but the checksum at every
+ * 16th offset with a length of 1 MiB, where only the scan's budget keeps the cost linear.
  */
 import { parseArgs } from "node:util"
 import { AdapterRegistry } from "../src/box/adapter_registry"
@@ -25,11 +25,16 @@ const { values } = parseArgs({
     repetitions: { type: "string", default: "3" },
   },
 })
-const targetBytes = Number(values.megabytes) * 1024 * 1024
-const repetitions = Number(values.repetitions)
 const MIB = 1024 * 1024
+const targetBytes = Number(values.megabytes) * MIB
+const repetitions = Number(values.repetitions)
 /** The garbage's pattern repeats every this many bytes; one offset in each passes the cheap tests. */
-const GARBAGE_PERIOD = 8
+const GARBAGE_PERIOD = 16
+/** About 1 MiB, and every byte of it below 0x80: 0x00100012. */
+const GARBAGE_FRAME_LENGTH = MIB + 0x12
+/** Length field, key kind, key, text tag, text length, checksum. */
+const GARBAGE_TEXT_OVERHEAD = 4 + 1 + 4 + 1 + 4 + 4
+const TEXT_TAG = 4
 /** A reading may take at most this many times the plain read with CRC (decoding included). */
 const READ_GOAL = { kind: "at most", value: 12 } as const
 
@@ -86,15 +91,18 @@ function everyChecksumBroken(bytes: Uint8Array, starts: readonly number[]): Uint
 }
 
 /**
- * Bytes that at every GARBAGE_PERIOD-th offset read as a 1 MiB integer-key frame with the null
- * tag, so that each such offset passes the cheap tests and costs a 1 MiB checksum.
+ * Bytes that at every GARBAGE_PERIOD-th offset read as an integer-key frame of about 1 MiB
+ * holding one text that fills it exactly (all bytes below 0x80, so valid UTF-8): each such
+ * offset passes every test but the checksum, and costs a 1 MiB decode and a 1 MiB checksum.
  */
 function adversarialGarbage(size: number): Uint8Array {
   const bytes = new Uint8Array(size)
   const view = new DataView(bytes.buffer)
   for (let at = 0; at + GARBAGE_PERIOD <= size; at += GARBAGE_PERIOD) {
-    view.setUint32(at, MIB, true)
-    bytes[at + 4] = 0 // key kind: integer
+    view.setUint32(at, GARBAGE_FRAME_LENGTH, true)
+    bytes[at + 4] = 0 // key kind: integer, then a key of 0
+    bytes[at + 9] = TEXT_TAG
+    view.setUint32(at + 10, GARBAGE_FRAME_LENGTH - GARBAGE_TEXT_OVERHEAD, true)
   }
   return bytes
 }
@@ -116,9 +124,9 @@ const subjects: [string, Uint8Array, string][] = [
     "the scan walks every byte and checks every frame start",
   ],
   [
-    "garbage passing the cheap tests at every 8th offset",
+    "garbage passing all but the checksum at every 16th offset",
     adversarialGarbage(bytes.length),
-    "each candidate a 1 MiB checksum; the budget stops the scan",
+    "each candidate a 1 MiB decode and checksum; the budget stops the scan",
   ],
 ]
 

@@ -1,4 +1,5 @@
 import type { AdapterRegistry } from "./adapter_registry"
+import { BinaryReader } from "./binary_reader"
 import type { BoxKey } from "./box_key"
 import type { Checksum } from "./crc32"
 import type { FrameSpan } from "./file_system"
@@ -28,20 +29,24 @@ import { RECORD_TAG_BASE, Tag } from "./value_tags"
  *
  * Limits of the scan, which are those of the format (a frame has no marker of its start):
  * - a false frame would need a 4-byte length that fits the file, a zero key kind, a known value
- *   tag, a CRC-32 match over its bytes and a value that decodes, all at one offset: random bytes
- *   pass with a chance of about one in 2^32 per offset that reaches the checksum;
+ *   tag, a value that decodes and ends right at the checksum, and a CRC-32 match over its bytes,
+ *   all at one offset: bytes that get as far as the checksum pass with a chance of one in 2^32;
+ * - a frame after the damage is found only if its value fills it exactly, as every frame this
+ *   store writes does (a reader of the format ignores bytes between value and checksum, and a
+ *   frame with such bytes, if another writer made one, stays in the copy only);
  * - only frames with integer keys are looked for (the stores never write text keys);
  * - a tail that runs past the end of the file and starts as the store's frames start (or is all
  *   zero) is taken for an append cut short and cut without a copy; a whole frame whose length
  *   field was changed to reach past the end is told apart by its checksum;
- * - the checksum work is bounded by SCAN_CHECKSUM_BUDGET_PER_BYTE: a file whose damage makes the
- *   scan check more than that gives up at that point, and the rest counts as lost (it is in the
- *   copy that the repair keeps). Real damage (a flipped byte, a torn or garbled write) costs
- *   about one frame's bytes of checksum, since the cheap tests reject nearly every offset.
+ * - the work of decoding and checksumming candidates is bounded by SCAN_CHECKSUM_BUDGET_PER_BYTE:
+ *   a file whose damage makes the scan do more than that gives up at that point, and the rest
+ *   counts as lost (it is in the copy that the repair keeps). Real damage (a flipped byte, a
+ *   torn or garbled write) costs about one frame's bytes, since the cheap tests and the value
+ *   reject nearly every offset before its checksum.
  */
 
 /**
- * The scan may compute checksums over at most this many bytes per byte of the file (plus
+ * The scan may decode and checksum at most this many bytes per byte of the file (plus
  * SCAN_CHECKSUM_BUDGET_SLACK), which keeps its cost linear in the file's size whatever the
  * bytes are: without it, garbage that passes the cheap tests at every offset with a length
  * reaching the end of the file would cost the square of its size.
@@ -53,6 +58,7 @@ export const SCAN_CHECKSUM_BUDGET_SLACK = 1 << 20
 const MIN_INTEGER_KEY_FRAME = 13
 const KEY_KIND_OFFSET = 4
 const VALUE_TAG_OFFSET = 9
+const CHECKSUM_SIZE = 4
 
 /** One stretch of the file that could not be read. */
 export interface DamagedStretch {
@@ -223,20 +229,43 @@ class StoreReader {
       if (length > MIN_INTEGER_KEY_FRAME && !this.#isKnownTag(bytes[offset + VALUE_TAG_OFFSET])) {
         continue
       }
-      if (length > this.#budget) {
-        this.#gaveUp = true
-        return null
-      }
-      this.#budget -= length
-      if (checkFrame(bytes, view, offset, this.#checksum) !== length) continue
-      try {
-        decodeFrame(bytes, this.#registry, offset, length)
-      } catch {
-        continue
-      }
-      return offset
+      // Then the value, which mostly fails within a few bytes, before the checksum, which
+      // always reads the whole length.
+      const valueFits = this.#valueFillsFrame(offset, length)
+      if (valueFits === null) return null
+      if (!valueFits) continue
+      if (!this.#charge(length)) return null
+      if (checkFrame(bytes, view, offset, this.#checksum) === length) return offset
     }
     return null
+  }
+
+  /**
+   * Whether the frame of `length` at `offset` holds one value that decodes and ends right at
+   * its checksum, as every frame this store writes does; null when the budget ran out. Much
+   * garbage reads as the start of a frame whose value ends early (a null tag, a short number).
+   */
+  #valueFillsFrame(offset: number, length: number): boolean | null {
+    const end = offset + length - CHECKSUM_SIZE
+    if (length === MIN_INTEGER_KEY_FRAME) return true
+    const reader = new BinaryReader(this.#bytes, this.#registry, offset + VALUE_TAG_OFFSET, end)
+    let decoded = false
+    try {
+      reader.readValue()
+      decoded = reader.offset === end
+    } catch {
+      // Not a value: the bytes read so far are all it cost.
+    }
+    if (!this.#charge(reader.offset - offset)) return null
+    return decoded
+  }
+
+  /** Takes `bytes` of work from the budget; false, and the scan gives up, when it runs out. */
+  #charge(bytes: number): boolean {
+    this.#budget -= bytes
+    if (this.#budget >= 0) return true
+    this.#gaveUp = true
+    return false
   }
 
   #isKnownTag(tag: number | undefined): boolean {
