@@ -20,8 +20,14 @@ import {
   withoutArticleLink,
 } from "./services/launch/article_link"
 import { readingPositions } from "./services/local_storage/reading_positions"
-import { StoreBoxes, setupLocalStorage } from "./services/local_storage/store_boxes"
+import {
+  letGoOfLocalStorage,
+  StoreBoxes,
+  setupLocalStorage,
+} from "./services/local_storage/store_boxes"
+import { StoresTakenOverError, type TabHandover } from "./services/local_storage/tab_handover"
 import { StartupFailure } from "./startup_failure"
+import { browserTabHandover, showHandedOver } from "./store_handover"
 import { StateProvider } from "./ui/state_provider"
 import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import { outsideAddresses } from "./utils/config"
@@ -30,6 +36,15 @@ import { coded } from "./utils/log_codes"
 
 /** The platform the app runs on, asked once: the browser (null) or a native shell. */
 const platform = nativePlatform()
+
+/** Hands the stores between the app's tabs; the native shells have one window, no tabs. */
+let handover: TabHandover | null = null
+
+/** Waits for this tab's turn with the stores: the newest tab has them. */
+function storesTurn(): Promise<void> {
+  if (handover === null || handover.holding) return Promise.resolve()
+  return handover.acquire()
+}
 
 /**
  * Binds the app to the platform it runs on: the native shells' plug-ins on Android and iOS,
@@ -83,7 +98,7 @@ function showStartupFailure(
   )
   const repairAndStart = async () => {
     try {
-      await setupLocalStorage({ repairDamage: true })
+      await setupLocalStorage({ repairDamage: true, turn: storesTurn })
     } catch (failure) {
       showStartupFailure(root, failure, updates, themeIndex)
       return
@@ -151,14 +166,21 @@ export async function main(): Promise<void> {
     readingPositions.load(),
   ])
   paintGround(themeIndex)
+  if (platform === null) {
+    handover = browserTabHandover({
+      letGo: letGoOfLocalStorage,
+      onTakenOver: () => showHandedOver(themeIndex),
+    })
+  }
   // The interface is drawn while the stores open (reading every store file takes a while on a
   // phone); the home screen shows its loader until they are open and waits for them itself.
-  const storesOpen = setupLocalStorage()
+  const storesOpen = setupLocalStorage({ turn: storesTurn })
   startInterface(root, updates, themeIndex)
   try {
     await storesOpen
   } catch (error) {
-    showStartupFailure(root, error, updates, themeIndex)
+    if (error instanceof StoresTakenOverError) showHandedOver(themeIndex)
+    else showStartupFailure(root, error, updates, themeIndex)
     return
   }
   keepStorageWhenStored()

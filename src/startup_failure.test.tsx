@@ -4,13 +4,17 @@ import { afterEach, describe, expect, it, vi } from "vitest"
 import { BoxLockedError } from "./box/file_system"
 import { FrameDecodeError } from "./box/frame"
 import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
+import { StoresNotReleasedError } from "./services/local_storage/tab_handover"
 import { StartupFailure } from "./startup_failure"
 
 afterEach(cleanup)
 
 describe("StartupFailure", () => {
-  it("says in both languages that another tab has the app open", () => {
-    render(<StartupFailure error={new BoxLockedError("Chapter.lock")} onRetry={() => {}} />)
+  it.each([
+    ["an older version holds the stores' locks", new BoxLockedError("Chapter.lock")],
+    ["the tab holding them does not let go", new StoresNotReleasedError()],
+  ])("says in both languages that another tab has the app open when %s", (_case, error) => {
+    render(<StartupFailure error={error} onRetry={() => {}} />)
     expect(
       screen.getByText("The app is already open in another tab. Close it, then try again."),
     ).toBeTruthy()

@@ -10,6 +10,7 @@ import { BoxLockedError } from "./box/file_system"
 import { FrameDecodeError } from "./box/frame"
 import { OfflineStorageUnavailableError } from "./box/opfs/offline_storage_error"
 import { buildAppTheme } from "./my_app_theme"
+import { StoresNotReleasedError } from "./services/local_storage/tab_handover"
 import { startupStrings } from "./strings/startup_strings"
 import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import type { LocalizedText } from "./utils/constants"
@@ -27,14 +28,17 @@ export function isStoreDamage(error: unknown): boolean {
  * settings are not known yet. The usual case on the web is a second tab.
  */
 export function startupFailureText(error: unknown): LocalizedText {
-  if (error instanceof BoxLockedError) return startupStrings.alreadyOpen
+  // A tab that holds the stores and does not let go of them is one to close, as is one of an
+  // older version of the app, which does not know how to hand them over.
+  if (error instanceof BoxLockedError || error instanceof StoresNotReleasedError)
+    return startupStrings.alreadyOpen
   if (error instanceof OfflineStorageUnavailableError) return startupStrings.noOfflineStorage
   if (isStoreDamage(error)) return startupStrings.storesDamaged
   return startupStrings.cannotOpen
 }
 
 /** Both languages on one button. */
-function BilingualLabel({ text: [english, bengali] }: { text: LocalizedText }) {
+export function BilingualLabel({ text: [english, bengali] }: { text: LocalizedText }) {
   return (
     <>
       <span lang="bn">{bengali}</span>

@@ -1,6 +1,7 @@
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import type { AdapterRegistry } from "./adapter_registry"
+import { BoxClosedError } from "./box_closed_error"
 import type { BoxKey } from "./box_key"
 import { BoxListenable } from "./box_listenable"
 import { copyFrames } from "./compaction_copy"
@@ -301,7 +302,7 @@ export class Box<T> {
   }
 
   #checkOpen(): void {
-    if (this.#closed) throw new Error(`Box "${this.name}" is closed`)
+    if (this.#closed) throw new BoxClosedError(this.name)
   }
 
   #setMemory(key: BoxKey, value: T): void {

@@ -1,5 +1,6 @@
 import { AdapterRegistry } from "./adapter_registry"
 import { Box, type BoxContext } from "./box"
+import { BoxClosedError } from "./box_closed_error"
 import { type Checksum, crc32 } from "./crc32"
 import type { BoxFileSystem } from "./file_system"
 import type { OpenStoreOptions } from "./open_store"
@@ -26,6 +27,9 @@ export class RecordStore {
   readonly #open = new Map<string, Box<unknown>>()
   /** Boxes being closed: an open of the same name waits for the close to release the lock. */
   readonly #closing = new Map<string, Promise<void>>()
+  /** Set by `letGo`: closed boxes stay reachable, and nothing opens again. */
+  #lettingGo = false
+  #letGo: Promise<void> | null = null
 
   constructor(
     readonly fileSystem: BoxFileSystem,
@@ -54,6 +58,7 @@ export class RecordStore {
     const lower = normalizeStoreName(name)
     const existing = this.#boxes.get(lower)
     if (existing !== undefined) return existing as Promise<Box<T>>
+    if (this.#lettingGo) return Promise.reject(new BoxClosedError(lower))
     const opening = this.#openNow(lower, options)
     this.#boxes.set(lower, opening)
     opening.then(
@@ -85,6 +90,20 @@ export class RecordStore {
     )
   }
 
+  /**
+   * Closes every box as `close` does, each one's queued writes in its file first, but keeps the
+   * closed boxes reachable through `box()`: a screen still showing what they held reads on,
+   * while every put, delete or compaction is refused with BoxClosedError. For a page that hands
+   * its stores to another tab of the app; it opens nothing again.
+   */
+  letGo(): Promise<void> {
+    if (this.#letGo === null) {
+      this.#lettingGo = true
+      this.#letGo = this.close()
+    }
+    return this.#letGo
+  }
+
   async #openNow(lower: string, options: OpenStoreOptions): Promise<Box<unknown>> {
     await this.#closing.get(lower)
     const context: BoxContext = {
@@ -97,7 +116,7 @@ export class RecordStore {
   }
 
   #forget(lower: string, box: Box<unknown>, done: Promise<void>): void {
-    if (this.#open.get(lower) !== box) return
+    if (this.#lettingGo || this.#open.get(lower) !== box) return
     this.#open.delete(lower)
     this.#boxes.delete(lower)
     const released = done.catch(() => {})

@@ -37,6 +37,10 @@ export const LogCode = {
    * whole file was kept beside it.
    */
   storeRepaired: "C110",
+  /** This tab let a newer tab of the app have the stores; it shows that it did. */
+  storesHandedOver: "C111",
+  /** Closing the stores for another tab failed; the storage worker ended all the same. */
+  storesLetGoFailed: "C112",
   /** The platform would not keep the screen on while reading aloud. */
   wakeLockRefused: "C140",
   /** The native media session plug-in failed a call. */

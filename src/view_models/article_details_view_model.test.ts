@@ -22,6 +22,7 @@ import { ReadingPositions } from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
+  letGoOfLocalStorage,
   StoreBoxes,
   setupLocalStorage,
 } from "../services/local_storage/store_boxes"
@@ -307,6 +308,26 @@ describe("bookmark", () => {
     expect(busy).toEqual([true, false, true, false])
     expect(writing).toEqual([true, false, true, false])
   })
+
+  it.each([
+    ["add", false],
+    ["remove", true],
+  ])(
+    "refuses to %s a bookmark once another tab has the stores, and frees the button",
+    async (_change, marked) => {
+      const articles = bookArticles()
+      const { model } = await opened(articles, articles[2] as ArticleModel)
+      if (marked) await model.onPressBookmark()
+      await letGoOfLocalStorage()
+      await model.onPressBookmark()
+      expect([model.bookmarked, model.isBookmarkWriting, model.busy]).toEqual([
+        marked,
+        false,
+        false,
+      ])
+      expect(StoreBoxes.getBookmarkBoxes().containsKey(articles[2]?.id ?? -1)).toBe(marked)
+    },
+  )
 })
 
 describe("share", () => {

@@ -1,4 +1,5 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
+import { BoxClosedError } from "../box/box_closed_error"
 import { TtsState } from "../enum/tts_state"
 import { locator } from "../locator"
 import type { ArticleDetailsModel } from "../models/article_details_model"
@@ -247,13 +248,20 @@ export class ArticleDetailsViewModel extends BaseViewModel {
 
   /**
    * Adds or removes the current article's bookmark, `busy` while it is written. A write that
-   * fails leaves both `busy` and `isBookmarkWriting` set.
+   * fails leaves both `busy` and `isBookmarkWriting` set; one refused because the stores were
+   * handed to another tab changes nothing.
    */
   async onPressBookmark(): Promise<void> {
     this.bookmarkWriting = true
     this.busy = true
-    if (this.bookmarked) await this.localStorageApi.removeBookmark(this.articleModel)
-    else await this.localStorageApi.addBookmark(this.articleModel.clone())
+    try {
+      if (this.bookmarked) await this.localStorageApi.removeBookmark(this.articleModel)
+      else await this.localStorageApi.addBookmark(this.articleModel.clone())
+    } catch (error) {
+      // Refused before anything changed: another tab of the app has the stores now, and this
+      // page is covered by the notice that says so. The button shows the bookmark as it stands.
+      if (!(error instanceof BoxClosedError)) throw error
+    }
     this._setPageBookmark()
     this.bookmarkWriting = false
     this.busy = false

@@ -32,6 +32,11 @@ export interface SetupLocalStorageOptions {
    * failing (see StoreRepair); other damage is always repaired.
    */
   repairDamage?: boolean
+  /**
+   * Waited for before anything is opened; a failure fails the setup. In the browser it is this
+   * tab's turn with the stores: another tab of the app that has them lets go first.
+   */
+  turn?: () => Promise<void>
 }
 
 /**
@@ -56,6 +61,7 @@ export function whenStoresOpen(): Promise<StartRepairs> {
 }
 
 async function openStores(options: SetupLocalStorageOptions): Promise<StartRepairs> {
+  await options.turn?.()
   let fileSystem = options.fileSystem
   if (fileSystem === undefined) {
     const documents = await browserDocumentsDirectory()
@@ -93,6 +99,24 @@ export async function closeLocalStorage(): Promise<void> {
   endStorageWorker = null
   try {
     await store?.close()
+  } finally {
+    endWorker?.()
+  }
+}
+
+/**
+ * Hands the stores over to another tab of the app: waits for them to be open, closes them with
+ * every queued write in its file, and ends the storage worker, which frees the files. What the
+ * stores held stays readable for the screens still showing it; every change is refused with
+ * BoxClosedError.
+ */
+export async function letGoOfLocalStorage(): Promise<void> {
+  await opening?.catch(() => {})
+  const store = recordStore
+  const endWorker = endStorageWorker
+  endStorageWorker = null
+  try {
+    await store?.letGo()
   } finally {
     endWorker?.()
   }
