@@ -46,7 +46,7 @@ const UPDATE_READY: LocalizedText = [
   "A new version of the app is ready.",
   "অ্যাপের নতুন সংস্করণ প্রস্তুত।",
 ]
-const ALREADY_OPEN = "The app is already open in another tab. Close it, then try again."
+const OPEN_ELSEWHERE = "Vesperine is open in another tab"
 const UPDATE_TEST_TIMEOUT_MS = 240_000
 
 /** Starts the app on a fresh profile in `language` and waits for the home tabs. */
@@ -241,13 +241,16 @@ describe.each(LANGUAGES)("every screen in %s", (_name, language) => {
     await waitForPages(page, 1)
   })
 
-  it("the start-up failure of a second tab", async () => {
+  it("the notice of a tab that handed the app to a second tab, and Use here", async () => {
     const second = await started.context.newPage()
     try {
       await second.goto(page.url())
-      await second.getByText(ALREADY_OPEN).waitFor()
-      await expectAccessible(second, "start-up failure")
-      expect(await levelOneHeadings(second)).toHaveLength(1)
+      await page.getByText(OPEN_ELSEWHERE).waitFor()
+      await expectAccessible(page, "handed over to another tab")
+      expect(await levelOneHeadings(page)).toHaveLength(1)
+      await page.getByRole("button", { name: /Use here/ }).click()
+      await second.getByText(OPEN_ELSEWHERE).waitFor()
+      await waitForHome(page, language)
     } finally {
       await second.close()
     }

@@ -31,7 +31,7 @@ if (
 const ARTICLES_TAB = "প্রবন্ধ"
 const SEARCH_BUTTON = "প্রবন্ধ খুঁজুন"
 const SEARCH_FIELD = "Search Article"
-const ALREADY_OPEN = "The app is already open in another tab. Close it, then try again."
+const OPEN_ELSEWHERE = "Vesperine is open in another tab"
 const UPDATE_READY = "অ্যাপের নতুন সংস্করণ প্রস্তুত।"
 const RELOAD = "আবার লোড করুন"
 const UI_TIMEOUT_MS = 20_000
@@ -170,15 +170,18 @@ describe("the web app without a network", () => {
     await findAndRead(page, LAST_ARTICLE)
   })
 
-  it("tells a second tab that the app is open already, while the first keeps working", async () => {
+  it("lets a second tab take the app over without a network, and the first take it back", async () => {
     if (context === undefined || app === undefined) throw new Error("The browser did not start")
     const first = openApp()
     const second = await context.newPage()
     await second.goto(app.url)
-    await second.getByText(ALREADY_OPEN).waitFor({ timeout: UI_TIMEOUT_MS })
+    await first.getByText(OPEN_ELSEWHERE).waitFor({ timeout: UI_TIMEOUT_MS })
+    // A start opens the reader the app was left on: the article found in the first tab.
+    await visible(second, headingOf(LAST_ARTICLE)).waitFor({ timeout: UI_TIMEOUT_MS })
+    await first.getByRole("button", { name: /Use here/ }).click()
+    await second.getByText(OPEN_ELSEWHERE).waitFor({ timeout: UI_TIMEOUT_MS })
     await second.close()
-    // Back from the article found, then back from the search sheet it was found in.
-    await first.goBack()
+    await visible(first, headingOf(LAST_ARTICLE)).waitFor({ timeout: UI_TIMEOUT_MS })
     await first.goBack()
     await readArticleFromList(first, SECOND_ARTICLE)
     await first.goBack()
