@@ -262,8 +262,9 @@ export class Box<T> {
   }
 
   /**
-   * Finishes the queued writes, closes the file and releases the lock. The app never closes its
-   * stores (the lock ends with the process); tools and tests do.
+   * Finishes the queued writes, closes the file and releases the lock. The app closes its stores
+   * only to hand them to another of its tabs (otherwise the lock ends with the page); tools and
+   * tests close theirs.
    */
   close(): Promise<void> {
     if (this.#closing === null) {

@@ -111,7 +111,7 @@ const confirmedAtLeast = (page: Page, count: number) =>
     count,
   )
 
-/** A start reopens the reader that some tab last had on top: back to home from it. */
+/** A start opens a reader (the linked article, or the one a tab was left on): back to home. */
 async function backFromReopenedReader(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: MENU }).waitFor()
   await page.goBack()
@@ -202,28 +202,31 @@ describe("a second tab of the app", () => {
     const address = first.url()
     await waitForBookKept(first)
     await showTab(first, 1)
-    const opened = ARTICLES[0]
-    if (opened === undefined) throw new Error("The sample has no articles")
+    const [opened, , , linked] = ARTICLES
+    if (opened === undefined || linked === undefined) throw new Error("The sample is too small")
     await shownTab(first).getByRole("button", { name: opened.title }).click()
     await topPage(first).locator("[data-page-index]:not([inert])").waitFor()
     await topPage(first).getByRole("button", { name: MENU }).click()
 
     await startBookmarking(first)
     await confirmedAtLeast(first, WRITES_BEFORE_SECOND_TAB)
-    const second = await openTab(started, address)
+    // Opened as a shared link is: the app's address asking for an article.
+    const second = await openTab(started, `${address}?article=${linked.id}`)
     const run = await bookmarkRun(first)
     expect(run.stoppedBy).toBe("notice")
     expect(run.confirmed.length).toBeGreaterThanOrEqual(WRITES_BEFORE_SECOND_TAB)
     const bookmarked = bookmarkedAfter(run.confirmed)
     expect(await first.getByText(OPEN_ELSEWHERE).isVisible()).toBe(true)
 
-    // Exactly the confirmed bookmarks, none refused, none twice.
+    // The second tab shows the linked article; below it, exactly the confirmed bookmarks.
+    await topPage(second)
+      .locator(`[data-page-index]:not([inert]) [data-article-id="${linked.id}"]`)
+      .waitFor()
     await backFromReopenedReader(second)
     expect(await favorites(second)).toEqual(titlesOf(bookmarked))
 
     // A bookmark the second tab adds goes into files the first tab no longer writes to.
-    const added = ARTICLES.find((article) => !run.confirmed.some(([id]) => id === article.id))
-    if (added === undefined) throw new Error("Every article is bookmarked")
+    const added = linked
     await showTab(second, 1)
     await shownTab(second).getByRole("button", { name: added.title }).click()
     await topPage(second).locator("[data-page-index]:not([inert])").waitFor()
