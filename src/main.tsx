@@ -81,9 +81,10 @@ function startInterface(root: Root, updates: UpdateOffer | null, themeIndex: num
 }
 
 // A blank page is no answer when the stores cannot be opened (most often: another tab holds
-// their locks and does not hand them over, being hung or of an older version). The reader is told so and can start again; a fresh
-// page load releases whatever a half-finished start may still hold. Damaged stores are not
-// helped by trying again: the page offers to repair them instead, and then starts.
+// their locks and does not hand them over, being hung or of an older version). The reader is
+// told so and can start again; a fresh page load releases whatever a half-finished start may
+// still hold. Damaged stores are not helped by trying again: the page offers to repair them
+// instead, and then starts.
 function showStartupFailure(
   root: Root,
   error: unknown,
