@@ -52,7 +52,9 @@ interface BookmarkRun {
 /**
  * Starts toggling the bookmark of the article shown, in the page: presses the button, waits
  * until it says the change is written (or stays as it was while the page says another tab has
- * the app), and presses again, until the notice covers the page.
+ * the app), and presses again, until the notice covers the page. The presses come from inside
+ * the page, with no round trip to the test between them, so that they go on without a gap
+ * while the second tab starts and takes over.
  */
 function startBookmarking(page: Page): Promise<void> {
   return page.evaluate(
