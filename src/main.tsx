@@ -3,23 +3,23 @@ import { createRoot, type Root } from "react-dom/client"
 import { NotificationBloc } from "./blocs/notification_bloc"
 import { readStoredThemeIndex, SettingsBloc } from "./blocs/settings_bloc"
 import { registerFontFaces } from "./fonts/font_faces"
-import { setupLocator } from "./locator"
+import { Library } from "./library/library"
+import { LibraryProvider, type LibraryScope } from "./library/library_context"
+import { ReadingPositions } from "./library/reading_positions"
+import { locator, setupLocator } from "./locator"
 import { MyApp } from "./my_app"
 import { buildAppTheme } from "./my_app_theme"
 import { MyRouter } from "./my_router"
 import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
 import { bindNativePlatform } from "./platform/native_platform"
+import { LaunchMessageInbox } from "./platform/push/launch_message_inbox"
 import { bindWebPlatform } from "./platform/web_platform"
 import { keepStorageOnceBooksStored } from "./pwa/persistent_storage"
 import { registerServiceWorker } from "./pwa/register_service_worker"
 import { UpdateOffer } from "./pwa/update_offer"
 import { UpdatePrompt } from "./pwa/update_prompt"
-import {
-  linkedArticleInbox,
-  parseArticleLink,
-  withoutArticleLink,
-} from "./services/launch/article_link"
-import { readingPositions } from "./services/local_storage/reading_positions"
+import { parseArticleLink, withoutArticleLink } from "./services/launch/article_link"
+import { LocalStorageApi } from "./services/local_storage/storage"
 import {
   letGoOfLocalStorage,
   StoreBoxes,
@@ -67,12 +67,22 @@ function paintGround(themeIndex: number | null): void {
   document.documentElement.style.colorScheme = theme.palette.mode
 }
 
-function startInterface(root: Root, updates: UpdateOffer | null, themeIndex: number | null): void {
+/** What `startInterface` draws the app with; the same at every (re)start of the interface. */
+interface Start {
+  readonly root: Root
+  readonly updates: UpdateOffer | null
+  readonly themeIndex: number | null
+  readonly scope: LibraryScope
+}
+
+function startInterface({ root, updates, themeIndex, scope }: Start): void {
   root.render(
     <StrictMode>
       <StateProvider type={SettingsBloc} create={() => new SettingsBloc(themeIndex)}>
         <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
-          <MyApp />
+          <LibraryProvider scope={scope}>
+            <MyApp />
+          </LibraryProvider>
         </StateProvider>
         {updates !== null && <UpdatePrompt offer={updates} />}
       </StateProvider>
@@ -85,12 +95,8 @@ function startInterface(root: Root, updates: UpdateOffer | null, themeIndex: num
 // told so and can start again; a fresh page load releases whatever a half-finished start may
 // still hold. Damaged stores are not helped by trying again: the page offers to repair them
 // instead, and then starts.
-function showStartupFailure(
-  root: Root,
-  error: unknown,
-  updates: UpdateOffer | null,
-  themeIndex: number | null,
-): void {
+function showStartupFailure(start: Start, error: unknown): void {
+  const { root, themeIndex } = start
   logLine(
     coded(
       "startupFailed",
@@ -101,10 +107,10 @@ function showStartupFailure(
     try {
       await setupLocalStorage({ repairDamage: true, turn: storesTurn })
     } catch (failure) {
-      showStartupFailure(root, failure, updates, themeIndex)
+      showStartupFailure(start, failure)
       return
     }
-    startWithStores(root, updates, themeIndex)
+    startWithStores(start)
   }
   root.render(
     <StrictMode>
@@ -124,9 +130,9 @@ function keepStorageWhenStored(): void {
     keepStorageOnceBooksStored(StoreBoxes.getArticleDetailsBoxes().listenable())
 }
 
-function startWithStores(root: Root, updates: UpdateOffer | null, themeIndex: number | null): void {
+function startWithStores(start: Start): void {
   keepStorageWhenStored()
-  startInterface(root, updates, themeIndex)
+  startInterface(start)
   // Once home has drawn its first frame, the other pages' code comes in the background.
   whenIdle(() => MyRouter.preloadPages())
 }
@@ -141,9 +147,9 @@ function whenIdle(action: () => void): void {
  * Keeps the article the address asks for (`?article=ID`) for the home screen, and takes it off
  * the address, so that a reload or a later start does not open it again.
  */
-function takeArticleLink(): void {
+function takeArticleLink(inbox: LaunchMessageInbox<number>): void {
   const id = parseArticleLink(window.location.search)
-  if (id !== null) linkedArticleInbox.offer(id)
+  if (id !== null) inbox.offer(id)
   const bare = withoutArticleLink(window.location.href)
   if (bare !== window.location.href) window.history.replaceState(window.history.state, "", bare)
 }
@@ -154,7 +160,9 @@ export async function main(): Promise<void> {
   const root = createRoot(container)
   setupLocator()
   bindToolkit()
-  takeArticleLink()
+  const startLinks = new LaunchMessageInbox<number>()
+  takeArticleLink(startLinks)
+  const positions = new ReadingPositions()
   // The web app's offline shell and updates; the native shells load the app from the device.
   const updates = platform === null ? new UpdateOffer() : null
   if (updates !== null) registerServiceWorker(updates)
@@ -164,7 +172,7 @@ export async function main(): Promise<void> {
   const [themeIndex] = await Promise.all([
     readStoredThemeIndex(),
     // The reader opens its pages where they were left, from its first frame on.
-    readingPositions.load(),
+    positions.load(),
   ])
   paintGround(themeIndex)
   if (platform === null) {
@@ -176,12 +184,15 @@ export async function main(): Promise<void> {
   // The interface is drawn while the stores open (reading every store file takes a while on a
   // phone); the home screen shows its loader until they are open and waits for them itself.
   const storesOpen = setupLocalStorage({ turn: storesTurn })
-  startInterface(root, updates, themeIndex)
+  // The one owner of the books on the device, for the whole life of the page.
+  const library = new Library(locator.get(LocalStorageApi), positions)
+  const start: Start = { root, updates, themeIndex, scope: { library, startLinks } }
+  startInterface(start)
   try {
     await storesOpen
   } catch (error) {
     if (error instanceof StoresTakenOverError) showHandedOver(themeIndex)
-    else showStartupFailure(root, error, updates, themeIndex)
+    else showStartupFailure(start, error)
     return
   }
   keepStorageWhenStored()

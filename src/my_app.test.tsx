@@ -2,12 +2,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "./blocs/settings_bloc"
+import { LibraryProvider } from "./library/library_context"
 import { MyApp } from "./my_app"
 import { withTestAppServices } from "./testing/app_services"
 import { StateProvider } from "./ui/state_provider"
 import { Constants } from "./utils/constants"
 
-withTestAppServices()
+const services = withTestAppServices()
 afterEach(cleanup)
 
 describe("MyApp", () => {
@@ -15,7 +16,9 @@ describe("MyApp", () => {
     const settings = new SettingsBloc()
     render(
       <StateProvider type={SettingsBloc} create={() => settings}>
-        <MyApp />
+        <LibraryProvider scope={services.scope()}>
+          <MyApp />
+        </LibraryProvider>
       </StateProvider>,
     )
     expect(screen.getByRole("heading", { name: "Vesperine" })).toBeTruthy()

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "./blocs/settings_bloc"
+import { LibraryProvider } from "./library/library_context"
 import { MyRouter } from "./my_router"
 import { getName, MyRouterName } from "./my_router_name"
 import { withTestAppServices } from "./testing/app_services"
@@ -18,20 +19,22 @@ function renderRouter() {
   const stack = createPageStack(MyRouter.routes, MyRouter.generateRoute, "/")
   render(
     <StateProvider type={SettingsBloc} create={() => new SettingsBloc()}>
-      <AppShell
-        routes={MyRouter.routes}
-        onGenerateRoute={MyRouter.generateRoute}
-        initialRoute="/"
-        stack={stack}
-        historyWindow={null}
-        media={new MediaState(mediaDataOf(390, 844))}
-      />
+      <LibraryProvider scope={services.scope()}>
+        <AppShell
+          routes={MyRouter.routes}
+          onGenerateRoute={MyRouter.generateRoute}
+          initialRoute="/"
+          stack={stack}
+          historyWindow={null}
+          media={new MediaState(mediaDataOf(390, 844))}
+        />
+      </LibraryProvider>
     </StateProvider>,
   )
   return stack
 }
 
-withTestAppServices()
+const services = withTestAppServices()
 afterEach(cleanup)
 
 describe("route names", () => {

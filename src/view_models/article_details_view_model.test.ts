@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
-import { locator } from "../locator"
+import { Library } from "../library/library"
+import { ReadingPositions } from "../library/reading_positions"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
@@ -18,7 +19,6 @@ import { FakeSpeechEngine } from "../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../platform/speech/speech_engine"
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock"
 import { screenWakeLockChoice } from "../platform/wake_lock/screen_wake_lock"
-import { ReadingPositions } from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
@@ -49,6 +49,8 @@ let wakeLock: FakeScreenWakeLock
 let media: FakeMediaSession
 let settings: SettingsBloc
 let context: FakeBuildContext
+let storage: LocalStorageApi
+let library: Library
 let restoreLog: () => void
 
 /** Fresh stores holding `articles` as book 68, as the home screen's first start leaves them. */
@@ -56,9 +58,9 @@ async function storesWith(articles: TestArticle[]): Promise<void> {
   await closeLocalStorage()
   await setupLocalStorage({ fileSystem: new NodeFileSystem(await newDir()) })
   server = new FakeContentServer(new Map([[BOOK_ID, articles]]))
-  locator.reset()
-  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
-  await locator.get(LocalStorageApi).getArticleDetailsByBook(BOOK_ID)
+  storage = new LocalStorageApi(server)
+  library = new Library(storage)
+  await storage.getArticleDetailsByBook(BOOK_ID)
   server.asked.length = 0
 }
 
@@ -77,7 +79,7 @@ function article(id: number, chapterId = 99): ArticleModel {
 
 /** A started view model, and whether it was busy at each of its notifications. */
 async function opened(articles: readonly ArticleModel[], openedArticle: ArticleModel) {
-  const model = new ArticleDetailsViewModel(articles, openedArticle)
+  const model = new ArticleDetailsViewModel(library, articles, openedArticle)
   const busy: boolean[] = []
   model.addListener(() => busy.push(model.busy))
   await model.initViewModel(context)
@@ -110,14 +112,14 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   restoreLog()
+  await library.close()
   await closeLocalStorage()
-  locator.reset()
 })
 
 describe("opening at a search match", () => {
   it("asks the opened article's page alone to show the match, until the reader moves on", async () => {
     const articles = bookArticles()
-    const model = new ArticleDetailsViewModel(articles, articles[4] as ArticleModel, "কথা")
+    const model = new ArticleDetailsViewModel(library, articles, articles[4] as ArticleModel, "কথা")
     expect(model.getSearchQueryForPage(4)).toBeNull()
     await model.initViewModel(context)
     expect([3, 4, 5].map((page) => model.getSearchQueryForPage(page))).toEqual([null, "কথা", null])
@@ -131,7 +133,7 @@ describe("opening at a search match", () => {
     ["an empty query", ""],
   ])("shows no match for %s", async (_, query) => {
     const articles = bookArticles()
-    const model = new ArticleDetailsViewModel(articles, articles[1] as ArticleModel, query)
+    const model = new ArticleDetailsViewModel(library, articles, articles[1] as ArticleModel, query)
     await model.initViewModel(context)
     expect(model.getSearchQueryForPage(1)).toBeNull()
   })
@@ -162,7 +164,7 @@ describe("opening", () => {
   it("sets speech up before reading anything, and keeps the loader when that fails", async () => {
     engine.failAt = "setPitch"
     const articles = bookArticles()
-    const model = new ArticleDetailsViewModel(articles, articles[3] as ArticleModel)
+    const model = new ArticleDetailsViewModel(library, articles, articles[3] as ArticleModel)
     await expect(model.initViewModel(context)).rejects.toThrow("setPitch failed")
     expect(model.busy).toBe(true)
     expect(model.articleDetailsModel).toBeNull()
@@ -396,7 +398,7 @@ describe("speech", () => {
 
   it("is not playing before the speech controller exists, and playing from the first start", async () => {
     const articles = bookArticles()
-    const model = new ArticleDetailsViewModel(articles, articles[0] as ArticleModel)
+    const model = new ArticleDetailsViewModel(library, articles, articles[0] as ArticleModel)
     expect(model.isPlaying).toBe(false)
     await model.onPressAudio(context)
     await model.initViewModel(context)
@@ -520,7 +522,7 @@ describe("while reading aloud", () => {
 describe("getFontSize", () => {
   it("reads the settings' size, subscribing the screen", async () => {
     settings.fontSize = 26
-    const model = new ArticleDetailsViewModel([], article(1))
+    const model = new ArticleDetailsViewModel(library, [], article(1))
     expect(model.getFontSize(context)).toBe(26)
     expect(context.watched).toEqual([SettingsBloc])
   })
@@ -531,10 +533,9 @@ describe("where the reader was left", () => {
     const positions = new ReadingPositions()
     const articles = bookArticles()
     const model = new ArticleDetailsViewModel(
+      new Library(storage, positions),
       articles,
       articles[4] as ArticleModel,
-      null,
-      positions,
     )
     await model.initViewModel(context)
     expect(positions.openReader).toBe(articles[4]?.id)
@@ -547,7 +548,7 @@ describe("where the reader was left", () => {
   it("hands each page the position its article was left at, and keeps new ones", () => {
     const positions = new ReadingPositions()
     positions.record(301, 0.4)
-    const model = new ArticleDetailsViewModel([], article(301), null, positions)
+    const model = new ArticleDetailsViewModel(new Library(storage, positions), [], article(301))
     expect([model.getReadingPosition(301), model.getReadingPosition(302)]).toEqual([0.4, null])
     model.onArticleScrolled(302, 0.25)
     expect(positions.positionOf(302)).toBe(0.25)

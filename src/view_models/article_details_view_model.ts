@@ -1,16 +1,14 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { BoxClosedError } from "../box/box_closed_error"
 import { TtsState } from "../enum/tts_state"
-import { locator } from "../locator"
+import type { Library } from "../library/library"
+import type { ReadingMarks } from "../library/reading_marks"
+import type { ReadingPositions } from "../library/reading_positions"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { shareSheetChoice } from "../platform/share/share"
-import {
-  type ReadingPositions,
-  readingPositions,
-} from "../services/local_storage/reading_positions"
-import { LocalStorageApi } from "../services/local_storage/storage"
+import type { LocalStorageApi } from "../services/local_storage/storage"
 import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
 import { PageController } from "../ui/page_controller"
@@ -63,7 +61,9 @@ const MISSING: PageText = { state: "missing" }
  * history.
  */
 export class ArticleDetailsViewModel extends BaseViewModel {
-  readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
+  readonly localStorageApi: LocalStorageApi
+  readonly #marks: ReadingMarks
+  readonly #positions: ReadingPositions
   /** One page per entry; the caller's list itself, only read here. */
   readonly articleModels: readonly ArticleModel[]
   articleModel: ArticleModel
@@ -104,15 +104,19 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   searchQuery: string | null
 
   /**
-   * `positions` remembers where each article was left and whether the reader is open.
+   * The texts come from `library`'s stores, and its marks keep the bookmarks, the history and
+   * where each article was left (and whether the reader is open).
    */
   constructor(
+    library: Library,
     articleModels: readonly ArticleModel[],
     articleModel: ArticleModel,
     searchQuery: string | null = null,
-    private readonly positions: ReadingPositions = readingPositions,
   ) {
     super()
+    this.localStorageApi = library.storage
+    this.#marks = library.marks
+    this.#positions = library.marks.positions
     this.articleModels = articleModels
     this.articleModel = articleModel
     this.searchQuery = searchQuery === "" ? null : searchQuery
@@ -139,7 +143,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
    */
   override async initViewModel(context: BuildContext): Promise<void> {
     // A start while this reader is on top opens it again, on the article then current.
-    this.positions.openReader = this.articleModel.id
+    this.#positions.openReader = this.articleModel.id
     this.busy = true
     this.screen = context
     const settings = context.read(SettingsBloc)
@@ -230,7 +234,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     if (this.#latestPage !== index) return
     await this.setSelectedArticleDetailsModel(record)
     this.articleModel = article
-    this.positions.openReader = article.id
+    this.#positions.openReader = article.id
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
     this.notifyListeners()
@@ -238,12 +242,12 @@ export class ArticleDetailsViewModel extends BaseViewModel {
 
   /** Where article `id` was left, as a fraction of its height; null: at its top. */
   getReadingPosition(id: number): number | null {
-    return this.positions.positionOf(id)
+    return this.#positions.positionOf(id)
   }
 
   /** A page tells where the reader left its article; one function for every page. */
   readonly onArticleScrolled = (id: number, fraction: number): void => {
-    this.positions.record(id, fraction)
+    this.#positions.record(id, fraction)
   }
 
   /**
@@ -255,8 +259,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     this.bookmarkWriting = true
     this.busy = true
     try {
-      if (this.bookmarked) await this.localStorageApi.removeBookmark(this.articleModel)
-      else await this.localStorageApi.addBookmark(this.articleModel.clone())
+      if (this.bookmarked) await this.#marks.removeBookmark(this.articleModel)
+      else await this.#marks.addBookmark(this.articleModel.clone())
     } catch (error) {
       // Refused before anything changed: another tab of the app has the stores now, and this
       // page is covered by the notice that says so. The button shows the bookmark as it stands.
@@ -334,16 +338,16 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   /** Leaving the reader ends reading aloud; nothing waits for the engine. */
   override disposeViewModel(): void {
     // Closed: the next start opens home only.
-    this.positions.openReader = null
+    this.#positions.openReader = null
     this.presence.end()
     void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
   }
 
   private _setPageBookmark(): void {
-    this.bookmarked = this.localStorageApi.isBookmarked(this.articleModel)
+    this.bookmarked = this.#marks.isBookmarked(this.articleModel)
   }
 
   private async _setPageHistory(): Promise<void> {
-    await this.localStorageApi.addHistory(this.articleModel.clone())
+    await this.#marks.addHistory(this.articleModel.clone())
   }
 }

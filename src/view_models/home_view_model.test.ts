@@ -4,7 +4,8 @@ import { SettingsBloc, SettingsKeys } from "../blocs/settings_bloc"
 import { DateTime } from "../box/date_time"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
-import { locator } from "../locator"
+import { Library } from "../library/library"
+import { ReadingPositions } from "../library/reading_positions"
 import { ArticleModel } from "../models/article_model"
 import { FakePreferences } from "../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../platform/preferences/preferences"
@@ -13,7 +14,6 @@ import { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { pushChoice } from "../platform/push/push"
 import type { Api } from "../services/api/api"
 import { HttpApi } from "../services/api/http_api"
-import { ReadingPositions } from "../services/local_storage/reading_positions"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
@@ -44,9 +44,21 @@ let context: FakeBuildContext
 let restoreLog: () => void
 let logged: string[]
 
+let library: Library
+/** Every library a test built, closed after it so that no background fill outlives the test. */
+let libraries: Library[] = []
+
+/** A fresh library over the test's stores and `api`, as at a new start of the app. */
 function serveWith(api: Api): void {
-  locator.reset()
-  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(api))
+  library = new Library(new LocalStorageApi(api))
+  libraries.push(library)
+}
+
+function homeModel(
+  startLinks = new LaunchMessageInbox<number>(),
+  positions = new ReadingPositions(),
+): HomeViewModel {
+  return new HomeViewModel(library, startLinks, positions)
 }
 
 function serverOf(book68: TestArticle[] = BOOK_68, book69: TestArticle[] = BOOK_69) {
@@ -62,7 +74,7 @@ function serverOf(book68: TestArticle[] = BOOK_68, book69: TestArticle[] = BOOK_
 
 /** A view model started to the end of its start, with every busy change recorded. */
 async function started(): Promise<{ model: HomeViewModel; busy: boolean[] }> {
-  const model = new HomeViewModel()
+  const model = homeModel()
   const busy: boolean[] = []
   model.addListener(() => busy.push(model.busy))
   await model.initViewModel(context)
@@ -88,8 +100,9 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   restoreLog()
+  await Promise.all(libraries.map((built) => built.close()))
+  libraries = []
   await closeLocalStorage()
-  locator.reset()
 })
 
 describe("start", () => {
@@ -97,7 +110,7 @@ describe("start", () => {
     await closeLocalStorage()
     serverOf()
     const opening = setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
-    const model = new HomeViewModel()
+    const model = homeModel()
     const starting = model.initViewModel(context)
     expect(model.busy).toBe(true)
     await opening
@@ -262,7 +275,7 @@ describe("a first start, before the books are kept on the device", () => {
   it("shows the selected book from the server's lists at once, then from the stores once kept", async () => {
     const server = serverOf()
     const release = gatedBooks(server)
-    const model = new HomeViewModel()
+    const model = homeModel()
     await model.initViewModel(context)
     await vi.waitFor(() => expect(model.books.get(68)?.articles).toHaveLength(25))
 
@@ -297,10 +310,10 @@ describe("a first start, before the books are kept on the device", () => {
       await gated(bookId)
       throw new TypeError("bad record")
     }
-    const model = new HomeViewModel()
+    const model = homeModel()
     await model.initViewModel(context)
     await vi.waitFor(() => expect(model.books.get(68)?.articles).toHaveLength(25))
-    await locator.get(LocalStorageApi).getArticleDetails(100)
+    await library.storage.getArticleDetails(100)
     expect(model.getOfflineProgress(context)).toEqual({ kept: 1, total: 25 })
 
     release()
@@ -605,7 +618,7 @@ describe("an article link at start", () => {
   async function startedWithLink(id: number) {
     const inbox = new LaunchMessageInbox<number>()
     inbox.offer(id)
-    const model = new HomeViewModel(inbox)
+    const model = homeModel(inbox)
     await model.initViewModel(context)
     await model.whenKeptOffline()
     return model
@@ -631,14 +644,14 @@ describe("an article link at start", () => {
 
   it("opens an article no book lists, but the server has, on its own", async () => {
     serverOf()
-    const first = new HomeViewModel(new LaunchMessageInbox<number>())
+    const first = homeModel(new LaunchMessageInbox<number>())
     await first.initViewModel(context)
     await first.whenKeptOffline()
     // Published after this device stored the book.
     serverOf(BOOK_68, [...BOOK_69, { ...(BOOK_69[0] as TestArticle), id: 777 }])
     const inbox = new LaunchMessageInbox<number>()
     inbox.offer(777)
-    const second = new HomeViewModel(inbox)
+    const second = homeModel(inbox)
     await second.initViewModel(context)
     await second.whenKeptOffline()
     const argument = context.pushed[0]?.arguments as ArticleDetailsArg
@@ -665,7 +678,7 @@ describe("the reader left on top at the last start", () => {
     serverOf()
     const positions = new ReadingPositions()
     positions.openReader = left
-    const model = new HomeViewModel(new LaunchMessageInbox<number>(), positions)
+    const model = homeModel(new LaunchMessageInbox<number>(), positions)
     await model.initViewModel(context)
     await model.whenKeptOffline()
     const pushed = context.pushed.map(
@@ -682,7 +695,7 @@ describe("the reader left on top at the last start", () => {
     positions.openReader = 505
     const inbox = new LaunchMessageInbox<number>()
     inbox.offer(110)
-    const model = new HomeViewModel(inbox, positions)
+    const model = homeModel(inbox, positions)
     await model.initViewModel(context)
     await model.whenKeptOffline()
     expect(

@@ -1,20 +1,14 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Box } from "../box/box"
 import type { BoxListenable } from "../box/box_listenable"
-import { locator } from "../locator"
+import { type BookContents, bookContents, type Library } from "../library/library"
+import type { ReadingPositions } from "../library/reading_positions"
 import { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
 import { getName, MyRouterName } from "../my_router_name"
 import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
-import { linkedArticleInbox } from "../services/launch/article_link"
-import {
-  type ReadingPositions,
-  readingPositions,
-} from "../services/local_storage/reading_positions"
 import type { StartRepairs } from "../services/local_storage/start_repairs"
-import { LocalStorageApi } from "../services/local_storage/storage"
-import { StoreBoxes, whenStoresOpen } from "../services/local_storage/store_boxes"
 import { homeStrings } from "../strings/home_strings"
 import type { BuildContext } from "../ui/build_context"
 import { ScrollController } from "../ui/scroll_controller"
@@ -40,102 +34,95 @@ const TAB_TITLES: readonly LocalizedText[] = [
 
 type ArticleStore = Box<ArticleModel>
 
+/** What the screen shows of a book found neither stored nor on the server. */
+const EMPTY_BOOK: BookContents = bookContents([], new Map())
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** What the home screen holds of one book. */
-export interface HomeBook {
-  /** The chapters, in the order the store gave them. */
-  readonly chapters: ChapterModel[]
-  /** Chapter id to the chapter's articles, in chapter order. */
-  readonly articlesByChapter: Map<number, ArticleModel[]>
-  /** All the book's articles, in chapter order. */
-  readonly articles: ArticleModel[]
+export interface HomeBook extends BookContents {
   /** The prefix of `articles` that the Articles tab offers so far. */
   readonly visibleArticles: ArticleModel[]
 }
 
-/** A freshly loaded book: its articles in chapter order, the Articles tab on its first page. */
-export function homeBook(
-  chapters: ChapterModel[],
-  articlesByChapter: Map<number, ArticleModel[]>,
-): HomeBook {
-  const articles = [...articlesByChapter.values()].flat()
-  return {
-    chapters,
-    articlesByChapter,
-    articles,
-    visibleArticles: articles.slice(0, ARTICLE_PAGE_SIZE),
-  }
-}
-
 /**
- * The home screen's state: both books' chapters and articles (loaded once, at start), the
- * growing prefix of the Articles tab, and the bookmark and history lists read from their
- * stores. Everything the screen asks for is taken from the book of the selected story, so a
- * change of story switches every tab at once without loading anything.
+ * The home screen over the `Library`: the selected book's four tabs, the growing prefix of the
+ * Articles tab, the bookmark and history lists, and the start (settings, the books, the push
+ * set-up, the article the app was opened on). Everything the screen asks for is taken from the
+ * book of the selected story, so a change of story switches every tab at once without loading
+ * anything.
  */
 export class HomeViewModel extends BaseViewModel {
-  readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
-  readonly #books = new Map<number, HomeBook>()
   readonly scrollController = new ScrollController()
-  private _isArticleLoading = false
-  private _loadError: unknown = null
-  /** Books of which nothing is stored and whose server could not be reached at this start. */
-  private readonly booksNotDownloaded = new Set<number>()
-  /** Books shown from the server's lists while their bulk fill runs, each with its lists' arrival. */
-  readonly #outlines = new Map<number, Promise<void>>()
-  #keeping: Promise<void> = Promise.resolve()
-  private scrollListener: (() => void) | null = null
+  readonly #library: Library
+  readonly #startLinks: LaunchMessageInbox<number>
+  readonly #positions: ReadingPositions
+  /** Book id to how many rows its Articles tab offers; a book not listed offers one page. */
+  readonly #shown = new Map<number, number>()
+  /** The last `HomeBook` made of each book, kept while its lists and rows are the same. */
+  readonly #made = new Map<number, HomeBook>()
+  #isArticleLoading = false
+  #loadError: unknown = null
+  #scrollListener: (() => void) | null = null
+  #unsubscribe: (() => void) | null = null
 
   /**
    * `startLinks` holds the article the app's address asked for at start; `positions` knows
    * whether the reader was on top when the app was last left.
    */
   constructor(
-    private readonly startLinks: LaunchMessageInbox<number> = linkedArticleInbox,
-    private readonly positions: ReadingPositions = readingPositions,
+    library: Library,
+    startLinks: LaunchMessageInbox<number>,
+    positions: ReadingPositions,
   ) {
     super()
+    this.#library = library
+    this.#startLinks = startLinks
+    this.#positions = positions
   }
 
   get isArticleLoading(): boolean {
-    return this._isArticleLoading
+    return this.#isArticleLoading
   }
 
   set isArticleLoading(value: boolean) {
-    this._isArticleLoading = value
+    this.#isArticleLoading = value
     this.notifyListeners()
   }
 
   override async initViewModel(context: BuildContext): Promise<void> {
     const settings = context.read(SettingsBloc)
     // Not awaited: each scroll event starts its own paging, as the list reaches its end.
-    this.scrollListener = () => void this._onScrollArticle(context)
-    this.scrollController.addListener(this.scrollListener)
+    this.#scrollListener = () => void this._onScrollArticle(context)
+    this.scrollController.addListener(this.#scrollListener)
+    // While busy the screen shows its loader, and the end of busy draws it anew anyway.
+    this.#unsubscribe = this.#library.subscribe(() => {
+      if (!this.disposed && !this.busy) this.notifyListeners()
+    })
     await this.load(context, settings)
   }
 
   override disposeViewModel(): void {
-    if (this.scrollListener !== null) this.scrollController.removeListener(this.scrollListener)
-    this.scrollListener = null
+    if (this.#scrollListener !== null) this.scrollController.removeListener(this.#scrollListener)
+    this.#scrollListener = null
+    this.#unsubscribe?.()
+    this.#unsubscribe = null
   }
 
   /**
-   * Loads the stored settings, then the selected story's book, and shows it; the other book and
-   * the downloading of books not yet kept on the device go on behind the screen (see
-   * `keepBooksOffline`). The push set-up starts once the screen is shown. A failure with an
-   * error ends the loading and is kept for the screen, which offers a retry instead of a
-   * loader that never ends. The stores are never touched by a failure.
+   * Loads the stored settings, then has the library load the selected story's book, and shows
+   * it; the other book and the downloading of books not yet kept on the device go on behind the
+   * screen. The push set-up starts once the screen is shown. A failure with an error ends the
+   * loading and is kept for the screen, which offers a retry instead of a loader that never
+   * ends. The stores are never touched by a failure.
    */
   private async load(context: BuildContext, settings: SettingsBloc): Promise<void> {
-    this._loadError = null
-    this.booksNotDownloaded.clear()
+    this.#loadError = null
     this.busy = true
-    let others: number[]
     let repairs: StartRepairs
     try {
       // The screen is up before the stores are open; the settings load meanwhile.
-      const storesOpen = whenStoresOpen()
+      const storesOpen = this.#library.storage.whenStoresOpen()
       // Its failure is met below; this keeps it from counting as unhandled until then.
       storesOpen.catch(() => {})
       await settings.setInitSettings()
@@ -143,50 +130,46 @@ export class HomeViewModel extends BaseViewModel {
       const selected = this.currentBookId(settings)
       const books = [...Constants.bookIds.values()]
       const first = books.includes(selected) ? selected : books[0]
-      others = books.filter((bookId) => bookId !== first)
-      if (first !== undefined) await this.loadBook(first)
+      if (first !== undefined) await this.#library.start(first)
     } catch (error) {
       logLine(coded("homeLoadFailed", String(error)))
-      this._loadError = error
+      this.#loadError = error
       this.busy = false
       return
     }
     void FirebasePushNotification.setup(context)
     this.busy = false
     showStartRepairs(context, repairs)
-    const othersLoaded = this.loadOtherBooks(others)
-    this.#keeping = this.keepBooksOffline(othersLoaded)
-    await this.openStartArticle(context, othersLoaded)
+    await this.openStartArticle(context)
   }
 
   /**
    * Home has loaded; now the article the app's address asked for, if any, opens above it, or
-   * else the reader that was on top when the app was last left. A linked article no book
+   * else the reader that was on top when the app was last left. An article is opened as soon
+   * as its book's lists are there, not after the book's download. A linked article no book
    * lists is looked up in the store and on the server; when neither has it the screen says so
    * and home stays as it is.
    */
-  private async openStartArticle(
-    context: BuildContext,
-    othersLoaded: Promise<void>,
-  ): Promise<void> {
-    // Home shows one book first; the article may be in one still loading behind it.
+  private async openStartArticle(context: BuildContext): Promise<void> {
     const openListed = async (id: number) => {
-      if (this.openListedArticle(context, id)) return true
-      await othersLoaded
-      if (this.openListedArticle(context, id)) return true
-      // A book shown from the server's lists has them all once it is kept on the device.
-      await this.whenKeptOffline()
-      return this.openListedArticle(context, id)
+      const found = await this.#library.findArticle(id)
+      if (found === null || this.disposed) return false
+      this.selectStoryOf(context, found.article.bookId)
+      context.navigator.push(
+        getName(MyRouterName.articleDetails),
+        new ArticleDetailsArg(found.articles, found.article),
+      )
+      return true
     }
-    const linked = this.startLinks.take()
+    const linked = this.#startLinks.take()
     if (linked === null) {
-      const left = this.positions.openReader
+      const left = this.#positions.openReader
       // An article that is gone from the books since is not worth a message.
-      if (left !== null && !(await openListed(left))) this.positions.openReader = null
+      if (left !== null && !(await openListed(left))) this.#positions.openReader = null
       return
     }
     if (await openListed(linked)) return
-    const details = await this.localStorageApi.getArticleDetails(linked)
+    const details = await this.#library.storage.getArticleDetails(linked)
     if (details === null) {
       const language = context.read(SettingsBloc).selectedLanguage
       context.showSnackBar(localize(homeStrings.linkedArticleMissing, language))
@@ -202,25 +185,6 @@ export class HomeViewModel extends BaseViewModel {
     )
   }
 
-  /**
-   * Opens the reader on article `id` with its book's full list, first switching the selected
-   * story to that book (as the settings do) when it is not the one shown. False when no book
-   * that home holds lists the article.
-   */
-  openListedArticle(context: BuildContext, id: number): boolean {
-    for (const book of this.#books.values()) {
-      const article = book.articles.find((candidate) => candidate.id === id)
-      if (article === undefined) continue
-      this.selectStoryOf(context, article.bookId)
-      context.navigator.push(
-        getName(MyRouterName.articleDetails),
-        new ArticleDetailsArg(book.articles, article),
-      )
-      return true
-    }
-    return false
-  }
-
   private selectStoryOf(context: BuildContext, bookId: number): void {
     const settings = context.read(SettingsBloc)
     const story = [...Constants.bookIds].find(([, id]) => id === bookId)?.[0]
@@ -228,99 +192,9 @@ export class HomeViewModel extends BaseViewModel {
       settings.selectedStoryIndex = story
   }
 
-  /**
-   * Behind the shown screen: loads the other books, then, one book after the other (the
-   * selected one first), lets the bulk fill store every book not yet kept whole, and shows
-   * each such book again from the stores once it is there.
-   */
-  private async keepBooksOffline(othersLoaded: Promise<void>): Promise<void> {
-    await othersLoaded
-    for (const bookId of [...this.#books.keys()]) {
-      try {
-        const chapters = StoreBoxes.getChapterBoxes()
-        const chaptersBefore = chapters.values
-        await this.localStorageApi.getArticleDetailsByBook(bookId)
-        // Shown again from the stores when the lists on the screen came from the server, or when
-        // the fill changed the stored book (finishing one cut short at an earlier start): every
-        // fill writes its chapters, and a store's snapshot of its values changes with any write.
-        const outline = this.#outlines.get(bookId)
-        if (outline !== undefined) await outline
-        const added = chapters.values !== chaptersBefore
-        if ((outline !== undefined || added) && this.localStorageApi.isBookStored(bookId)) {
-          await this.loadStoredBook(bookId)
-          this.notifyListeners()
-        }
-      } catch (error) {
-        // The book stays on the screen from the server's lists; the next start tries again.
-        logLine(
-          coded("keepingOfflineFailed", `keeping book ${bookId} offline failed: ${String(error)}`),
-        )
-      }
-      if (this.#outlines.delete(bookId)) this.notifyListeners()
-    }
-  }
-
-  /** Loads the books not shown first, behind the screen; never rejects. */
-  private async loadOtherBooks(others: readonly number[]): Promise<void> {
-    try {
-      for (const bookId of others) {
-        await this.loadBook(bookId)
-        this.notifyListeners()
-      }
-    } catch (error) {
-      logLine(
-        coded("keepingOfflineFailed", `loading a book behind the screen failed: ${String(error)}`),
-      )
-    }
-  }
-
   /** Settles when every book is kept on the device, as far as the server let it be. */
   whenKeptOffline(): Promise<void> {
-    return this.#keeping
-  }
-
-  /**
-   * A book kept on the device is loaded from the stores; one that is not yet comes from the
-   * server as an outline (its chapters at once, its article lists as they come), so the
-   * screen need not wait for the whole book to download.
-   */
-  private async loadBook(bookId: number): Promise<void> {
-    if (this.localStorageApi.isBookStored(bookId)) {
-      await this.loadStoredBook(bookId)
-      return
-    }
-    const outline = await this.localStorageApi.getBookOutline(bookId)
-    if (outline === null) {
-      // Nothing in the store and nothing from the server: a first start without a connection.
-      this.booksNotDownloaded.add(bookId)
-      this.#books.set(bookId, homeBook([], new Map()))
-      return
-    }
-    this.#books.set(bookId, homeBook(outline.chapters, new Map()))
-    const arrived = outline.articlesByChapter.then((byChapter) => {
-      // Unless a reload from the stores has come first.
-      if (!this.#outlines.has(bookId)) return
-      this.#books.set(bookId, homeBook(outline.chapters, byChapter))
-      this.notifyListeners()
-    })
-    this.#outlines.set(bookId, arrived)
-  }
-
-  private async loadStoredBook(bookId: number): Promise<void> {
-    const chapters = (await this.localStorageApi.getChaptersByBook(bookId)) ?? []
-    const byChapter = new Map<number, ArticleModel[]>()
-    for (const chapter of chapters) {
-      byChapter.set(chapter.id, (await this.localStorageApi.getArticlesByChapter(chapter.id)) ?? [])
-    }
-    const loaded = homeBook(chapters, byChapter)
-    // A book shown again keeps as many rows of the Articles tab as it offered already.
-    const shown = this.#books.get(bookId)?.visibleArticles.length ?? 0
-    this.#books.set(
-      bookId,
-      shown <= ARTICLE_PAGE_SIZE
-        ? loaded
-        : { ...loaded, visibleArticles: loaded.articles.slice(0, shown) },
-    )
+    return this.#library.whenKeptOffline()
   }
 
   /**
@@ -329,27 +203,46 @@ export class HomeViewModel extends BaseViewModel {
    * (or for a book that was kept already).
    */
   getOfflineProgress(context: BuildContext): { kept: number; total: number } | null {
-    const bookId = this.watchedBookId(context)
-    const book = this.#books.get(bookId)
-    if (book === undefined || !this.#outlines.has(bookId)) return null
-    const texts = StoreBoxes.getArticleDetailsBoxes()
-    let kept = 0
-    for (const article of book.articles) if (texts.containsKey(article.id)) kept++
-    return { kept, total: book.articles.length }
+    const state = this.#library.book(this.watchedBookId(context))
+    if (state.kind === "filling") return { kept: state.kept, total: state.total }
+    // Its article lists are still on their way: nothing of them to count yet.
+    if (state.kind === "outline") return { kept: 0, total: state.contents.articles.length }
+    return null
   }
 
   getStrKeepingOffline(context: BuildContext): string {
     return localize(homeStrings.keepingOffline, context.watch(SettingsBloc).selectedLanguage)
   }
 
-  /** Book id to what the screen holds of it; a book appears once it is loaded whole. */
+  /** Book id to what the screen holds of it; a book appears once it is loaded. */
   get books(): ReadonlyMap<number, HomeBook> {
-    return this.#books
+    const books = new Map<number, HomeBook>()
+    for (const bookId of this.#library.loadedBookIds()) {
+      const book = this.#homeBook(bookId)
+      if (book !== undefined) books.set(bookId, book)
+    }
+    return books
+  }
+
+  #homeBook(bookId: number): HomeBook | undefined {
+    const state = this.#library.book(bookId)
+    if (state.kind === "absent" && !state.unreachable) return undefined
+    const contents = state.kind === "absent" ? EMPTY_BOOK : state.contents
+    const shown = this.#shown.get(bookId) ?? ARTICLE_PAGE_SIZE
+    const made = this.#made.get(bookId)
+    if (
+      made?.articles === contents.articles &&
+      made.visibleArticles.length === Math.min(shown, contents.articles.length)
+    )
+      return made
+    const book = { ...contents, visibleArticles: contents.articles.slice(0, shown) }
+    this.#made.set(bookId, book)
+    return book
   }
 
   /** True after a start that failed with an error; `onPressRetry` starts again. */
   isLoadFailed(): boolean {
-    return this._loadError !== null
+    return this.#loadError !== null
   }
 
   getStrLoadFailed(context: BuildContext): string {
@@ -361,7 +254,8 @@ export class HomeViewModel extends BaseViewModel {
    * screen says that the book is downloaded once, with a connection, and offers a retry.
    */
   isBookNotDownloaded(context: BuildContext): boolean {
-    return this.booksNotDownloaded.has(this.watchedBookId(context))
+    const state = this.#library.book(this.watchedBookId(context))
+    return state.kind === "absent" && state.unreachable
   }
 
   getStrBookNotDownloaded(context: BuildContext): string {
@@ -378,9 +272,9 @@ export class HomeViewModel extends BaseViewModel {
    * is counted twice; the stores keep everything.
    */
   async onPressRetry(context: BuildContext): Promise<void> {
-    if (this.busy || (!this.isLoadFailed() && this.booksNotDownloaded.size === 0)) return
-    this.#books.clear()
-    this.#outlines.clear()
+    if (this.busy || (!this.isLoadFailed() && !this.#library.hasUnreachableBook())) return
+    this.#library.retry()
+    this.#shown.clear()
     await this.load(context, context.read(SettingsBloc))
   }
 
@@ -388,16 +282,16 @@ export class HomeViewModel extends BaseViewModel {
     const scroll = this.scrollController
     if (scroll.offset < scroll.maxScrollExtent || scroll.outOfRange) return
     const bookId = this.currentBookId(context.read(SettingsBloc))
-    const book = this.#books.get(bookId)
+    const book = this.#homeBook(bookId)
     if (book === undefined || book.visibleArticles.length >= book.articles.length) return
     this.isArticleLoading = true
     await delay(ARTICLE_PAGE_DELAY_MS)
     // Read again: other pagings may have added their pages during the wait, and a retry may
     // have replaced the book.
-    const now = this.#books.get(bookId)
+    const now = this.#homeBook(bookId)
     if (now !== undefined) {
       const end = Math.min(now.articles.length, now.visibleArticles.length + ARTICLE_PAGE_SIZE)
-      this.#books.set(bookId, { ...now, visibleArticles: now.articles.slice(0, end) })
+      this.#shown.set(bookId, Math.max(end, ARTICLE_PAGE_SIZE))
     }
     this.isArticleLoading = false
   }
@@ -414,24 +308,24 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   getChapterModels(context: BuildContext): ChapterModel[] {
-    return this.#books.get(this.watchedBookId(context))?.chapters ?? []
+    return this.#homeBook(this.watchedBookId(context))?.chapters ?? []
   }
 
   getArticleModelsByChapter(context: BuildContext): Map<number, ArticleModel[]> {
-    return this.#books.get(this.watchedBookId(context))?.articlesByChapter ?? new Map()
+    return this.#homeBook(this.watchedBookId(context))?.articlesByChapter ?? new Map()
   }
 
   getAllArticleModels(context: BuildContext): ArticleModel[] {
-    return this.#books.get(this.watchedBookId(context))?.articles ?? []
+    return this.#homeBook(this.watchedBookId(context))?.articles ?? []
   }
 
   getVisibleArticleModels(context: BuildContext): ArticleModel[] {
-    return this.#books.get(this.watchedBookId(context))?.visibleArticles ?? []
+    return this.#homeBook(this.watchedBookId(context))?.visibleArticles ?? []
   }
 
   /** Whether no book has an article list at all; the current book's list is not looked at. */
   isArticleListEmpty(): boolean {
-    return this.#books.size === 0
+    return this.#library.loadedBookIds().length === 0
   }
 
   getStrNoArticleAvailable(context: BuildContext): string {
@@ -440,7 +334,7 @@ export class HomeViewModel extends BaseViewModel {
 
   /** Fires after every write to or delete from the bookmark store; its value is the store. */
   getBookmarkListenable(): BoxListenable<ArticleStore> {
-    return StoreBoxes.getBookmarkBoxes().listenable()
+    return this.#library.marks.bookmarks()
   }
 
   /** The current book's bookmarks, in the store's order (ascending article id). */
@@ -458,7 +352,7 @@ export class HomeViewModel extends BaseViewModel {
 
   /** Fires after every write to or delete from the history store; its value is the store. */
   getHistoryListenable(): BoxListenable<ArticleStore> {
-    return StoreBoxes.getHistoryBoxes().listenable()
+    return this.#library.marks.history()
   }
 
   /** The current book's history, most recently viewed first. */
@@ -482,7 +376,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   onTapArticle(context: BuildContext, article: ArticleModel): void {
     const bookId = this.currentBookId(context.read(SettingsBloc))
-    const articles = this.#books.get(bookId)?.articles ?? []
+    const articles = this.#homeBook(bookId)?.articles ?? []
     const argument = new ArticleDetailsArg(articles, article)
     context.navigator.push(getName(MyRouterName.articleDetails), argument)
   }

@@ -1,5 +1,3 @@
-import { LaunchMessageInbox } from "../../platform/push/launch_message_inbox"
-
 /** The app's own address opens an article with `?article=ID`, ID as the server's article id. */
 export const ARTICLE_LINK_PARAMETER = "article"
 
@@ -19,9 +17,3 @@ export function withoutArticleLink(url: string): string {
   parsed.searchParams.delete(ARTICLE_LINK_PARAMETER)
   return parsed.toString()
 }
-
-/**
- * The article the app's address asked for when it started, held until the home screen has
- * loaded and takes it. Handed out once, so a second home screen opens nothing.
- */
-export const linkedArticleInbox = new LaunchMessageInbox<number>()

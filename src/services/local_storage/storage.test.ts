@@ -5,6 +5,7 @@ import { NodeFileSystem } from "../../box/node_file_system"
 import { RecordStore } from "../../box/record_store"
 import { FaultyFileSystem } from "../../box/testing/faulty_file_system"
 import { tempDirPerTest } from "../../box/testing/temp_dir"
+import { UNFINISHED_FILLS_KEY } from "../../library/unfinished_fills"
 import { ArticleDetailsModel } from "../../models/article_details_model"
 import { ArticleModel } from "../../models/article_model"
 import { ChapterModel } from "../../models/chapter_model"
@@ -14,7 +15,6 @@ import { captureLog } from "../../utils/log"
 import type { Api } from "../api/api"
 import { LocalStorageApi } from "./storage"
 import { closeLocalStorage, StoreBoxes, setupLocalStorage } from "./store_boxes"
-import { UNFINISHED_FILLS_KEY } from "./unfinished_fills"
 
 /** A server that answers from what a test gave it and counts what it was asked. */
 class FakeServer implements Api {

@@ -1,3 +1,7 @@
+import type { Box } from "../../box/box"
+import type { BoxListenable } from "../../box/box_listenable"
+import { fillBook, isStorableId } from "../../library/book_fill"
+import { type BookOutline, fetchBookOutline } from "../../library/book_outline"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
 import type { ChapterModel } from "../../models/chapter_model"
@@ -5,11 +9,10 @@ import { preferencesChoice } from "../../platform/preferences/preferences"
 import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
 import type { Api } from "../api/api"
-import { fillBook, isStorableId } from "./book_fill"
-import { type BookOutline, fetchBookOutline } from "./book_outline"
 import { recordsWhere } from "./grouped_records"
 import { HISTORY_LIMIT, oldestHistoryKey } from "./history"
-import { StoreBoxes } from "./store_boxes"
+import type { StartRepairs } from "./start_repairs"
+import { StoreBoxes, whenStoresOpen } from "./store_boxes"
 
 /** The preference key of the font chosen for each interface language. */
 const FONT_FAMILY_KEYS = "fontFamilyKeys"
@@ -78,11 +81,35 @@ export class LocalStorageApi implements Api {
    * Fills the stores with a whole book unless it is filled already: chapters are derived (and
    * counted) from the texts, articles and texts stored where missing. Articles and texts already
    * stored are never replaced. One fill per book runs at a time; a call while one runs waits for
-   * it. Always yields null.
+   * it. Always yields null. Once `signal` is aborted nothing more is written.
    */
-  async getArticleDetailsByBook(bookId: number): Promise<null> {
-    await fillBook(this.api, bookId)
+  async getArticleDetailsByBook(bookId: number, signal?: AbortSignal): Promise<null> {
+    await fillBook(this.api, bookId, signal)
     return null
+  }
+
+  /**
+   * Settles when the stores of the latest start are open (or failed to open): the interface is
+   * drawn while they open, and whatever reads them first waits here.
+   */
+  whenStoresOpen(): Promise<StartRepairs> {
+    return whenStoresOpen()
+  }
+
+  /** How many of `articles` have their text stored. */
+  countStoredTexts(articles: readonly ArticleModel[]): number {
+    const texts = StoreBoxes.getArticleDetailsBoxes()
+    let kept = 0
+    for (const article of articles) if (texts.containsKey(article.id)) kept++
+    return kept
+  }
+
+  /**
+   * The chapter store's values as they are now: the store makes a new snapshot with every
+   * write, so comparing two tells whether any write came between them.
+   */
+  chapterSnapshot(): readonly ChapterModel[] {
+    return StoreBoxes.getChapterBoxes().values
   }
 
   /** Whether the stores hold the book: any chapter of it is stored. */
@@ -100,6 +127,16 @@ export class LocalStorageApi implements Api {
 
   // ---- Bookmarks and history -----------------------------------------------------------------
   // Callers pass a fresh copy made by `clone`: a record lives in one store under one key.
+
+  /** Fires after every write to or delete from the bookmark store; its value is the store. */
+  bookmarkListenable(): BoxListenable<Box<ArticleModel>> {
+    return StoreBoxes.getBookmarkBoxes().listenable()
+  }
+
+  /** Fires after every write to or delete from the history store; its value is the store. */
+  historyListenable(): BoxListenable<Box<ArticleModel>> {
+    return StoreBoxes.getHistoryBoxes().listenable()
+  }
 
   /** Completes when the bookmark is written. */
   addBookmark(article: ArticleModel): Promise<void> {

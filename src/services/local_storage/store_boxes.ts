@@ -1,13 +1,13 @@
 import type { Box } from "../../box/box"
 import type { BoxFileSystem } from "../../box/file_system"
 import { RecordStore } from "../../box/record_store"
+import { unfinishedFills } from "../../library/unfinished_fills"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
 import type { ChapterModel } from "../../models/chapter_model"
 import { modelAdapters } from "../../models/model_adapters"
 import { Constants } from "../../utils/constants"
 import { type NamedRepair, StartRepairs } from "./start_repairs"
-import { unfinishedFills } from "./unfinished_fills"
 
 /** The five stores, in the order they are opened at start. */
 export const STORE_NAMES = ["Chapter", "Article", "ArticleDetails", "Bookmark", "History"] as const

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { LibraryProvider } from "../../library/library_context"
 import { ArticleDetailsModel } from "../../models/article_details_model"
 import { ArticleModel } from "../../models/article_model"
 import { getName, MyRouterName } from "../../my_router_name"
@@ -80,7 +81,14 @@ let stack: AppPageStack
 function openReader(articles: ArticleModel[], opened: ArticleModel): void {
   const routes: RouteTable = new Map([
     [getName(MyRouterName.home), () => <p>home</p>],
-    [getName(MyRouterName.articleDetails), () => <ArticleDetailsView />],
+    [
+      getName(MyRouterName.articleDetails),
+      () => (
+        <LibraryProvider scope={services.scope()}>
+          <ArticleDetailsView />
+        </LibraryProvider>
+      ),
+    ],
   ])
   ;({ stack } = renderTestShell({
     routes,
@@ -115,7 +123,7 @@ async function loaded(): Promise<void> {
 const styleText = () =>
   [...document.querySelectorAll("style")].map((style) => style.textContent).join("\n")
 
-withTestAppServices(() => {
+const services = withTestAppServices(() => {
   server = new GatedServer()
   return server
 })

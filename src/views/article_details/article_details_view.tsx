@@ -1,3 +1,4 @@
+import { useLibraryScope } from "../../library/library_context"
 import { screenLayoutFor } from "../../responsive/screen_layout_for"
 import { useRouteSettings } from "../../ui/page_navigator_view"
 import { ArticleDetailsArg } from "../../utils/article_details/article_details_arg"
@@ -8,12 +9,14 @@ import { ArticleDetailsMobilePortrait } from "./article_details_view_mobile"
 /** The reader, opened with an `ArticleDetailsArg`: the articles to page through, and the first. */
 export function ArticleDetailsView() {
   const settings = useRouteSettings()
+  const { library } = useLibraryScope()
   const viewModel = useViewModel(() => {
     const argument = settings?.arguments
     if (!(argument instanceof ArticleDetailsArg)) {
       throw new TypeError("The reader is opened with an ArticleDetailsArg")
     }
     return new ArticleDetailsViewModel(
+      library,
       argument.articleModels,
       argument.articleModel,
       argument.searchQuery,

@@ -1,6 +1,7 @@
 import { crc32 } from "../../../box/crc32"
 import type { BoxFileSystem } from "../../../box/file_system"
 import { storeFileNames } from "../../../box/store_files"
+import { UNFINISHED_FILLS_KEY } from "../../../library/unfinished_fills"
 import { ArticleDetailsModel } from "../../../models/article_details_model"
 import { ArticleModel } from "../../../models/article_model"
 import { ChapterModel } from "../../../models/chapter_model"
@@ -8,7 +9,6 @@ import { FakePreferences } from "../../../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../../../platform/preferences/preferences"
 import type { RepairSummary } from "../start_repairs"
 import { closeLocalStorage, STORE_NAMES, StoreBoxes, setupLocalStorage } from "../store_boxes"
-import { UNFINISHED_FILLS_KEY } from "../unfinished_fills"
 
 /**
  * A damaged store and its repair, over any backend (Node's files in unit tests, the browser's

@@ -1,4 +1,4 @@
-import { preferencesChoice } from "../../platform/preferences/preferences"
+import { preferencesChoice } from "../platform/preferences/preferences"
 
 /**
  * The books whose bulk fill has begun writing and not yet had every write reach the stores.

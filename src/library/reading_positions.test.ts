@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest"
-import { FakePreferences } from "../../platform/preferences/fake_preferences"
-import { preferencesChoice } from "../../platform/preferences/preferences"
+import { FakePreferences } from "../platform/preferences/fake_preferences"
+import { preferencesChoice } from "../platform/preferences/preferences"
 import { READING_POSITION_LIMIT, ReadingPositions } from "./reading_positions"
 
 let prefs: FakePreferences

@@ -1,4 +1,4 @@
-import { preferencesChoice } from "../../platform/preferences/preferences"
+import { preferencesChoice } from "../platform/preferences/preferences"
 
 /**
  * How far down each article was read, for the last `READING_POSITION_LIMIT` articles read, and
@@ -85,6 +85,3 @@ export class ReadingPositions {
     persist(preferencesChoice.get().setInt(ReadingPositionKeys.openReader, id ?? NO_ARTICLE))
   }
 }
-
-/** The app's one instance, loaded at start. */
-export const readingPositions = new ReadingPositions()

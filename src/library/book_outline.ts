@@ -1,6 +1,6 @@
-import type { ArticleModel } from "../../models/article_model"
-import type { ChapterModel } from "../../models/chapter_model"
-import type { Api } from "../api/api"
+import type { ArticleModel } from "../models/article_model"
+import type { ChapterModel } from "../models/chapter_model"
+import type { Api } from "../services/api/api"
 
 /** A book's chapters at once, and each chapter's articles once they have all come. */
 export interface BookOutline {

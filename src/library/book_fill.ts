@@ -1,12 +1,12 @@
-import type { Box } from "../../box/box"
-import { MAX_INT_KEY } from "../../box/box_key"
-import type { ArticleDetailsModel } from "../../models/article_details_model"
-import { ArticleModel } from "../../models/article_model"
-import { ChapterModel } from "../../models/chapter_model"
-import { logLine } from "../../utils/log"
-import { coded } from "../../utils/log_codes"
-import type { Api } from "../api/api"
-import { StoreBoxes } from "./store_boxes"
+import type { Box } from "../box/box"
+import { MAX_INT_KEY } from "../box/box_key"
+import type { ArticleDetailsModel } from "../models/article_details_model"
+import { ArticleModel } from "../models/article_model"
+import { ChapterModel } from "../models/chapter_model"
+import type { Api } from "../services/api/api"
+import { StoreBoxes } from "../services/local_storage/store_boxes"
+import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import { unfinishedFills } from "./unfinished_fills"
 
 /**
@@ -34,9 +34,10 @@ export function isStorableId(id: number): boolean {
 
 /**
  * Fills the stores with book `bookId` unless it is filled already. Completes when the stores
- * hold the book in memory; the file writes go on behind.
+ * hold the book in memory; the file writes go on behind. Once `signal` is aborted the fill
+ * writes nothing more.
  */
-export function fillBook(api: Api, bookId: number): Promise<void> {
+export function fillBook(api: Api, bookId: number, signal?: AbortSignal): Promise<void> {
   const chapters = StoreBoxes.getChapterBoxes()
   let fills = running.get(chapters)
   if (fills === undefined) {
@@ -46,7 +47,7 @@ export function fillBook(api: Api, bookId: number): Promise<void> {
   const existing = fills.get(bookId)
   if (existing !== undefined) return existing
   const registry = fills
-  const outcome = fillNow(api, bookId, chapters)
+  const outcome = fillNow(api, bookId, chapters, signal)
   const inMemory = outcome.then(() => {})
   registry.set(bookId, inMemory)
   const forget = () => {
@@ -72,12 +73,14 @@ async function fillNow(
   api: Api,
   bookId: number,
   chapters: Box<ChapterModel>,
+  signal: AbortSignal | undefined,
 ): Promise<FillOutcome> {
   const hasChapters = chapters.values.some((chapter) => chapter.bookId === bookId)
   const unfinished = hasChapters && (await unfinishedFills.has(bookId))
   if (hasChapters && !unfinished) return NOTHING_WRITTEN
   const fetched = await api.getArticleDetailsByBook(bookId)
-  if (fetched === null) return NOTHING_WRITTEN
+  // Ended while the answer was on its way (the library closed): nothing may be written now.
+  if (fetched === null || signal?.aborted === true) return NOTHING_WRITTEN
   const records = fetched.filter((details) => storable(details, bookId))
   if (records.length === 0) return NOTHING_WRITTEN
   if (unfinished) logLine(coded("unfinishedFillResumed", `finishing the fill of book ${bookId}`))

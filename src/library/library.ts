@@ -1,0 +1,346 @@
+import type { ArticleModel } from "../models/article_model"
+import type { ChapterModel } from "../models/chapter_model"
+import type { LocalStorageApi } from "../services/local_storage/storage"
+import { Constants } from "../utils/constants"
+import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
+import { ReadingMarks } from "./reading_marks"
+import { ReadingPositions } from "./reading_positions"
+
+/** What the device holds of one book's lists, in the order a reader sees them. */
+export interface BookContents {
+  /** The chapters, in the order the store (or the server) gave them. */
+  readonly chapters: ChapterModel[]
+  /** Chapter id to the chapter's articles, in chapter order. */
+  readonly articlesByChapter: Map<number, ArticleModel[]>
+  /** All the book's articles, in chapter order. */
+  readonly articles: ArticleModel[]
+}
+
+/**
+ * One book as the library has it:
+ * - `absent`: nothing of it yet; `unreachable` once a start found it neither stored nor on a
+ *   server it could reach (a first start without a connection);
+ * - `outline`: the server's chapter list, shown while its article lists come;
+ * - `filling`: the server's lists, shown while the bulk fill stores the book, `kept` of its
+ *   `total` articles having their text stored so far;
+ * - `stored`: nothing more comes for it at this start: read from the stores, which hold it
+ *   whole, or the server's lists kept when its download failed (the next start tries again).
+ */
+export type BookState =
+  | { readonly kind: "absent"; readonly unreachable: boolean }
+  | { readonly kind: "outline"; readonly contents: BookContents }
+  | {
+      readonly kind: "filling"
+      readonly contents: BookContents
+      readonly kept: number
+      readonly total: number
+    }
+  | { readonly kind: "stored"; readonly contents: BookContents }
+
+/** An article found in a book's lists, with the list the reader pages through. */
+export interface FoundArticle {
+  readonly article: ArticleModel
+  /** Every article of its book, in chapter order. */
+  readonly articles: ArticleModel[]
+}
+
+type Listener = () => void
+
+interface BookRecord {
+  phase: "unreachable" | "outline" | "filling" | "stored"
+  contents: BookContents
+  /** Settles once the server's article lists of an outline have come (or failed to). */
+  lists: Promise<void>
+}
+
+/** The lists of a book made from its chapters and each chapter's articles. */
+export function bookContents(
+  chapters: ChapterModel[],
+  articlesByChapter: Map<number, ArticleModel[]>,
+): BookContents {
+  return { chapters, articlesByChapter, articles: [...articlesByChapter.values()].flat() }
+}
+
+const EMPTY: BookContents = bookContents([], new Map())
+const SETTLED = Promise.resolve()
+
+/** What one start has loaded; a retry begins a new one and leaves the old one to run out. */
+class LibraryStart {
+  readonly records = new Map<number, BookRecord>()
+  /** Settles (never rejects) when every book of this start is loaded, as lists or whole. */
+  othersLoaded: Promise<void> = SETTLED
+  /** Settles (never rejects) when every book is kept on the device, as far as the server let it be. */
+  kept: Promise<void> = SETTLED
+
+  /** Settles when the first book is loaded; rejects when it could not be. */
+  first: Promise<void> = SETTLED
+
+  constructor(readonly firstBookId: number) {}
+}
+
+/**
+ * The books on the device: both books' chapters and article lists, loaded once at start (the
+ * selected book first, the others behind it), and the bulk download that keeps every book not
+ * yet stored whole. A book not yet stored is shown from the server's lists while it downloads.
+ * Screens ask it and subscribe to its changes; `close` ends its background work, after which it
+ * writes nothing more.
+ */
+export class Library {
+  readonly #storage: LocalStorageApi
+  readonly #listeners = new Set<Listener>()
+  readonly #closing = new AbortController()
+  #start: LibraryStart | null = null
+  /** The reader's bookmarks, history and reading positions. */
+  readonly marks: ReadingMarks
+
+  /** `positions` is loaded by whoever builds the library, before the first screen. */
+  constructor(storage: LocalStorageApi, positions: ReadingPositions = new ReadingPositions()) {
+    this.#storage = storage
+    this.marks = new ReadingMarks(storage, positions)
+  }
+
+  /** The content source under the library, for what it does not hold itself (one text). */
+  get storage(): LocalStorageApi {
+    return this.#storage
+  }
+
+  /**
+   * Loads book `firstBookId` (rejecting on a failure, which touches no store), then, behind it,
+   * the other books and the bulk download of those not yet kept. A later call joins the start
+   * already made, whichever book it names; `retry` lets the next one begin afresh.
+   */
+  start(firstBookId: number): Promise<void> {
+    if (this.#start !== null) return this.#start.first
+    const start = new LibraryStart(firstBookId)
+    this.#start = start
+    const first = this.#loadFirst(start)
+    start.first = first
+    // The first book's failure is met by whoever started; the background waits for its success.
+    first.then(
+      () => {
+        start.othersLoaded = this.#loadOthers(start)
+        start.kept = this.#keepOffline(start)
+      },
+      () => {},
+    )
+    return first
+  }
+
+  async #loadFirst(start: LibraryStart): Promise<void> {
+    await this.#storage.whenStoresOpen()
+    await this.#loadBook(start, start.firstBookId)
+  }
+
+  /** Book `id` as the library holds it now. */
+  book(id: number): BookState {
+    const record = this.#start?.records.get(id)
+    if (record === undefined) return { kind: "absent", unreachable: false }
+    const { phase, contents } = record
+    if (phase === "unreachable") return { kind: "absent", unreachable: true }
+    if (phase !== "filling") return { kind: phase, contents }
+    const total = contents.articles.length
+    return {
+      kind: "filling",
+      contents,
+      kept: this.#storage.countStoredTexts(contents.articles),
+      total,
+    }
+  }
+
+  /** The books loaded so far (one found unreachable among them), the first loaded first. */
+  loadedBookIds(): number[] {
+    return [...(this.#start?.records.keys() ?? [])]
+  }
+
+  /** Whether the latest start found a book neither stored nor on a server it could reach. */
+  hasUnreachableBook(): boolean {
+    for (const record of this.#start?.records.values() ?? [])
+      if (record.phase === "unreachable") return true
+    return false
+  }
+
+  /**
+   * The article `id` in the lists of the book that has it, once the books are loaded: a book
+   * shown from the server's lists is asked once its article lists are there, never after its
+   * whole download. Only an article none of those lists has waits for the download (the stored
+   * book may list it); null when no book lists it even then, or the start failed.
+   */
+  async findArticle(id: number): Promise<FoundArticle | null> {
+    const start = this.#start
+    if (start === null) return null
+    try {
+      await start.first
+    } catch {
+      return null
+    }
+    const find = () => this.#find(start, id)
+    await start.othersLoaded
+    const listed = find()
+    if (listed !== null) return listed
+    await Promise.allSettled([...start.records.values()].map((record) => record.lists))
+    const outlined = find()
+    if (outlined !== null) return outlined
+    await start.kept
+    return find()
+  }
+
+  #find(start: LibraryStart, id: number): FoundArticle | null {
+    for (const { contents } of start.records.values()) {
+      const article = contents.articles.find((candidate) => candidate.id === id)
+      if (article !== undefined) return { article, articles: contents.articles }
+    }
+    return null
+  }
+
+  /**
+   * After a start that failed, or found a book it could not reach: forgets what that start put
+   * in memory, so that the next `start` loads everything again. The stores keep everything.
+   * Announces nothing: the caller starts again at once, and the screen shows that.
+   */
+  retry(): void {
+    this.#start = null
+  }
+
+  /** Settles when the latest start's books are kept on the device, as far as the server let them be. */
+  whenKeptOffline(): Promise<void> {
+    const start = this.#start
+    if (start === null) return SETTLED
+    return start.first.then(
+      () => start.kept,
+      () => {},
+    )
+  }
+
+  /** Calls `listener` after every change of a book; the returned function ends that. */
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  /**
+   * Ends every background load and download: nothing is written or announced after it. Settles
+   * once the work under way has stopped.
+   */
+  async close(): Promise<void> {
+    this.#closing.abort()
+    this.#listeners.clear()
+    const start = this.#start
+    if (start === null) return
+    await start.first.catch(() => {})
+    await start.kept
+  }
+
+  get #closed(): boolean {
+    return this.#closing.signal.aborted
+  }
+
+  #notify(): void {
+    if (this.#closed) return
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  /** Loads the books not loaded first, one after the other; never rejects. */
+  async #loadOthers(start: LibraryStart): Promise<void> {
+    // The screen that waited for the first book has its turn first, so that what it starts
+    // once that book is shown (the push set-up) goes before the other books' requests.
+    await null
+    const others = [...Constants.bookIds.values()].filter((id) => id !== start.firstBookId)
+    try {
+      for (const bookId of others) {
+        if (this.#closed) return
+        await this.#loadBook(start, bookId)
+        this.#notifyFor(start)
+      }
+    } catch (error) {
+      logLine(
+        coded("keepingOfflineFailed", `loading a book behind the screen failed: ${String(error)}`),
+      )
+    }
+  }
+
+  /** Announces a change of `start` only while it is the library's current start. */
+  #notifyFor(start: LibraryStart): void {
+    if (this.#start === start) this.#notify()
+  }
+
+  /**
+   * One book after the other (the first one first), lets the bulk fill store every book not
+   * yet kept whole, and reads each such book again from the stores once it is there.
+   */
+  async #keepOffline(start: LibraryStart): Promise<void> {
+    await start.othersLoaded
+    for (const [bookId, record] of [...start.records]) {
+      if (this.#closed) return
+      try {
+        const before = this.#storage.chapterSnapshot()
+        await this.#storage.getArticleDetailsByBook(bookId, this.#closing.signal)
+        await record.lists
+        if (this.#closed) return
+        // Read again when the lists on the screen came from the server, or when the fill changed
+        // the stored book (finishing one cut short at an earlier start): every fill writes its
+        // chapters, and the chapter store's snapshot changes with any write.
+        const fromServer = record.phase === "outline" || record.phase === "filling"
+        const added = this.#storage.chapterSnapshot() !== before
+        if ((fromServer || added) && this.#storage.isBookStored(bookId)) {
+          record.contents = await this.#storedContents(bookId)
+          record.phase = "stored"
+          this.#notifyFor(start)
+        }
+      } catch (error) {
+        // The book stays on the screen from the server's lists; the next start tries again.
+        logLine(
+          coded("keepingOfflineFailed", `keeping book ${bookId} offline failed: ${String(error)}`),
+        )
+      }
+      if (record.phase === "outline" || record.phase === "filling") {
+        // Not stored after all: the server's lists stay, with no download under way.
+        record.phase = "stored"
+        this.#notifyFor(start)
+      }
+    }
+  }
+
+  /**
+   * A book kept on the device is read from the stores; one that is not yet comes from the
+   * server as an outline (its chapters at once, its article lists as they come), so that the
+   * screen need not wait for the whole book to download.
+   */
+  async #loadBook(start: LibraryStart, bookId: number): Promise<void> {
+    const records = start.records
+    if (this.#storage.isBookStored(bookId)) {
+      const contents = await this.#storedContents(bookId)
+      records.set(bookId, { phase: "stored", contents, lists: SETTLED })
+      return
+    }
+    const outline = await this.#storage.getBookOutline(bookId)
+    if (outline === null) {
+      records.set(bookId, { phase: "unreachable", contents: EMPTY, lists: SETTLED })
+      return
+    }
+    const record: BookRecord = {
+      phase: "outline",
+      contents: bookContents(outline.chapters, new Map()),
+      lists: SETTLED,
+    }
+    record.lists = outline.articlesByChapter.then((byChapter) => {
+      // Unless the stored book has come first, or the library closed meanwhile.
+      if (record.phase !== "outline" || this.#closed) return
+      record.contents = bookContents(outline.chapters, byChapter)
+      record.phase = "filling"
+      this.#notifyFor(start)
+    })
+    // The download meets a failure of the lists; until then it is not unhandled.
+    record.lists.catch(() => {})
+    records.set(bookId, record)
+  }
+
+  async #storedContents(bookId: number): Promise<BookContents> {
+    const chapters = (await this.#storage.getChaptersByBook(bookId)) ?? []
+    const byChapter = new Map<number, ArticleModel[]>()
+    for (const chapter of chapters) {
+      byChapter.set(chapter.id, (await this.#storage.getArticlesByChapter(chapter.id)) ?? [])
+    }
+    return bookContents(chapters, byChapter)
+  }
+}
