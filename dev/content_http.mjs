@@ -10,7 +10,7 @@ import { API_PREFIX, buildAnswers, envelope, lookUp } from "./content_routes.mjs
 /** @typedef {import("./content_routes.mjs").Answer} Answer */
 /** @typedef {import("./content_routes.mjs").JsonRecord} JsonRecord */
 /** @typedef {"status" | "content-type" | "malformed-json" | "no-result" | "malformed-records" | "unstorable-ids"} Fault */
-/** @typedef {{ fault: Fault | null, delay: number }} FaultState */
+/** @typedef {{ fault: Fault | null, delay: number, bookDelay: number }} FaultState */
 
 export const FAULTS = Object.freeze(
   /** @type {Fault[]} */ ([
@@ -57,6 +57,9 @@ export function isFault(value) {
   return FAULTS.includes(/** @type {Fault} */ (value))
 }
 
+/** Where the answers with every text of a book live: the slow ones on a real server. */
+const WHOLE_BOOK_PATH = `${API_PREFIX}/books/articlesbybook/`
+
 /**
  * @param {unknown} value
  * @returns {value is number}
@@ -71,26 +74,28 @@ export function isDelay(value) {
  * @property {string} apiKey
  * @property {Fault | null} [fault]
  * @property {number} [delay] milliseconds before every answer under /api
+ * @property {number} [bookDelay] milliseconds more before every whole-book answer
  */
 
 /**
  * @param {ContentServerOptions} options
  * @returns {{ server: http.Server, state: FaultState, close(): Promise<void> }}
  */
-export function createContentServer({ book, apiKey, fault = null, delay = 0 }) {
+export function createContentServer({ book, apiKey, fault = null, delay = 0, bookDelay = 0 }) {
   const answers = buildAnswers(book)
   /** @type {FaultState} */
-  const state = { fault, delay }
+  const state = { fault, delay, bookDelay }
   /** Delays still waiting, so that closing does not sit out a long delay. */
   const waiting = new Set()
 
   /**
    * @param {http.ServerResponse} res
+   * @param {number} ms
    * @returns {Promise<boolean>} false when the client went away or the server is closing
    */
-  const wait = (res) =>
+  const wait = (res, ms) =>
     new Promise((resolve) => {
-      if (state.delay <= 0) {
+      if (ms <= 0) {
         resolve(true)
         return
       }
@@ -102,7 +107,7 @@ export function createContentServer({ book, apiKey, fault = null, delay = 0 }) {
       }
       const cancel = () => done(false)
       const onClose = () => done(false)
-      const timer = setTimeout(() => done(true), state.delay)
+      const timer = setTimeout(() => done(true), ms)
       waiting.add(cancel)
       res.on("close", onClose)
     })
@@ -142,7 +147,8 @@ export function createContentServer({ book, apiKey, fault = null, delay = 0 }) {
       send(res, 405, { ...CORS_HEADERS, Allow: "GET, HEAD, OPTIONS" }, null, null)
       return
     }
-    if (!(await wait(res))) return
+    const wholeBook = pathname.startsWith(WHOLE_BOOK_PATH)
+    if (!(await wait(res, state.delay + (wholeBook ? state.bookDelay : 0)))) return
     if (req.headers[API_KEY_HEADER.toLowerCase()] !== apiKey) {
       send(res, 401, CORS_HEADERS, null, null)
       return
@@ -333,9 +339,9 @@ export function parseControl(text) {
         return `"fault" must be null or one of ${FAULTS.join(", ")}`
       }
       change.fault = entry
-    } else if (key === "delay") {
-      if (!isDelay(entry)) return `"delay" must be a number of milliseconds, 0 to ${MAX_DELAY_MS}`
-      change.delay = entry
+    } else if (key === "delay" || key === "bookDelay") {
+      if (!isDelay(entry)) return `"${key}" must be a number of milliseconds, 0 to ${MAX_DELAY_MS}`
+      change[key] = entry
     } else {
       return `unknown key "${key}"`
     }

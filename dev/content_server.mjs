@@ -4,7 +4,8 @@
  * /api, the way the publisher's server does, for `npm start`, tests and benchmarks.
  *
  *   node dev/content_server.mjs [--port 8787] [--host 127.0.0.1] [--seed S] [--large]
- *                               [--articles N] [--book FILE] [--api-key K] [--delay MS] [--fault NAME]
+ *                               [--articles N] [--book FILE] [--api-key K] [--delay MS] [--book-delay MS]
+ *                               [--fault NAME]
  *
  * --book FILE serves the book in a JSON file instead of a generated one (see book_file.mjs).
  *
@@ -25,13 +26,16 @@
  *   no-result          a JSON object without "result"
  *   malformed-records  records whose "id" and "total_post" are texts
  *   unstorable-ids     lists with two more records, ids -1 and 2^32 + 5 (see withUnstorableIds)
- * --delay MS waits before every answer under /api (not before preflights or control answers).
+ * --delay MS waits before every answer under /api (not before preflights or control answers);
+ * --book-delay MS waits that much more before each whole-book answer (articlesbybook), as a
+ * real server is slow to send every text of a book while its lists come at once.
  *
  * Control path, open only to 127.0.0.1 and needing no key, so one running server can change its
  * faults between the steps of a test:
- *   POST /__control   Content-Type: application/json   {"fault": null | "status" | ..., "delay": MS}
- * Both keys are optional (a missing key keeps its value); the answer is the new state as JSON,
- * {"fault": ..., "delay": ...}; GET /__control reads the state. A bad body gets 400.
+ *   POST /__control   Content-Type: application/json   {"fault": null | "status" | ..., "delay": MS,
+ *                                                      "bookDelay": MS}
+ * Every key is optional (a missing key keeps its value); the answer is the new state as JSON,
+ * {"fault": ..., "delay": ..., "bookDelay": ...}; GET /__control reads the state. A bad body gets 400.
  */
 import { parseArgs } from "node:util"
 import { readBookFile } from "./book_file.mjs"
@@ -60,11 +64,12 @@ Options:
   --book FILE     serve the book in this JSON file instead (the generated book's shape;
                   see dev/book_file.mjs); not with --seed or --large
   --delay MS      wait MS milliseconds before every answer under /api (default 0)
+  --book-delay MS wait MS milliseconds more before each whole-book answer (default 0)
   --fault NAME    answer badly: ${FAULTS.join(", ")}
   -h, --help      show this text
 
-POST /__control with {"fault": null | NAME, "delay": MS} (from 127.0.0.1) changes the fault and
-the delay of the running server; see the top of dev/content_server.mjs.
+POST /__control with {"fault": null | NAME, "delay": MS, "bookDelay": MS} (from 127.0.0.1)
+changes the fault and the delays of the running server; see the top of dev/content_server.mjs.
 `
 
 /**
@@ -98,6 +103,7 @@ function readOptions() {
         book: { type: "string" },
         articles: { type: "string" },
         delay: { type: "string", default: "0" },
+        "book-delay": { type: "string", default: "0" },
         fault: { type: "string" },
         help: { type: "boolean", short: "h", default: false },
       },
@@ -116,6 +122,9 @@ function readOptions() {
   const delay = wholeNumber(String(values.delay))
   if (delay === null || !isDelay(delay))
     usageError("--delay must be a whole number of milliseconds")
+  const bookDelay = wholeNumber(String(values["book-delay"]))
+  if (bookDelay === null || !isDelay(bookDelay))
+    usageError("--book-delay must be a whole number of milliseconds")
   const fault = values.fault ?? null
   if (fault !== null && !isFault(fault)) usageError(`--fault must be one of ${FAULTS.join(", ")}`)
   const bookFile = values.book === undefined ? null : String(values.book)
@@ -138,6 +147,7 @@ function readOptions() {
     bookFile,
     articles,
     delay,
+    bookDelay,
     fault,
   }
 }
@@ -162,6 +172,7 @@ function main() {
     apiKey: options.apiKey,
     fault: options.fault,
     delay: options.delay,
+    bookDelay: options.bookDelay,
   })
   content.server.on("error", (error) => {
     process.stderr.write(`content_server: ${error.message}\n`)

@@ -277,7 +277,7 @@ describe("content server", () => {
 
     it.each(FAULT_CHECKS)("the control path switches to %s and back", async (fault, check) => {
       try {
-        expect(await server.setFault(fault)).toEqual({ fault, delay: 0 })
+        expect(await server.setFault(fault)).toEqual({ fault, delay: 0, bookDelay: 0 })
         await check(await get(server, "books/allchapterbybook/68"), good)
       } finally {
         await server.setFault(null)
@@ -295,12 +295,20 @@ describe("content server", () => {
       }
     })
 
-    it("takes --delay with a fault, and reports both on GET /__control", async () => {
-      const slow = await startContentServer(["--delay", "50", "--fault", "no-result"])
+    it("takes --delay and --book-delay with a fault, and reports them on GET /__control", async () => {
+      const slow = await startContentServer([
+        "--delay",
+        "50",
+        "--book-delay",
+        "70",
+        "--fault",
+        "no-result",
+      ])
       try {
         expect(await (await fetch(`${slow.origin}/__control`)).json()).toEqual({
           fault: "no-result",
           delay: 50,
+          bookDelay: 70,
         })
         const body = await (await get(slow, "books/allchapterbybook/68")).json()
         expect(body).not.toHaveProperty("result")
@@ -334,10 +342,30 @@ describe("content server", () => {
       }
     })
 
+    it("holds back only the whole-book answers while a book delay is set", async () => {
+      const slow = await startContentServer()
+      try {
+        await slow.setBookDelay(LONG_DELAY_MS)
+        const whole = get(slow, "books/articlesbybook/68").then(
+          () => "answered",
+          () => "failed",
+        )
+        // The lists answer while the whole book is still held back.
+        expect((await get(slow, "books/allchapterbybook/68")).status).toBe(200)
+        expect((await get(slow, "books/articlesbychapter/1")).status).toBe(200)
+        expect(await Promise.race([whole, Promise.resolve("pending")])).toBe("pending")
+        await slow.stop()
+        expect(await whole).toBe("failed")
+      } finally {
+        await slow.stop()
+      }
+    })
+
     it.each([
       ['{"fault":"nonsense"}', 400],
       ['{"delay":-1}', 400],
       ['{"delay":"5"}', 400],
+      ['{"bookDelay":-1}', 400],
       ['{"faults":"status"}', 400],
       ["[]", 400],
       ["{", 400],
@@ -351,6 +379,7 @@ describe("content server", () => {
       expect(await (await fetch(`${server.origin}/__control`)).json()).toEqual({
         fault: null,
         delay: 0,
+        bookDelay: 0,
       })
     })
 

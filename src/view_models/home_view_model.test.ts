@@ -84,6 +84,20 @@ async function started(): Promise<{ model: HomeViewModel; busy: boolean[] }> {
 
 const ids = (articles: readonly ArticleModel[]) => articles.map((article) => article.id)
 
+/** A server whose whole books arrive only when the test lets them; its lists come at once. */
+function gatedBooks(server: FakeContentServer) {
+  const whole = server.getArticleDetailsByBook.bind(server)
+  let release: () => void = () => {}
+  const gate = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  server.getArticleDetailsByBook = async (bookId) => {
+    await gate
+    return whole(bookId)
+  }
+  return release
+}
+
 beforeEach(async () => {
   dir = await newDir()
   await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
@@ -258,20 +272,6 @@ describe("a first start without a connection", () => {
 })
 
 describe("a first start, before the books are kept on the device", () => {
-  /** A server whose whole books arrive only when the test lets them. */
-  function gatedBooks(server: FakeContentServer) {
-    const whole = server.getArticleDetailsByBook.bind(server)
-    let release: () => void = () => {}
-    const gate = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    server.getArticleDetailsByBook = async (bookId) => {
-      await gate
-      return whole(bookId)
-    }
-    return release
-  }
-
   it("shows the selected book from the server's lists at once, then from the stores once kept", async () => {
     const server = serverOf()
     const release = gatedBooks(server)
@@ -639,6 +639,33 @@ describe("an article link at start", () => {
       const argument = page?.arguments as ArticleDetailsArg
       expect(argument.articleModel.id).toBe(id)
       expect(ids(argument.articleModels)).toEqual(book.map((a) => a.id))
+    },
+  )
+
+  it.each([
+    ["the selected book", 112, 1],
+    ["the book loaded behind it", 503, 2],
+  ])(
+    "opens the reader on an article of %s on a first start before any book is downloaded",
+    async (_case, id, story) => {
+      const server = serverOf()
+      const release = gatedBooks(server)
+      const inbox = new LaunchMessageInbox<number>()
+      inbox.offer(id)
+      const model = homeModel(inbox)
+      const starting = model.initViewModel(context)
+      try {
+        await vi.waitFor(() => expect(context.pushed).toHaveLength(1))
+        const argument = context.pushed[0]?.arguments as ArticleDetailsArg
+        expect(argument.articleModel.id).toBe(id)
+        expect(argument.articleModels).toHaveLength(story === 1 ? 25 : 10)
+        expect(settings.selectedStoryIndex).toBe(story)
+        expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(0)
+      } finally {
+        release()
+        await starting
+        await model.whenKeptOffline()
+      }
     },
   )
 

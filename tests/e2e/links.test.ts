@@ -21,6 +21,8 @@ const IN_BOOK_1 = ARTICLES_1[6] as SampleArticle
 const IN_BOOK_2 = ARTICLES_2[3] as SampleArticle
 const UNKNOWN_ID = 987_654
 const MISSING = homeStrings.linkedArticleMissing[BENGALI]
+/** How long the server holds back each book's download in the test that needs it held. */
+const BOOK_DOWNLOAD_HELD_MS = 300_000
 
 const phone = phoneAppFixture("links")
 
@@ -64,6 +66,20 @@ describe("?article= in the app's address", () => {
     await backHome(page)
     expect(await firstChapterName(page)).toBe(BOOK_1.chapters[0]?.name)
     expect(errors).toEqual([])
+  })
+
+  it("opens the reader on a first start once its book's lists are there, not after the download", async () => {
+    // Longer than any wait of the test: a reader that waits for the books' download never opens.
+    await phone.content.setBookDelay(BOOK_DOWNLOAD_HELD_MS)
+    try {
+      const { page } = await phone.start({ query: `?article=${IN_BOOK_2.id}` })
+      expect(await readerShows(page)).toEqual({
+        index: ARTICLES_2.indexOf(IN_BOOK_2),
+        title: IN_BOOK_2.title,
+      })
+    } finally {
+      await phone.content.setBookDelay(0)
+    }
   })
 
   it("switches to the second story for its article, which home shows after back", async () => {

@@ -17,6 +17,8 @@ export type ContentFault =
 export interface ContentServerState {
   fault: ContentFault | null
   delay: number
+  /** Milliseconds more before each whole-book answer. */
+  bookDelay: number
 }
 
 export interface ContentServerExit {
@@ -35,6 +37,8 @@ export interface RunningContentServer {
   /** Switches the fault (null: none) and, when given, the delay in milliseconds. */
   setFault(fault: ContentFault | null, delayMs?: number): Promise<ContentServerState>
   setDelay(delayMs: number): Promise<ContentServerState>
+  /** Holds back each whole-book answer by `delayMs` more; the lists still come at once. */
+  setBookDelay(delayMs: number): Promise<ContentServerState>
   /** Sends SIGTERM and waits for the exit; SIGKILL if it does not come in time. */
   stop(): Promise<void>
 }
@@ -133,6 +137,7 @@ export function startContentServer(args: readonly string[] = []): Promise<Runnin
       setFault: (fault, delayMs) =>
         control(delayMs === undefined ? { fault } : { fault, delay: delayMs }),
       setDelay: (delayMs) => control({ delay: delayMs }),
+      setBookDelay: (delayMs) => control({ bookDelay: delayMs }),
       stop: () => {
         stopped ??= stopChild(child, exited)
         return stopped
