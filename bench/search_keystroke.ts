@@ -19,7 +19,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { generateSampleBook, type SampleArticle } from "../dev/sample_book.mjs"
 import { NodeFileSystem } from "../src/box/node_file_system"
-import { locator } from "../src/locator"
+import { Library } from "../src/library/library"
 import { ArticleDetailsModel } from "../src/models/article_details_model"
 import type { ArticleModel } from "../src/models/article_model"
 import { FakePreferences } from "../src/platform/preferences/fake_preferences"
@@ -34,7 +34,6 @@ import {
 import { htmlPlainText } from "../src/utils/html_plain_text"
 import { foldText } from "../src/utils/text_folding"
 import { BottomSearchViewModel } from "../src/view_models/bottom_search_view_model"
-import { forgetSearchableTexts, searchableText } from "../src/view_models/search/searchable_text"
 
 const BOOK_ID = 68
 const BOOK_SIZES = [600, 5_000] as const
@@ -92,14 +91,13 @@ async function benchBook(
     // The fill notes in the preferences which books it has yet to finish.
     preferencesChoice.use(new FakePreferences())
     await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
-    locator.reset()
-    locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
-    await locator.get(LocalStorageApi).getArticleDetailsByBook(BOOK_ID)
+    // A library of its own: its search index starts empty, as at the first opening.
+    const library = new Library(new LocalStorageApi(server))
+    await library.storage.getArticleDetailsByBook(BOOK_ID)
     const articles: ArticleModel[] = [...StoreBoxes.getArticleBoxes().values]
 
-    forgetSearchableTexts()
     const openedSheet = async () => {
-      const model = new BottomSearchViewModel(articles)
+      const model = new BottomSearchViewModel(library, articles)
       await model.initViewModel()
       return model
     }
@@ -115,7 +113,7 @@ async function benchBook(
     const chapterNames = articles.map((article) => foldText(article.chapterName))
     const texts = articles.map((article) => {
       const details = first.articleDetailsModels.get(article.id)
-      return details === undefined ? undefined : searchableText(details).folded
+      return details === undefined ? undefined : library.searchIndex.textOf(details).folded
     })
     const characters = texts.reduce((sum, text) => sum + (text?.length ?? 0), 0)
     const bareScan = (query: string): ArticleModel[] => {

@@ -6,6 +6,7 @@ import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { ReadingMarks } from "./reading_marks"
 import { ReadingPositions } from "./reading_positions"
+import { SearchIndex } from "./search_index"
 
 /** What the device holds of one book's lists, in the order a reader sees them. */
 export interface BookContents {
@@ -93,11 +94,14 @@ export class Library {
   #start: LibraryStart | null = null
   /** The reader's bookmarks, history and reading positions. */
   readonly marks: ReadingMarks
+  /** The texts' searchable forms, kept between openings of the search sheet. */
+  readonly searchIndex: SearchIndex
 
   /** `positions` is loaded by whoever builds the library, before the first screen. */
   constructor(storage: LocalStorageApi, positions: ReadingPositions = new ReadingPositions()) {
     this.#storage = storage
     this.marks = new ReadingMarks(storage, positions)
+    this.searchIndex = new SearchIndex(storage)
   }
 
   /** The content source under the library, for what it does not hold itself (one text). */
@@ -225,6 +229,7 @@ export class Library {
   async close(): Promise<void> {
     this.#closing.abort()
     this.#listeners.clear()
+    this.searchIndex.close()
     const start = this.#start
     if (start === null) return
     await start.first.catch(() => {})

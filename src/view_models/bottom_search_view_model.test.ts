@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
-import { locator } from "../locator"
+import { Library } from "../library/library"
 import { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { LocalStorageApi } from "../services/local_storage/storage"
@@ -48,23 +48,30 @@ const articleOf = ({ id, chapterId, chapterName = "", title = "" }: TestArticle)
 const newDir = tempDirPerTest()
 let server: FakeContentServer
 let context: FakeBuildContext
+let library: Library
 
 beforeEach(async () => {
   await setupLocalStorage({ fileSystem: new NodeFileSystem(await newDir()) })
-  server = new FakeContentServer(new Map([[68, BOOK]]))
-  locator.reset()
-  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(server))
+  await serve(new Map([[68, BOOK]]))
   context = new FakeBuildContext()
 })
 
+/** A server with `books`, and a library over it and the test's stores. */
+async function serve(books: ReadonlyMap<number, readonly TestArticle[]>): Promise<void> {
+  // Unset before the first test.
+  await (library as Library | undefined)?.close()
+  server = new FakeContentServer(books)
+  library = new Library(new LocalStorageApi(server))
+}
+
 afterEach(async () => {
+  await library.close()
   await closeLocalStorage()
-  locator.reset()
 })
 
 /** A sheet over `articles`, started, with every notification counted. */
 async function startedSheet(articles: ArticleModel[] = BOOK.map(articleOf)) {
-  const model = new BottomSearchViewModel(articles)
+  const model = new BottomSearchViewModel(library, articles)
   const busy: boolean[] = []
   model.addListener(() => busy.push(model.busy))
   await model.initViewModel(context)
@@ -133,6 +140,24 @@ describe("start", () => {
   })
 })
 
+describe("a sheet closed while its texts load", () => {
+  it.each([
+    ["after the first text", 1, ["details 1"]],
+    ["after the third text", 3, ["details 1", "details 2", "details 3"]],
+  ])("asks the server for nothing more when closed %s", async (_case, closeAfter, asked) => {
+    const answered = server.getArticleDetails.bind(server)
+    let model: BottomSearchViewModel | null = null
+    server.getArticleDetails = async (id) => {
+      const details = await answered(id)
+      if (server.asked.length === closeAfter) model?.preDisposeViewModel()
+      return details
+    }
+    model = new BottomSearchViewModel(library, BOOK.map(articleOf))
+    await model.initViewModel(context)
+    expect(server.asked).toEqual(asked)
+  })
+})
+
 describe("onChangeSearch", () => {
   it.each([
     ["a title, ignoring case", "ABC", [1, 3, 4]],
@@ -160,7 +185,7 @@ describe("onChangeSearch", () => {
     ["the words either side of a block boundary joined", "নদীসকালে"],
     ["the words either side of a block boundary with a space", "নদী সকালে"],
   ])("does not find %s", async (_, query) => {
-    server = new FakeContentServer(
+    await serve(
       new Map([
         [
           68,
@@ -197,7 +222,7 @@ describe("onChangeSearch", () => {
     const book = generateSampleBook().books[0]
     if (book === undefined) throw new Error("the sample has no first book")
     const samples = book.chapters.flatMap((chapter) => chapter.articles)
-    server = new FakeContentServer(
+    await serve(
       new Map([[68, samples.map((sample) => ({ ...sample, chapterId: sample.chapterId }))]]),
     )
     const articles = samples.map(
@@ -288,7 +313,7 @@ describe("getSearchMatch", () => {
 
   it("starts a long line's snippet at a word shortly before the match", async () => {
     const words = Array.from({ length: 40 }, (_, i) => `শব্দ${i}`).join(" ")
-    server = new FakeContentServer(
+    await serve(
       new Map([[68, [{ id: 1, chapterId: 1, title: "T", description: `<p>${words} লক্ষ্য</p>` }]]]),
     )
     const { model } = await startedSheet([articleOf({ id: 1, chapterId: 1, title: "T" })])

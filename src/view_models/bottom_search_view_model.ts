@@ -1,8 +1,9 @@
-import { locator } from "../locator"
+import type { Library } from "../library/library"
+import type { SearchEntry, SearchIndex } from "../library/search_index"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { getName, MyRouterName } from "../my_router_name"
-import { LocalStorageApi } from "../services/local_storage/storage"
+import type { LocalStorageApi } from "../services/local_storage/storage"
 import type { BuildContext } from "../ui/build_context"
 import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
 import { logLine } from "../utils/log"
@@ -11,7 +12,6 @@ import { foldText } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
 import { mayContain, queryGramBits } from "./search/gram_filter"
 import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
-import { searchableText } from "./search/searchable_text"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
 const RECENT_QUERIES = 32
@@ -43,20 +43,16 @@ const PREPARE_SLICE_MS = 40
  * character runs (`gram_filter`) says they cannot hold the query.
  */
 export class BottomSearchViewModel extends BaseViewModel {
-  readonly localStorageApi: LocalStorageApi = locator.get(LocalStorageApi)
+  readonly localStorageApi: LocalStorageApi
+  readonly #index: SearchIndex
   /** Article id to its text record. */
   readonly articleDetailsModels = new Map<number, ArticleDetailsModel>()
   /** The current results, in the order of `articleModels`. */
   readonly filteredArticleModels: ArticleModel[] = []
   /** What the field holds now, as typed. */
   searchText = ""
-  // Folded title, chapter name and text of `articleModels[i]` at index i; the text is
-  // undefined while the article has no text record.
-  private readonly foldedTitles: string[]
-  private readonly foldedChapterNames: string[]
-  private readonly foldedTexts: (string | undefined)[]
-  private readonly plainTexts: (string | undefined)[]
-  private readonly textGrams: (Uint32Array | undefined)[]
+  /** What is compared of `articleModels[i]`, at index i. */
+  readonly #entries: readonly SearchEntry[]
   /** Article id to every index it is listed at (a list may name an article twice). */
   private readonly indexesById = new Map<number, number[]>()
   private foldedQuery = ""
@@ -71,14 +67,18 @@ export class BottomSearchViewModel extends BaseViewModel {
   private preparedCount = 0
   private slices: MessageChannel | null = null
 
-  /** `articleModels`: the book's articles in chapter order, shared with the home screen. */
-  constructor(readonly articleModels: readonly ArticleModel[]) {
+  /**
+   * `articleModels`: the book's articles in chapter order, shared with the home screen; their
+   * texts come from `library`'s stores, and its search index keeps their searchable forms.
+   */
+  constructor(
+    library: Library,
+    readonly articleModels: readonly ArticleModel[],
+  ) {
     super()
-    this.foldedTitles = articleModels.map((article) => foldText(article.title))
-    this.foldedChapterNames = articleModels.map((article) => foldText(article.chapterName))
-    this.foldedTexts = new Array(articleModels.length).fill(undefined)
-    this.plainTexts = new Array(articleModels.length).fill(undefined)
-    this.textGrams = new Array(articleModels.length).fill(undefined)
+    this.localStorageApi = library.storage
+    this.#index = library.searchIndex
+    this.#entries = this.#index.entriesOf(articleModels)
     this.resultIndexes = articleModels.map((_, i) => i)
     articleModels.forEach((article, i) => {
       const indexes = this.indexesById.get(article.id) ?? []
@@ -98,6 +98,8 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.filteredArticleModels.push(...this.articleModels)
     try {
       for (const article of this.articleModels) {
+        // A closed sheet asks for nothing more.
+        if (this.disposed) break
         const details = await this.localStorageApi.getArticleDetails(article.id)
         if (details !== null) this.storeDetails(article.id, details)
       }
@@ -169,12 +171,8 @@ export class BottomSearchViewModel extends BaseViewModel {
     const id = this.arrived[this.preparedCount++] as number
     const details = this.articleDetailsModels.get(id)
     if (details === undefined) return
-    const { plain, folded, grams } = searchableText(details)
-    for (const i of this.indexesById.get(id) ?? []) {
-      this.plainTexts[i] = plain
-      this.foldedTexts[i] = folded
-      this.textGrams[i] = grams
-    }
+    const text = this.#index.textOf(details)
+    for (const i of this.indexesById.get(id) ?? []) (this.#entries[i] as SearchEntry).text = text
   }
 
   /**
@@ -210,19 +208,19 @@ export class BottomSearchViewModel extends BaseViewModel {
   }
 
   private scan(query: string, candidates: readonly number[] | null): number[] {
-    const { foldedTitles, foldedChapterNames, foldedTexts, textGrams } = this
+    const entries = this.#entries
     const bits = query.length >= SUMMARY_MIN_QUERY_LENGTH ? queryGramBits(query) : null
     const found: number[] = []
     const count = candidates === null ? this.articleModels.length : candidates.length
     for (let k = 0; k < count; k++) {
       const i = candidates === null ? k : (candidates[k] as number)
-      const text = foldedTexts[i]
+      const { titleFolded, chapterFolded, text } = entries[i] as SearchEntry
       if (
-        (foldedTitles[i] as string).includes(query) ||
-        (foldedChapterNames[i] as string).includes(query) ||
-        (text !== undefined &&
-          (bits === null || mayContain(textGrams[i] as Uint32Array, bits)) &&
-          text.includes(query))
+        titleFolded.includes(query) ||
+        chapterFolded.includes(query) ||
+        (text !== null &&
+          (bits === null || mayContain(text.grams, bits)) &&
+          text.folded.includes(query))
       ) {
         found.push(i)
       }
@@ -254,7 +252,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     if (index !== undefined && article !== undefined) {
       const title = findInShown(article.title, this.foldedQuery)
       const chapterName = findInShown(article.chapterName, this.foldedQuery)
-      const plain = this.plainTexts[index]
+      const plain = this.#entries[index]?.text?.plain
       const snippet =
         title === null && chapterName === null && plain !== undefined
           ? snippetAround(plain, this.foldedQuery)

@@ -2,6 +2,7 @@ import type { Box } from "../../box/box"
 import type { BoxListenable } from "../../box/box_listenable"
 import { fillBook, isStorableId } from "../../library/book_fill"
 import { type BookOutline, fetchBookOutline } from "../../library/book_outline"
+import type { SearchTextSource } from "../../library/search_index"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
 import type { ChapterModel } from "../../models/chapter_model"
@@ -32,7 +33,7 @@ function keptForStore(id: number, kind: string): boolean {
  * the server `Api` only when a store has nothing for the request. It also offers the settings'
  * preference wrappers, which need no instance.
  */
-export class LocalStorageApi implements Api {
+export class LocalStorageApi implements Api, SearchTextSource {
   constructor(private readonly api: Api) {}
 
   // ---- Content -------------------------------------------------------------------------------
@@ -127,6 +128,16 @@ export class LocalStorageApi implements Api {
 
   // ---- Bookmarks and history -----------------------------------------------------------------
   // Callers pass a fresh copy made by `clone`: a record lives in one store under one key.
+
+  /** Fires after every write to or delete from the text store; its value is the store. */
+  textsListenable(): BoxListenable<Box<ArticleDetailsModel>> {
+    return StoreBoxes.getArticleDetailsBoxes().listenable()
+  }
+
+  /** The text stored for article `id`, if any; never asks the server. */
+  storedText(id: number): ArticleDetailsModel | undefined {
+    return StoreBoxes.getArticleDetailsBoxes().get(id)
+  }
 
   /** Fires after every write to or delete from the bookmark store; its value is the store. */
   bookmarkListenable(): BoxListenable<Box<ArticleModel>> {

@@ -1,3 +1,4 @@
+import { useLibraryScope } from "../../library/library_context"
 import type { ArticleModel } from "../../models/article_model"
 import { screenLayoutFor } from "../../responsive/screen_layout_for"
 import { BottomSearchViewModel } from "../../view_models/bottom_search_view_model"
@@ -11,7 +12,8 @@ export interface BottomSearchViewProps {
 
 /** The search sheet's content: a new search every time the sheet opens. */
 export function BottomSearchView({ articleModels }: BottomSearchViewProps) {
-  const viewModel = useViewModel(() => new BottomSearchViewModel(articleModels))
+  const { library } = useLibraryScope()
+  const viewModel = useViewModel(() => new BottomSearchViewModel(library, articleModels))
   return (
     <BaseWidget viewModel={viewModel} child={screenLayoutFor(<BottomSearchMobilePortrait />)} />
   )

@@ -1,0 +1,108 @@
+import type { BoxListenable } from "../box/box_listenable"
+import type { ArticleDetailsModel } from "../models/article_details_model"
+import type { ArticleModel } from "../models/article_model"
+import { htmlPlainText } from "../utils/html_plain_text"
+import { foldText } from "../utils/text_folding"
+import { gramFilter } from "../view_models/search/gram_filter"
+
+/** An article's text as search reads it: what a reader sees, and that folded for comparing. */
+export interface SearchableText {
+  /** The plain text of the article's HTML, one block per line. */
+  readonly plain: string
+  readonly folded: string
+  /** Which runs of characters `folded` holds (see `gram_filter`). */
+  readonly grams: Uint32Array
+}
+
+/**
+ * One article as the search sheet compares it: its title and chapter name folded at once, and
+ * its text once that has come and been prepared (`SearchIndex.prepare`).
+ */
+export interface SearchEntry {
+  readonly article: ArticleModel
+  readonly titleFolded: string
+  readonly chapterFolded: string
+  /** The text's searchable form; null until its text is prepared, or when it has none. */
+  text: SearchableText | null
+}
+
+/** Where the texts live: the index drops what it made of a text once the store changes it. */
+export interface SearchTextSource {
+  /** Fires after every write to or delete from the text store. */
+  textsListenable(): BoxListenable<unknown>
+  /** The text stored for article `id`, if any. */
+  storedText(id: number): ArticleDetailsModel | undefined
+}
+
+interface Kept extends SearchableText {
+  /** The record the entry was made from. */
+  readonly details: ArticleDetailsModel
+}
+
+/**
+ * The searchable forms of the texts, owned by the library. Taking the plain text and folding
+ * it costs several times one search of it, so each text is done once, when it is first
+ * searched, and kept for every later opening of the search sheet (whose view model lives only
+ * while the sheet is open). What is kept holds about twice the book's text, and 1 KB of summary
+ * per text; the book's records are held in memory anyway. A change in the text store drops
+ * every kept form whose record is no longer the stored one.
+ */
+export class SearchIndex {
+  readonly #source: SearchTextSource
+  readonly #kept = new Map<number, Kept>()
+  #watched: BoxListenable<unknown> | null = null
+  readonly #onChange = () => this.#dropChanged()
+
+  constructor(source: SearchTextSource) {
+    this.#source = source
+  }
+
+  /** One entry per article of `articles`, in their order, none of them with its text yet. */
+  entriesOf(articles: readonly ArticleModel[]): SearchEntry[] {
+    return articles.map((article) => ({
+      article,
+      titleFolded: foldText(article.title),
+      chapterFolded: foldText(article.chapterName),
+      text: null,
+    }))
+  }
+
+  /** The searchable form of `details`, made on first use and kept while its text is unchanged. */
+  textOf(details: ArticleDetailsModel): SearchableText {
+    // Watched from the first use on: the stores are open by then, and not at the library's start.
+    this.#watch()
+    const kept = this.#kept.get(details.id)
+    if (
+      kept !== undefined &&
+      (kept.details === details || kept.details.description === details.description)
+    )
+      return kept
+    const plain = htmlPlainText(details.description)
+    const folded = foldText(plain)
+    const made = { details, plain, folded, grams: gramFilter(folded) }
+    this.#kept.set(details.id, made)
+    return made
+  }
+
+  /** Forgets every kept form and stops watching the store (the library's close). */
+  close(): void {
+    this.#watched?.removeListener(this.#onChange)
+    this.#watched = null
+    this.#kept.clear()
+  }
+
+  #watch(): void {
+    if (this.#watched !== null) return
+    this.#watched = this.#source.textsListenable()
+    this.#watched.addListener(this.#onChange)
+  }
+
+  #dropChanged(): void {
+    for (const [id, kept] of this.#kept) {
+      const stored = this.#source.storedText(id)
+      // A text kept from the server without being stored is dropped with any change too: it
+      // is made again, at the cost of one folding, the next time it is searched.
+      if (stored !== kept.details) this.#kept.delete(id)
+    }
+  }
+}
