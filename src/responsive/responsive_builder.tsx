@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box"
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react"
-import { getDeviceType } from "../enum/device_screen_type"
 import type { BuildContext } from "../ui/build_context"
 import { Orientation, Size } from "../ui/media"
 import { useBuildContext } from "../ui/use_build_context"
+import { getDeviceType } from "./device_type"
 import { SizingInformation } from "./sizing_information"
 
 export interface ResponsiveBuilderProps {

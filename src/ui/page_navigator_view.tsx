@@ -72,6 +72,9 @@ export function PageNavigatorView({ stack }: { stack: AppPageStack }) {
   const entries = useSyncExternalStore(stack.subscribe, () => stack.entries)
   // The first page appears without an entrance; every page pushed later slides in.
   const [firstKey] = useState(() => stack.entries[0]?.key)
+  // Whether this navigator's first page has been shown once; from then on a page shown again
+  // without a control to give the focus back to puts it on its title.
+  const [shown] = useState<FirstShown>(() => ({ once: false }))
   return (
     <NavigatorContext.Provider value={stack}>
       <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
@@ -82,6 +85,7 @@ export function PageNavigatorView({ stack }: { stack: AppPageStack }) {
             stack={stack}
             active={at === entries.length - 1}
             animate={entry.key !== firstKey}
+            shown={shown}
           />
         ))}
       </Box>
@@ -94,14 +98,20 @@ const enter = keyframes`
   to { opacity: 1; transform: none; }
 `
 
+/** Set once the navigator's first page has been shown; shared by all its pages. */
+interface FirstShown {
+  once: boolean
+}
+
 interface PageHostProps {
   entry: StackEntry<PageBuilder>
   stack: AppPageStack
   active: boolean
   animate: boolean
+  shown: FirstShown
 }
 
-const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, stack, active, animate, shown }: PageHostProps) {
   const [snackBars] = useState(() => new SnackBarQueue())
   const [container, setContainer] = useState<HTMLElement | null>(null)
   const page = useMemo<PageInfo>(() => ({ key: entry.key, settings: entry.settings }), [entry])
@@ -111,7 +121,7 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
   )
   // Overlays (dialogs, drawers, menus, poppers) are drawn inside their page rather than at the
   // end of the document, so that they hide, and go inert, with it.
-  useFocusOnShow(container, active, animate)
+  useFocusOnShow(container, active, animate, shown)
   const outer = useTheme()
   const theme = useMemo(
     (): Theme => (container === null ? outer : withOverlaysIn(outer, container)),
@@ -159,14 +169,15 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate }: PageH
  * control has gone with a closed overlay, to the last one outside the overlays, or else to the
  * title. The first page of the app leaves the focus where the browser puts it.
  */
-// Whether the app's first page has been shown once; from then on a page shown again without a
-// control to give the focus back to puts it on its title.
-let appShown = false
-
 // How many frames a page shown again keeps giving the focus back to its control.
 const REFOCUS_FRAMES = 10
 
-function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: boolean): void {
+function useFocusOnShow(
+  container: HTMLElement | null,
+  active: boolean,
+  pushed: boolean,
+  shown: FirstShown,
+): void {
   const lastFocused = useRef<HTMLElement | null>(null)
   const lastOutsideOverlays = useRef<HTMLElement | null>(null)
   useEffect(() => {
@@ -216,8 +227,8 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
         return
       }
       // The app's first page, as the app starts, leaves the focus where the browser put it.
-      if (!pushed && !appShown) {
-        appShown = true
+      if (!pushed && !shown.once) {
+        shown.once = true
         return
       }
       // A page whose code is still loading shows a stand-in bar, or no title yet: the title
@@ -249,7 +260,7 @@ function useFocusOnShow(container: HTMLElement | null, active: boolean, pushed: 
       cancelAnimationFrame(frame)
       waiting?.disconnect()
     }
-  }, [container, active, pushed])
+  }, [container, active, pushed, shown])
 }
 
 function withOverlaysIn(theme: Theme, container: HTMLElement): Theme {

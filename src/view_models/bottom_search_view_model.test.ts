@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
+import { ArticleDetailsArg } from "../article_details_arg"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
 import { Library } from "../library/library"
@@ -11,7 +12,6 @@ import {
   StoreBoxes,
   setupLocalStorage,
 } from "../services/local_storage/store_boxes"
-import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
 import { htmlPlainText } from "../utils/html_plain_text"
 import { captureLog } from "../utils/log"
 import { foldText } from "../utils/text_folding"

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { startContentServer } from "../../tests/support/content_server"
+import { ArticleDetailsArg } from "../article_details_arg"
 import { SettingsBloc, SettingsKeys } from "../blocs/settings_bloc"
 import { DateTime } from "../box/date_time"
 import { NodeFileSystem } from "../box/node_file_system"
@@ -21,7 +22,6 @@ import {
   setupLocalStorage,
 } from "../services/local_storage/store_boxes"
 import type { ScrollPosition } from "../ui/scroll_controller"
-import { ArticleDetailsArg } from "../utils/article_details/article_details_arg"
 import { Constants } from "../utils/constants"
 import { captureLog } from "../utils/log"
 import { ARTICLE_PAGE_DELAY_MS, HomeViewModel } from "./home_view_model"

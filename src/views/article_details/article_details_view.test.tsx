@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { ArticleDetailsArg } from "../../article_details_arg"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { LibraryProvider } from "../../library/library_context"
 import { ArticleDetailsModel } from "../../models/article_details_model"
@@ -21,7 +22,6 @@ import { StoreBoxes } from "../../services/local_storage/store_boxes"
 import { withTestAppServices } from "../../testing/app_services"
 import { renderTestShell } from "../../testing/test_shell"
 import type { AppPageStack, RouteTable } from "../../ui/page_navigator_view"
-import { ArticleDetailsArg } from "../../utils/article_details/article_details_arg"
 import { ArticleDetailsView } from "./article_details_view"
 
 const BOOK_ID = 68

@@ -1,7 +1,7 @@
+import { ArticleDetailsArg } from "../../article_details_arg"
 import { useLibraryScope } from "../../library/library_context"
 import { screenLayoutFor } from "../../responsive/screen_layout_for"
 import { useRouteSettings } from "../../ui/page_navigator_view"
-import { ArticleDetailsArg } from "../../utils/article_details/article_details_arg"
 import { ArticleDetailsViewModel } from "../../view_models/article_details_view_model"
 import { BaseWidget, useViewModel } from "../../widgets/base_widget"
 import { ArticleDetailsMobilePortrait } from "./article_details_view_mobile"

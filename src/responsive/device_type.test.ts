@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
+import { DeviceScreenType } from "../enum/device_screen_type"
 import { mediaDataOf } from "../ui/media"
-import { DeviceScreenType, getDeviceType } from "./device_screen_type"
+import { getDeviceType } from "./device_type"
 
 describe("getDeviceType", () => {
   it.each([

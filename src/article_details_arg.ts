@@ -1,4 +1,4 @@
-import type { ArticleModel } from "../../models/article_model"
+import type { ArticleModel } from "./models/article_model"
 
 /** What the reader is opened with: the articles it pages through, and the one to show first. */
 export class ArticleDetailsArg {
