@@ -4,7 +4,7 @@ import type { Box } from "../box/box"
 import type { BoxListenable } from "../box/box_listenable"
 import { type BookContents, bookContents, type Library } from "../library/library"
 import type { ReadingPositions } from "../library/reading_positions"
-import { ArticleModel } from "../models/article_model"
+import type { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
 import { getName, MyRouterName } from "../my_router_name"
 import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
@@ -17,10 +17,11 @@ import { Constants, type LocalizedText, localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { BaseViewModel } from "./base_view_model"
+import { ArticlePaging, type HomeBook } from "./home/article_paging"
+import { openStartArticle } from "./home/start_article"
 import { showStartRepairs } from "./start_repair_notice"
 
-/** Articles shown at first, and added each time the Articles list reaches its end. */
-export const ARTICLE_PAGE_SIZE = 10
+export { ARTICLE_PAGE_SIZE, type HomeBook } from "./home/article_paging"
 /** How long the Articles list shows its loading row before the next page appears. */
 export const ARTICLE_PAGE_DELAY_MS = 1000
 
@@ -39,12 +40,6 @@ const EMPTY_BOOK: BookContents = bookContents([], new Map())
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** What the home screen holds of one book. */
-export interface HomeBook extends BookContents {
-  /** The prefix of `articles` that the Articles tab offers so far. */
-  readonly visibleArticles: ArticleModel[]
-}
-
 /**
  * The home screen over the `Library`: the selected book's four tabs, the growing prefix of the
  * Articles tab, the bookmark and history lists, and the start (settings, the books, the push
@@ -57,10 +52,7 @@ export class HomeViewModel extends BaseViewModel {
   readonly #library: Library
   readonly #startLinks: LaunchMessageInbox<number>
   readonly #positions: ReadingPositions
-  /** Book id to how many rows its Articles tab offers; a book not listed offers one page. */
-  readonly #shown = new Map<number, number>()
-  /** The last `HomeBook` made of each book, kept while its lists and rows are the same. */
-  readonly #made = new Map<number, HomeBook>()
+  readonly #paging = new ArticlePaging()
   #isArticleLoading = false
   #loadError: unknown = null
   #scrollListener: (() => void) | null = null
@@ -140,56 +132,12 @@ export class HomeViewModel extends BaseViewModel {
     void FirebasePushNotification.setup(context)
     this.busy = false
     showStartRepairs(context, repairs)
-    await this.openStartArticle(context)
-  }
-
-  /**
-   * Home has loaded; now the article the app's address asked for, if any, opens above it, or
-   * else the reader that was on top when the app was last left. An article is opened as soon
-   * as its book's lists are there, not after the book's download. A linked article no book
-   * lists is looked up in the store and on the server; when neither has it the screen says so
-   * and home stays as it is.
-   */
-  private async openStartArticle(context: BuildContext): Promise<void> {
-    const openListed = async (id: number) => {
-      const found = await this.#library.findArticle(id)
-      if (found === null || this.disposed) return false
-      this.selectStoryOf(context, found.article.bookId)
-      context.navigator.push(
-        getName(MyRouterName.articleDetails),
-        new ArticleDetailsArg(found.articles, found.article),
-      )
-      return true
-    }
-    const linked = this.#startLinks.take()
-    if (linked === null) {
-      const left = this.#positions.openReader
-      // An article that is gone from the books since is not worth a message.
-      if (left !== null && !(await openListed(left))) this.#positions.openReader = null
-      return
-    }
-    if (await openListed(linked)) return
-    const details = await this.#library.storage.getArticleDetails(linked)
-    if (details === null) {
-      const language = context.read(SettingsBloc).selectedLanguage
-      context.showSnackBar(localize(homeStrings.linkedArticleMissing, language))
-      return
-    }
-    // Fetched, but in no list that home holds (the book changed on the server since it was
-    // stored): the reader shows it on its own.
-    const article = new ArticleModel({ ...details })
-    this.selectStoryOf(context, article.bookId)
-    context.navigator.push(
-      getName(MyRouterName.articleDetails),
-      new ArticleDetailsArg([article], article),
-    )
-  }
-
-  private selectStoryOf(context: BuildContext, bookId: number): void {
-    const settings = context.read(SettingsBloc)
-    const story = [...Constants.bookIds].find(([, id]) => id === bookId)?.[0]
-    if (story !== undefined && story !== settings.selectedStoryIndex)
-      settings.selectedStoryIndex = story
+    await openStartArticle(context, {
+      library: this.#library,
+      startLinks: this.#startLinks,
+      positions: this.#positions,
+      isDisposed: () => this.disposed,
+    })
   }
 
   /** Settles when every book is kept on the device, as far as the server let it be. */
@@ -227,17 +175,7 @@ export class HomeViewModel extends BaseViewModel {
   #homeBook(bookId: number): HomeBook | undefined {
     const state = this.#library.book(bookId)
     if (state.kind === "absent" && !state.unreachable) return undefined
-    const contents = state.kind === "absent" ? EMPTY_BOOK : state.contents
-    const shown = this.#shown.get(bookId) ?? ARTICLE_PAGE_SIZE
-    const made = this.#made.get(bookId)
-    if (
-      made?.articles === contents.articles &&
-      made.visibleArticles.length === Math.min(shown, contents.articles.length)
-    )
-      return made
-    const book = { ...contents, visibleArticles: contents.articles.slice(0, shown) }
-    this.#made.set(bookId, book)
-    return book
+    return this.#paging.bookOf(bookId, state.kind === "absent" ? EMPTY_BOOK : state.contents)
   }
 
   /** True after a start that failed with an error; `onPressRetry` starts again. */
@@ -274,7 +212,7 @@ export class HomeViewModel extends BaseViewModel {
   async onPressRetry(context: BuildContext): Promise<void> {
     if (this.busy || (!this.isLoadFailed() && !this.#library.hasUnreachableBook())) return
     this.#library.retry()
-    this.#shown.clear()
+    this.#paging.reset()
     await this.load(context, context.read(SettingsBloc))
   }
 
@@ -289,10 +227,7 @@ export class HomeViewModel extends BaseViewModel {
     // Read again: other pagings may have added their pages during the wait, and a retry may
     // have replaced the book.
     const now = this.#homeBook(bookId)
-    if (now !== undefined) {
-      const end = Math.min(now.articles.length, now.visibleArticles.length + ARTICLE_PAGE_SIZE)
-      this.#shown.set(bookId, Math.max(end, ARTICLE_PAGE_SIZE))
-    }
+    if (now !== undefined) this.#paging.grow(bookId, now)
     this.isArticleLoading = false
   }
 
