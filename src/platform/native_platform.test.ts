@@ -3,7 +3,6 @@ import { NotificationBloc } from "../blocs/notification_bloc"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
 import { bindSystemBackButton, systemBackButton } from "../ui/system_back_button"
 import { captureLog } from "../utils/log"
-import { FakeBuildContext } from "../view_models/testing/fake_build_context"
 import { clipboardChoice } from "./clipboard/clipboard"
 import { mediaSessionChoice } from "./media_session/media_session"
 import { bindNativePlatform } from "./native_platform"
@@ -81,7 +80,9 @@ describe("the native shells' bindings", () => {
     restoreLog = captureLog((line) => lines.push(line))
     const fake = bound("android")
     const counter = new NotificationBloc()
-    await FirebasePushNotification.setup(new FakeBuildContext(counter))
+    await FirebasePushNotification.setup(() => {
+      counter.totalNotifications += 1
+    })
     await settle()
     expect(fake.callNames()).toEqual([
       "messaging.isSupported",
@@ -124,7 +125,10 @@ describe("the native shells' bindings", () => {
       actionId: "tap",
       notification: { id: "m1", title: "T" },
     })
-    await FirebasePushNotification.setup(new FakeBuildContext(new NotificationBloc()))
+    const counter = new NotificationBloc()
+    await FirebasePushNotification.setup(() => {
+      counter.totalNotifications += 1
+    })
     expect(fake.callNames("localNotifications.")).toEqual([])
     expect(lines.filter((line) => /^C(21|31):/.test(line))).toEqual([
       "C21: Got a message whilst in the terminated!",

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest"
-import { speechPiecesOf } from "../utils/speech_pieces"
+import { speechPiecesOf } from "../reading_aloud/speech_pieces"
 import { showTextHighlight } from "./text_highlight"
 
 const HTML = "<h3>শিরোনাম</h3><p>আমি <b>খুব <i>ভালো</i></b> আছি। <a href='#'>তুমি</a> কেমন?</p>"

@@ -8,6 +8,8 @@ import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { shareSheetChoice } from "../platform/share/share"
+import { speechPieceTexts } from "../reading_aloud/speech_pieces"
+import { READING_SPEED_RATES, TtsUtils } from "../reading_aloud/tts_utils"
 import type { LocalStorageApi } from "../services/local_storage/storage"
 import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
@@ -16,8 +18,6 @@ import { webSiteUrl } from "../utils/config"
 import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
-import { speechPieceTexts } from "../utils/speech_pieces"
-import { READING_SPEED_RATES, TtsUtils } from "../utils/tts_utils"
 import { articleCopyText } from "./article_copy_text"
 import { BaseViewModel } from "./base_view_model"
 import { nowPlayingOf, ReadingAloudPresence } from "./reading_aloud_presence"
@@ -301,7 +301,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     const ttsUtils = this.ttsUtils
     if (ttsUtils === null) return
     if (!this.isPlaying) this.readingLines = ttsUtils.lines
-    await ttsUtils.play(context)
+    await ttsUtils.play((text) => context.showSnackBar(text))
   }
 
   /**

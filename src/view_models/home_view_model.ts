@@ -1,4 +1,5 @@
 import { ArticleDetailsArg } from "../article_details_arg"
+import { NotificationBloc } from "../blocs/notification_bloc"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Box } from "../box/box"
 import type { BoxListenable } from "../box/box_listenable"
@@ -129,7 +130,10 @@ export class HomeViewModel extends BaseViewModel {
       this.busy = false
       return
     }
-    void FirebasePushNotification.setup(context)
+    void FirebasePushNotification.setup(() => {
+      const counter = context.read(NotificationBloc)
+      counter.totalNotifications += 1
+    })
     this.busy = false
     showStartRepairs(context, repairs)
     await openStartArticle(context, {

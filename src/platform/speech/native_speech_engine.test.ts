@@ -1,7 +1,7 @@
 import type { TTSOptions } from "@capacitor-community/text-to-speech"
 import { describe, expect, it } from "vitest"
 import { TtsState } from "../../enum/tts_state"
-import { TtsUtils } from "../../utils/tts_utils"
+import { TtsUtils } from "../../reading_aloud/tts_utils"
 import { FakeBuildContext } from "../../view_models/testing/fake_build_context"
 import {
   createNativeSpeechEngine,
@@ -74,7 +74,7 @@ describe("native speech engine under the read-aloud controller", () => {
     const { tts } = await readerWith(plugin)
     expect(tts.maxInputLength).toBe(NATIVE_LONGEST_UTTERANCE - 10)
     await tts.setLineSplit(["এক।", "দুই।", "তিন।"])
-    const playing = tts.play(new FakeBuildContext())
+    const playing = tts.play(() => {})
     await settle()
     expect(plugin.requests[0]?.options).toEqual({
       text: "এক।",
@@ -106,15 +106,15 @@ describe("native speech engine under the read-aloud controller", () => {
       const plugin = new FakeSpeechPlugin(platform)
       const { tts } = await readerWith(plugin)
       await tts.setLineSplit(["এক।", "দুই।"])
-      const playing = tts.play(new FakeBuildContext())
+      const playing = tts.play(() => {})
       await settle()
-      await tts.play(new FakeBuildContext())
+      await tts.play(() => {})
       await settle()
       // The request of the first play is over even though Android never settles it.
       await playing
       expect([tts.ttsState, tts.lineIndex, plugin.stops]).toEqual([TtsState.stopped, 0, 1])
       expect(plugin.spoken).toEqual([])
-      void tts.play(new FakeBuildContext())
+      void tts.play(() => {})
       await settle()
       expect(plugin.spoken).toEqual(["এক।"])
     },
@@ -124,7 +124,7 @@ describe("native speech engine under the read-aloud controller", () => {
     const plugin = new FakeSpeechPlugin("android")
     const { tts } = await readerWith(plugin)
     await tts.setLineSplit(["এক।", "দুই।"])
-    const playing = tts.play(new FakeBuildContext())
+    const playing = tts.play(() => {})
     await settle()
     plugin.requests[0]?.fail("Error while trying to speak.")
     await playing
@@ -138,7 +138,7 @@ describe("native speech engine under the read-aloud controller", () => {
     const plugin = Object.assign(new FakeSpeechPlugin("android"), state)
     const { tts } = await readerWith(plugin)
     const context = new FakeBuildContext()
-    await tts.play(context)
+    await tts.play((text) => context.showSnackBar(text))
     expect(context.snackBars).toEqual(["Text To Speech not available"])
     expect(plugin.requests).toEqual([])
   })

@@ -4,7 +4,6 @@ import { FakeLocalNotifications } from "../../platform/local_notifications/fake_
 import { localNotificationsChoice } from "../../platform/local_notifications/local_notifications"
 import { FakePush } from "../../platform/push/fake_push"
 import { type PushMessage, pushChoice } from "../../platform/push/push"
-import type { BuildContext, StateType } from "../../ui/build_context"
 import { captureLog } from "../../utils/log"
 import { FirebasePushNotification } from "./firebase_push_notification"
 
@@ -14,7 +13,7 @@ let localCreated: number
 let lines: string[]
 let restoreLog: () => void
 let counter: NotificationBloc
-let context: Pick<BuildContext, "read" | "watch">
+let countOneMore: () => void
 
 function usePlatform(hasChannels: boolean): void {
   local = new FakeLocalNotifications(hasChannels)
@@ -32,15 +31,8 @@ beforeEach(() => {
   lines = []
   restoreLog = captureLog((line) => lines.push(line))
   counter = new NotificationBloc()
-  context = {
-    read: <T>(type: StateType<T>): T => {
-      if ((type as unknown) !== NotificationBloc)
-        throw new Error("only the counter is above this screen")
-      return counter as T
-    },
-    watch: () => {
-      throw new Error("the push handler must not subscribe")
-    },
+  countOneMore = () => {
+    counter.totalNotifications += 1
   }
 })
 
@@ -64,7 +56,7 @@ const androidMessage = () =>
 describe("FirebasePushNotification.setup", () => {
   it("connects, subscribes to all and prepares the channel, in order", async () => {
     const releaseToken = push.holdToken()
-    await FirebasePushNotification.setup(context)
+    await FirebasePushNotification.setup(countOneMore)
     expect(lines).toEqual(["C9: Firebase initialized", "C9: Local notifications initialized"])
     expect(push.calls).toEqual([
       "initializeApp",
@@ -99,7 +91,7 @@ describe("FirebasePushNotification.setup", () => {
 
   it("creates no channel where the platform has none", async () => {
     usePlatform(false)
-    await FirebasePushNotification.setup(context)
+    await FirebasePushNotification.setup(countOneMore)
     expect(local.channels).toEqual([])
     expect(lines).toContain("C9: Local notifications initialized")
     expect(push.listenerCounts).toEqual({ foreground: 1, opened: 1 })
@@ -108,7 +100,7 @@ describe("FirebasePushNotification.setup", () => {
   it("logs a start from a tapped notification, then its sent time", async () => {
     push.holdToken()
     push.initialMessage = message({ sentTime: new Date(2024, 4, 1, 10, 20, 30, 5) })
-    await FirebasePushNotification.setup(context)
+    await FirebasePushNotification.setup(countOneMore)
     expect(lines).toEqual([
       "C9: Firebase initialized",
       "C9: Local notifications initialized",
@@ -122,7 +114,7 @@ describe("FirebasePushNotification.setup", () => {
     ["without a sent time", null, "C31: null"],
   ])("logs one C31 line for a tap in the background %s", async (_case, sentTime, line) => {
     push.holdToken()
-    await FirebasePushNotification.setup(context)
+    await FirebasePushNotification.setup(countOneMore)
     lines.length = 0
     push.emitOpened(message({ sentTime }))
     expect(lines).toEqual([line])
@@ -131,7 +123,7 @@ describe("FirebasePushNotification.setup", () => {
 
   it("logs one C10 line and nothing else where push cannot initialise", async () => {
     push.failures.initializeApp = new Error("push is not configured for this build")
-    await expect(FirebasePushNotification.setup(context)).resolves.toBeUndefined()
+    await expect(FirebasePushNotification.setup(countOneMore)).resolves.toBeUndefined()
     await settle()
     expect(lines).toEqual(["C10: Error: push is not configured for this build"])
     expect(push.calls).toEqual(["initializeApp"])
@@ -181,7 +173,7 @@ describe("FirebasePushNotification.setup", () => {
     async (_step, fail, expected, listeners, made) => {
       push.holdToken()
       fail()
-      await FirebasePushNotification.setup(context)
+      await FirebasePushNotification.setup(countOneMore)
       expect(lines).toEqual(expected)
       expect(push.listenerCounts).toEqual(listeners)
       expect(localCreated).toBe(made)
@@ -191,7 +183,7 @@ describe("FirebasePushNotification.setup", () => {
   it("goes on, silently, when the token or the local initialisation fails", async () => {
     push.failures.getToken = new Error("token refused")
     local.failures.initialize = new Error("icon missing")
-    await FirebasePushNotification.setup(context)
+    await FirebasePushNotification.setup(countOneMore)
     await settle()
     expect(lines).toEqual(["C9: Firebase initialized", "C9: Local notifications initialized"])
     expect(push.listenerCounts).toEqual({ foreground: 1, opened: 1 })
@@ -201,7 +193,7 @@ describe("FirebasePushNotification.setup", () => {
 describe("foreground messages", () => {
   beforeEach(async () => {
     push.holdToken()
-    await FirebasePushNotification.setup(context)
+    await FirebasePushNotification.setup(countOneMore)
     lines.length = 0
   })
 

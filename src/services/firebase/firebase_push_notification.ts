@@ -1,4 +1,3 @@
-import { NotificationBloc } from "../../blocs/notification_bloc"
 import {
   type LocalNotifications,
   localNotificationsChoice,
@@ -10,11 +9,10 @@ import {
   type PushMessage,
   pushChoice,
 } from "../../platform/push/push"
-import type { BuildContext } from "../../ui/build_context"
 import { logLine } from "../../utils/log"
 
-/** All the set-up needs of the home screen's context: finding the notification counter. */
-type StateReader = Pick<BuildContext, "read">
+/** Counts one more message that arrived while the app was on screen. */
+export type CountOneMore = () => void
 
 /** Every installation listens on this topic; the publisher sends to it. */
 export const PUSH_TOPIC = "all"
@@ -42,7 +40,7 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = Object.freeze({
  * each message. Any failure of the set-up is logged once and ends it; it is never retried and
  * never reaches the reader.
  */
-async function setup(context: StateReader): Promise<void> {
+async function setup(countOneMore: CountOneMore): Promise<void> {
   try {
     const push = pushChoice.get()
     await push.initializeApp()
@@ -61,7 +59,7 @@ async function setup(context: StateReader): Promise<void> {
     if (android !== null) await android.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL)
     await messaging.subscribeToTopic(PUSH_TOPIC)
     logLine("C9: Local notifications initialized")
-    messaging.onMessage((message) => onForegroundMessage(context, localNotifications, message))
+    messaging.onMessage((message) => onForegroundMessage(countOneMore, localNotifications, message))
     const initialMessage = await messaging.getInitialMessage()
     if (initialMessage !== null) {
       logLine("C21: Got a message whilst in the terminated!")
@@ -79,7 +77,7 @@ function _handleMessage(message: PushMessage): void {
 }
 
 function onForegroundMessage(
-  context: StateReader,
+  countOneMore: CountOneMore,
   localNotifications: LocalNotifications,
   message: PushMessage,
 ): void {
@@ -88,8 +86,7 @@ function onForegroundMessage(
   logLine(
     `C11: Message data: ${formatData(message.data)} : ${notification?.title ?? "null"} : ${formatAndroid(notification?.android ?? null)}`,
   )
-  const counter = context.read(NotificationBloc)
-  counter.totalNotifications = counter.totalNotifications + 1
+  countOneMore()
   if (notification?.android) {
     const android = notification.android
     startUnawaited(() =>

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react"
+import { speechPiecesOf } from "../../reading_aloud/speech_pieces"
 import { rangeOf, showTextHighlight } from "../../ui/text_highlight"
-import { speechPiecesOf } from "../../utils/speech_pieces"
 
 /** The highlight that shows the piece being read aloud, and its stand-in's attribute. */
 export const READING_ALOUD_HIGHLIGHT = "reading-aloud"

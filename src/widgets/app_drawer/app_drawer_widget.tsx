@@ -19,6 +19,7 @@ import ListItemText from "@mui/material/ListItemText"
 import { useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { getName, MyRouterName } from "../../my_router_name"
+import { launchURL } from "../../platform/url_launcher/launch_url"
 import { drawerStrings } from "../../strings/drawer_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
@@ -26,7 +27,6 @@ import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
 import { Constants, type LocalizedText, localize } from "../../utils/constants"
 import type { Language } from "../../utils/settings/language"
-import { WebUtils } from "../../utils/web_utils"
 import { rateApp, shareApp } from "./app_drawer_actions"
 import { AppDrawerHeader } from "./app_drawer_header"
 import { AppDrawerListTile, drawerIconStyle } from "./app_drawer_list_tile"
@@ -36,7 +36,7 @@ import { useDrawerControl } from "./drawer_scope"
 const DRAWER_WIDTH = "min(304px, calc(100vw - 56px))"
 
 function launch(context: BuildContext, url: string): () => void {
-  return () => void WebUtils.launchURL(context, url)
+  return () => void launchURL((text) => context.showSnackBar(text), url)
 }
 
 /** The five applications of the "other apps" group, in order, with their store pages. */

@@ -12,6 +12,7 @@ import Toolbar from "@mui/material/Toolbar"
 import Typography from "@mui/material/Typography"
 import { memo, type ReactNode, useContext, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { launchURL } from "../../platform/url_launcher/launch_url"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
@@ -24,7 +25,6 @@ import { outsideAddresses } from "../../utils/config"
 import { Constants, type LocalizedText, localize } from "../../utils/constants"
 import type { Language } from "../../utils/settings/language"
 import { textLanguageTag } from "../../utils/text_language"
-import { WebUtils } from "../../utils/web_utils"
 import { useDrawerControl } from "../app_drawer/drawer_scope"
 
 /** One tab of the bar: its title, and an icon element drawn 22 high above it. */
@@ -48,7 +48,7 @@ const barButtonStyle = { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX } a
 export function appBarMenuOptions(context: BuildContext, language: Language): AppBarMenuOption[] {
   const option = (title: LocalizedText, url: string): AppBarMenuOption => ({
     title: localize(title, language),
-    onTap: () => void WebUtils.launchURL(context, url),
+    onTap: () => void launchURL((text) => context.showSnackBar(text), url),
   })
   return [
     option(Constants.strQA, outsideAddresses.qaPage),

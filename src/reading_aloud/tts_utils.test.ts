@@ -61,7 +61,7 @@ describe("initTts", () => {
     await expect(tts.initTts()).rejects.toThrow("setVolume failed")
     expect(engine.calls.at(-1)).toBe("setVolume 1")
     expect(tts.maxInputLength).toBe(0)
-    await tts.play(context)
+    await tts.play((text) => context.showSnackBar(text))
     expect(context.snackBars).toEqual([TTS_NOT_AVAILABLE])
   })
 })
@@ -77,7 +77,7 @@ describe("availability", () => {
     const tts = await ready()
     expect(tts.maxInputLength).toBe(max)
     // A spoken piece completes only when the engine finishes it: not waited for here.
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     expect(engine.spoken).toEqual(speaks ? ["এক।"] : [])
     expect(context.snackBars).toEqual(speaks ? [] : [TTS_NOT_AVAILABLE])
@@ -91,7 +91,7 @@ describe("availability", () => {
     const tts = await ready()
     // The browser's voices arrive after the reader opened.
     engine.longestInput = 4000
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     expect(engine.spoken).toEqual(["এক।"])
     expect(context.snackBars).toEqual([])
@@ -100,7 +100,7 @@ describe("availability", () => {
 
   it("is unavailable before initTts has finished", async () => {
     const tts = controller()
-    await tts.play(context)
+    await tts.play((text) => context.showSnackBar(text))
     expect(context.snackBars).toEqual([TTS_NOT_AVAILABLE])
     expect(engine.calls).toEqual([])
   })
@@ -115,7 +115,7 @@ describe("reading speed", () => {
     )
     await tts.initTts()
     await tts.setLineSplit(PIECES)
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     rate = 0.7
     engine.finish()
@@ -135,7 +135,7 @@ describe("reading speed", () => {
 describe("reading aloud", () => {
   it("speaks three pieces in order, playing from the first start to the last completion", async () => {
     const tts = await ready()
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     expect(reports).toEqual(["TtsState.playing 1"])
     engine.finish()
@@ -163,28 +163,28 @@ describe("reading aloud", () => {
 
   it("stops when played while playing, and starts again at the first piece", async () => {
     const tts = await ready()
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     engine.finish()
     await settle()
     expect(engine.speaking).toBe("দুই।")
-    await tts.play(context)
+    await tts.play((text) => context.showSnackBar(text))
     expect(engine.calls.at(-1)).toBe("stop")
     expect([tts.ttsState, tts.lineIndex]).toEqual([TtsState.stopped, 0])
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     expect(engine.spoken).toEqual(["এক।", "দুই।", "এক।"])
   })
 
   it("stops when the pieces are replaced while playing; the next play reads the new ones", async () => {
     const tts = await ready()
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     const next = ["চার।", "পাঁচ।"]
     await tts.setLineSplit(next)
     expect(tts.lines).toBe(next)
     expect([tts.ttsState, tts.lineIndex]).toEqual([TtsState.stopped, 0])
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     expect(engine.spoken).toEqual(["এক।", "চার।"])
   })
@@ -198,7 +198,7 @@ describe("reading aloud", () => {
 
   it("returns to stopped at the first piece after an engine error, like a cancel", async () => {
     const tts = await ready()
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     engine.finish()
     await settle()
@@ -210,9 +210,9 @@ describe("reading aloud", () => {
   it("does nothing when there are no pieces", async () => {
     const tts = controller()
     await tts.initTts()
-    await tts.play(context)
+    await tts.play((text) => context.showSnackBar(text))
     await tts.setLineSplit([])
-    await tts.play(context)
+    await tts.play((text) => context.showSnackBar(text))
     expect(engine.spoken).toEqual([])
     expect(context.snackBars).toEqual([])
   })
@@ -221,7 +221,7 @@ describe("reading aloud", () => {
     await controller().stop()
     expect(engine.calls).toEqual([])
     const tts = await ready()
-    void tts.play(context)
+    void tts.play((text) => context.showSnackBar(text))
     await settle()
     await tts.stop()
     expect(engine.calls.at(-1)).toBe("stop")

@@ -2,9 +2,8 @@ import { ReadingSpeed } from "../enum/reading_speed"
 import { TtsState } from "../enum/tts_state"
 import { type SpeechEngine, speechEngineChoice } from "../platform/speech/speech_engine"
 import { readerStrings } from "../strings/reader_strings"
-import type { BuildContext } from "../ui/build_context"
-import { logLine } from "./log"
-import { coded } from "./log_codes"
+import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 
 // English in both interface languages.
 const [TTS_NOT_AVAILABLE] = readerStrings.speechNotAvailable
@@ -103,18 +102,18 @@ export class TtsUtils {
 
   /**
    * Starts reading at the first piece, or stops when reading; with no engine that can serve,
-   * says so on the screen of `context`. With no pieces at all there is nothing to read.
+   * says so through `showMessage`. With no pieces at all there is nothing to read.
    * An engine that had no voice when it was set up is asked again: a browser may still have
    * been finding its voices when the reader opened.
    */
-  async play(context: BuildContext): Promise<void> {
+  async play(showMessage: (text: string) => void): Promise<void> {
     const engine = this.#engine
     if (engine !== null && this.#configured && this.#maxInputLength <= 0) {
       const longest = await engine.getMaxSpeechInputLength(true)
       this.#maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
     }
     if (this.#maxInputLength <= 0 || engine === null) {
-      context.showSnackBar(TTS_NOT_AVAILABLE)
+      showMessage(TTS_NOT_AVAILABLE)
       return
     }
     if (this.#ttsState === TtsState.playing) {
