@@ -179,6 +179,9 @@ export class Library {
       return null
     }
     const find = () => this.#find(start, id)
+    // The book shown first may have it; else one loading behind it may.
+    const shown = find()
+    if (shown !== null) return shown
     await start.othersLoaded
     const listed = find()
     if (listed !== null) return listed
