@@ -4,7 +4,7 @@ import Button from "@mui/material/Button"
 import Fab from "@mui/material/Fab"
 import Typography from "@mui/material/Typography"
 import { lazy, type ReactNode, Suspense } from "react"
-import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useSettings } from "../../blocs/use_settings"
 import { homeStrings } from "../../strings/home_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { useModalBottomSheet } from "../../ui/draggable_sheet"
@@ -156,7 +156,7 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   const sheet = useModalBottomSheet()
   const notDownloaded = !model.busy && model.isBookNotDownloaded(context)
   const ready = !model.busy && !model.isLoadFailed() && !notDownloaded
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
 
   let body: ReactNode
   if (model.busy) body = <Loader />

@@ -17,7 +17,7 @@ import ListItemButton from "@mui/material/ListItemButton"
 import ListItemIcon from "@mui/material/ListItemIcon"
 import ListItemText from "@mui/material/ListItemText"
 import { useState } from "react"
-import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useSettings } from "../../blocs/use_settings"
 import { getName, MyRouterName } from "../../my_router_name"
 import { launchURL } from "../../platform/url_launcher/launch_url"
 import { drawerStrings } from "../../strings/drawer_strings"
@@ -91,7 +91,7 @@ function OtherAppsGroup({ context, language }: { context: BuildContext; language
  */
 export function AppDrawerWidget() {
   const context = useBuildContext()
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
   if (drawer === null) throw new Error("AppDrawerWidget needs a DrawerScope around its screen")
   useCloseOnBack(drawer.isOpen, drawer.close)

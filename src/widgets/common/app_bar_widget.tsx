@@ -12,6 +12,7 @@ import Toolbar from "@mui/material/Toolbar"
 import Typography from "@mui/material/Typography"
 import { memo, type ReactNode, useContext, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useSettings } from "../../blocs/use_settings"
 import { launchURL } from "../../platform/url_launcher/launch_url"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
@@ -59,7 +60,7 @@ export function appBarMenuOptions(context: BuildContext, language: Language): Ap
 
 function OverflowMenu() {
   const context = useBuildContext()
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
   const [anchor, setAnchor] = useState<HTMLElement | null>(null)
   const close = () => setAnchor(null)
   useCloseOnBack(anchor !== null, close)
@@ -168,7 +169,7 @@ interface TopBarProps {
 
 function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
   const context = useBuildContext()
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
   const isFirstPage = useIsFirstPage()
   // Everything on the bar writes in the bar's own text colour.
