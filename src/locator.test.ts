@@ -1,19 +1,18 @@
-import { beforeEach, describe, expect, it } from "vitest"
-import { ApiToken, locator, ServiceRegistry, ServiceToken, setupLocator } from "./locator"
+import { describe, expect, it } from "vitest"
+import { ApiToken, ServiceRegistry, ServiceToken, setupLocator } from "./locator"
 import { HttpApi } from "./services/api/http_api"
 import { LocalStorageApi } from "./services/local_storage/storage"
 
 describe("setupLocator", () => {
-  beforeEach(() => locator.reset())
-
   it("hands every caller the same local store, wrapping the registry's server client", () => {
-    setupLocator()
-    const first = locator.get(LocalStorageApi)
-    const second = locator.get(LocalStorageApi)
+    const registry = new ServiceRegistry()
+    setupLocator(registry)
+    const first = registry.get(LocalStorageApi)
+    const second = registry.get(LocalStorageApi)
     expect(second).toBe(first)
-    expect(locator.get(ApiToken)).toBeInstanceOf(HttpApi)
+    expect(registry.get(ApiToken)).toBeInstanceOf(HttpApi)
     // biome-ignore lint/complexity/useLiteralKeys: the client is private to the store
-    expect(first["api"]).toBe(locator.get(ApiToken))
+    expect(first["api"]).toBe(registry.get(ApiToken))
   })
 })
 

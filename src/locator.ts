@@ -40,12 +40,6 @@ export class ServiceRegistry {
   isRegistered(key: ServiceKey<unknown>): boolean {
     return this.factories.has(key)
   }
-
-  /** Forgets every registration and instance, so that a test can start from nothing. */
-  reset(): void {
-    this.factories.clear()
-    this.instances.clear()
-  }
 }
 
 export const locator = new ServiceRegistry()
@@ -54,10 +48,10 @@ export const locator = new ServiceRegistry()
 export const ApiToken = new ServiceToken<Api>("Api")
 
 /**
- * Registers the two services, lazily: the server client, then the local store that wraps it.
+ * Registers the two services in `registry` (the app's own by default), lazily: the server client, then the local store that wraps it.
  * View models look up `LocalStorageApi`; nothing else reaches the server client directly.
  */
-export function setupLocator(): void {
-  locator.registerLazySingleton(ApiToken, () => new HttpApi())
-  locator.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(locator.get(ApiToken)))
+export function setupLocator(registry: ServiceRegistry = locator): void {
+  registry.registerLazySingleton(ApiToken, () => new HttpApi())
+  registry.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(registry.get(ApiToken)))
 }
