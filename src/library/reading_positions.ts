@@ -61,6 +61,11 @@ export class ReadingPositions {
     return this.positions.get(id) ?? null
   }
 
+  /** Every remembered position as [id, fraction], the most recently read first. */
+  entries(): [number, number][] {
+    return [...this.positions].reverse()
+  }
+
   /** Remembers `fraction` for article `id` as the most recent, forgetting the oldest. */
   record(id: number, fraction: number): void {
     const clamped = Number(Math.min(1, Math.max(0, fraction)).toFixed(FRACTION_DIGITS))

@@ -1,6 +1,8 @@
 import type { Box } from "../../box/box"
 import type { BoxFileSystem } from "../../box/file_system"
 import { RecordStore } from "../../box/record_store"
+import type { HighlightModel } from "../../library/marks/highlight_model"
+import { type MARK_STORE_NAMES, openMarkStores } from "../../library/marks/mark_stores"
 import { unfinishedFills } from "../../library/unfinished_fills"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
@@ -77,6 +79,7 @@ async function openStores(options: SetupLocalStorageOptions): Promise<StartRepai
       const box = await store.openBox(name, { repairDamage: options.repairDamage === true })
       if (box.repair !== null) repaired.push({ store: name, repair: box.repair })
     }
+    repaired.push(...(await openMarkStores(store, { repairDamage: options.repairDamage === true })))
     const repairs = new StartRepairs(repaired)
     // Which books a lost record belonged to cannot be read from it: every book is completed.
     if (repairs.contentRepaired) {
@@ -128,7 +131,9 @@ async function browserDocumentsDirectory() {
   return OpfsFileSystem.create(DOCUMENTS_DIRECTORY)
 }
 
-function openBox<T>(name: (typeof STORE_NAMES)[number]): Box<T> {
+function openBox<T>(
+  name: (typeof STORE_NAMES)[number] | (typeof MARK_STORE_NAMES)[number],
+): Box<T> {
   if (recordStore === null) throw new Error(`The store "${name}" is asked for before it was opened`)
   return recordStore.box<T>(name)
 }
@@ -140,4 +145,5 @@ export const StoreBoxes = {
   getArticleDetailsBoxes: (): Box<ArticleDetailsModel> => openBox("ArticleDetails"),
   getBookmarkBoxes: (): Box<ArticleModel> => openBox("Bookmark"),
   getHistoryBoxes: (): Box<ArticleModel> => openBox("History"),
+  getHighlightBoxes: (): Box<HighlightModel> => openBox("Highlight"),
 }
