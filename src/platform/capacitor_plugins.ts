@@ -9,6 +9,7 @@ import { AppLauncher } from "@capacitor/app-launcher"
 import { Browser } from "@capacitor/browser"
 import { Clipboard } from "@capacitor/clipboard"
 import { Capacitor } from "@capacitor/core"
+import { Filesystem } from "@capacitor/filesystem"
 import { LocalNotifications } from "@capacitor/local-notifications"
 import { Preferences } from "@capacitor/preferences"
 import { Share } from "@capacitor/share"
@@ -24,6 +25,7 @@ export const capacitorPlugins: NativePlugins = {
   appLauncher: AppLauncher,
   browser: Browser,
   clipboard: Clipboard,
+  filesystem: Filesystem,
   keepAwake: KeepAwake,
   localNotifications: LocalNotifications,
   mediaSession: MediaSession,

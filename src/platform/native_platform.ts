@@ -7,6 +7,7 @@ import type { AppPlugin } from "@capacitor/app"
 import type { AppLauncherPlugin } from "@capacitor/app-launcher"
 import type { BrowserPlugin } from "@capacitor/browser"
 import type { ClipboardPlugin } from "@capacitor/clipboard"
+import type { FilesystemPlugin } from "@capacitor/filesystem"
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications"
 import type { PreferencesPlugin } from "@capacitor/preferences"
 import type { SharePlugin } from "@capacitor/share"
@@ -45,6 +46,8 @@ export interface NativePlugins {
   readonly appLauncher: Pick<AppLauncherPlugin, "openUrl">
   readonly browser: Pick<BrowserPlugin, "open">
   readonly clipboard: Pick<ClipboardPlugin, "write">
+  /** Where a file to share (a picture, a backup) is written for the share sheet to take. */
+  readonly filesystem: Pick<FilesystemPlugin, "writeFile">
   readonly keepAwake: Pick<KeepAwakePlugin, "keepAwake" | "allowSleep">
   readonly localNotifications: Pick<LocalNotificationsPlugin, "schedule" | "createChannel">
   readonly mediaSession: Pick<
@@ -73,7 +76,7 @@ export function bindNativePlatform(
   const clipboard = createNativeClipboard(plugins.clipboard)
   clipboardChoice.use(clipboard)
   urlLauncherChoice.use(createNativeUrlLauncher(plugins))
-  shareSheetChoice.use(createNativeShareSheet(plugins.share, clipboard))
+  shareSheetChoice.use(createNativeShareSheet(plugins.share, clipboard, plugins.filesystem))
   storeReviewChoice.use(
     createNativeStoreReview(createOutsideUrlLauncher(plugins.appLauncher), ownStorePage),
   )

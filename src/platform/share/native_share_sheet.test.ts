@@ -35,4 +35,24 @@ describe("native share sheet", () => {
     expect(await sheet.share(TEXT)).toBe("unavailable")
     expect(fake.callNames("share.share")).toEqual([])
   })
+
+  it("writes a file to the cache and shares its address", async () => {
+    const fake = new FakeCapacitorPlugins()
+    const sheet = createNativeShareSheet(
+      fake.plugins.share,
+      new FakeClipboard(),
+      fake.plugins.filesystem,
+    )
+    const file = {
+      name: "backup.json",
+      type: "application/json",
+      bytes: new TextEncoder().encode("{}"),
+    }
+    expect(await sheet.shareFile(file)).toBe("shared")
+    expect(fake.calls).toContainEqual([
+      "filesystem.writeFile",
+      { path: "backup.json", data: btoa("{}"), directory: "CACHE" },
+    ])
+    expect(fake.calls).toContainEqual(["share.share", { files: ["file:///cache/backup.json"] }])
+  })
 })

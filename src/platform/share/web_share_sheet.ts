@@ -1,10 +1,27 @@
 import type { Clipboard } from "../clipboard/clipboard"
-import type { ShareOutcome, ShareSheet } from "./share"
+import type { FileShareOutcome, SharedFile, ShareOutcome, ShareSheet } from "./share"
 
 /** The browser facility used here, passed in so that tests can stand in for it. */
 export interface WebShareEnvironment {
   readonly share?: (data: ShareData) => Promise<void>
   readonly canShare?: (data: ShareData) => boolean
+  /** Saves a file through the browser's download, where files cannot be shared. */
+  readonly download?: (file: File) => boolean
+}
+
+function browserDownload(file: File): boolean {
+  if (typeof document === "undefined" || typeof URL.createObjectURL !== "function") return false
+  const url = URL.createObjectURL(file)
+  const link = document.createElement("a")
+  link.href = url
+  link.download = file.name
+  link.rel = "noopener"
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // The download has taken the bytes by the next task; the address is not needed after it.
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+  return true
 }
 
 function browserEnvironment(): WebShareEnvironment {
@@ -13,6 +30,7 @@ function browserEnvironment(): WebShareEnvironment {
     share: typeof navigator?.share === "function" ? navigator.share.bind(navigator) : undefined,
     canShare:
       typeof navigator?.canShare === "function" ? navigator.canShare.bind(navigator) : undefined,
+    download: browserDownload,
   }
 }
 
@@ -42,6 +60,23 @@ export function createWebShareSheet(
       } catch (error) {
         if ((error as { name?: unknown } | null)?.name === DISMISSED_ERROR) return "dismissed"
         return copy(text)
+      }
+    },
+
+    async shareFile(shared: SharedFile, text?: string): Promise<FileShareOutcome> {
+      const file = new File([shared.bytes], shared.name, { type: shared.type })
+      const save = (): FileShareOutcome =>
+        environment.download?.(file) === true ? "saved" : "unavailable"
+      const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text }
+      const { share, canShare } = environment
+      // Without canShare there is no telling whether files are taken: save instead.
+      if (share === undefined || canShare === undefined || !canShare(data)) return save()
+      try {
+        await share(data)
+        return "shared"
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === DISMISSED_ERROR) return "dismissed"
+        return save()
       }
     },
   }

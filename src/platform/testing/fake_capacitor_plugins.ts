@@ -66,6 +66,10 @@ export class FakeCapacitorPlugins {
     },
     browser: { open: (options) => this.call("browser.open", options) },
     clipboard: { write: (options) => this.call("clipboard.write", options) },
+    filesystem: {
+      writeFile: (options) =>
+        this.call("filesystem.writeFile", options, { uri: `file:///cache/${options.path}` }),
+    },
     localNotifications: {
       schedule: (options) =>
         this.call("localNotifications.schedule", options, { notifications: [] }),
