@@ -80,3 +80,32 @@ export function showTextHighlight(
     if (api.registry.get(name) === highlight) api.registry.delete(name)
   }
 }
+
+interface SetLikeHighlight {
+  add(range: Range): void
+  delete(range: Range): boolean
+  readonly size: number
+}
+
+/**
+ * Adds `ranges` to the highlight `name`, which other callers may share (every page of a reader
+ * draws its marks of one colour into one highlight), and returns what takes exactly these
+ * ranges out again. Where the browser lacks the Custom Highlight API nothing is drawn: unlike a
+ * single passage read aloud, marks may end anywhere, and a wrapper element inside a Bengali
+ * syllable would break its shaping.
+ */
+export function addToSharedHighlight(name: string, ranges: readonly Range[]): () => void {
+  const api = highlightApi()
+  if (api === null || ranges.length === 0) return () => {}
+  let highlight = api.registry.get(name) as SetLikeHighlight | undefined
+  if (highlight === undefined) {
+    highlight = new api.Highlight() as SetLikeHighlight
+    api.registry.set(name, highlight)
+  }
+  const shared = highlight
+  for (const range of ranges) shared.add(range)
+  return () => {
+    for (const range of ranges) shared.delete(range)
+    if (shared.size === 0 && api.registry.get(name) === shared) api.registry.delete(name)
+  }
+}

@@ -20,6 +20,7 @@ import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { articleCopyText } from "./article_copy_text"
 import { BaseViewModel } from "./base_view_model"
+import { ReaderMarks } from "./reader_marks"
 import { nowPlayingOf, ReadingAloudPresence } from "./reading_aloud_presence"
 
 /** The publisher's page of one article is this path on its web site, then "/" and the id. */
@@ -74,6 +75,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   #latestPage: number | null = null
   articleDetailsModel: ArticleDetailsModel | null = null
   bookmarked = false
+  /** Highlights, notes and passage sharing on the reader's pages. */
+  readonly passageMarks = new ReaderMarks()
   pageController: PageController | null = null
   ttsUtils: TtsUtils | null = null
   // The pieces that reading aloud was started on; once the page's pieces are replaced, what the

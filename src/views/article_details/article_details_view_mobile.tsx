@@ -13,8 +13,9 @@ import GlobalStyles from "@mui/material/GlobalStyles"
 import IconButton from "@mui/material/IconButton"
 import { alpha } from "@mui/material/styles"
 import useMediaQuery from "@mui/material/useMediaQuery"
-import { useRef } from "react"
+import { useCallback, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { marksStrings } from "../../strings/marks_strings"
 import { readerStrings } from "../../strings/reader_strings"
 import type { BuildContext } from "../../ui/build_context"
 import type { PageController } from "../../ui/page_controller"
@@ -27,6 +28,8 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
 import { ArticlePageStandIn } from "./article_page"
+import { markHighlightStyles } from "./mark_colours"
+import { PassageBar } from "./passage_bar"
 import { useReaderKeys } from "./reader_keys"
 import { ReaderPage } from "./reader_page"
 import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
@@ -46,6 +49,7 @@ const readingAloudStyles = (
       return {
         [`::highlight(${READING_ALOUD_HIGHLIGHT})`]: wash,
         [`mark[${READING_ALOUD_MARK_ATTRIBUTE}]`]: { ...wash, color: "inherit" },
+        ...markHighlightStyles(theme),
       }
     }}
   />
@@ -160,6 +164,12 @@ function ReaderPages({
   const withEdgeButtons = useMediaQuery(EDGE_BUTTONS_QUERY)
   const count = model.pageCount
   const shown = controller.page
+  const marks = model.passageMarks
+  const articleOf = useCallback(
+    (id: number) => model.articleModels.find((article) => article.id === id),
+    [model],
+  )
+  const openNoteLabel = localize(marksStrings.openNote, language)
   return (
     <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <PageView
@@ -182,6 +192,9 @@ function ReaderPages({
               edgeRoom={withEdgeButtons}
               position={model.getReadingPosition(article.id)}
               onScrolled={model.onArticleScrolled}
+              marks={marks.marksOrNull}
+              onOpenNote={marks.openNote}
+              openNoteLabel={openNoteLabel}
             />
           )
         }}
@@ -190,6 +203,7 @@ function ReaderPages({
           return title === undefined ? null : <ArticlePageStandIn title={title} />
         }}
       />
+      <PassageBar context={context} marks={marks} area={area} articleOf={articleOf} />
       {withEdgeButtons && count > 0 ? (
         <>
           <EdgeButton

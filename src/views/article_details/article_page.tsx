@@ -1,9 +1,13 @@
+import StickyNote2Icon from "@mui/icons-material/StickyNote2"
 import Box from "@mui/material/Box"
+import IconButton from "@mui/material/IconButton"
 import Typography from "@mui/material/Typography"
 import { memo, useCallback, useId, useRef } from "react"
+import type { Marks } from "../../library/marks/marks"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { useRememberedScroll } from "../../ui/remembered_scroll"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
+import { type NoteIcon, usePassageHighlights } from "./passage_highlights"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 import {
   SEARCH_MATCH_COLOUR,
@@ -30,6 +34,11 @@ export interface ArticlePageProps {
   readonly position?: number | null
   /** Told where the reader leaves the article, each time the page comes to rest. */
   readonly onScrolled?: (articleId: number, fraction: number) => void
+  /** The reader's highlights and notes, drawn on the page; null where there are none. */
+  readonly marks?: Marks | null
+  /** Opens the note of a highlight (a stable function), with its label. */
+  readonly onOpenNote?: (id: number) => void
+  readonly openNoteLabel?: string
 }
 
 /**
@@ -45,9 +54,13 @@ export const ArticlePage = memo(function ArticlePage({
   edgeRoom = false,
   position = null,
   onScrolled,
+  marks = null,
+  onOpenNote,
+  openNoteLabel = "",
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
   useReadingAloudHighlight(scroller, readingPiece, record.description)
+  const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, fontSize)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
   const id = record.id
   const report = useCallback((fraction: number) => onScrolled?.(id, fraction), [onScrolled, id])
@@ -86,9 +99,44 @@ export const ArticlePage = memo(function ArticlePage({
           styles={{ p: paragraphStyle(fontSize) }}
         />
       </Box>
+      <NoteIcons icons={noteIcons} onOpen={onOpenNote} label={openNoteLabel} />
     </Box>
   )
 })
+
+// The icon sits in the margin at the right of the noted line, its middle on the line's.
+const NOTE_ICON_SIZE = 32
+const NOTE_ICON_LIFT = 2
+
+function NoteIcons({
+  icons,
+  onOpen,
+  label,
+}: {
+  readonly icons: readonly NoteIcon[]
+  readonly onOpen?: (id: number) => void
+  readonly label: string
+}) {
+  return icons.map((icon) => (
+    <IconButton
+      key={icon.id}
+      aria-label={label}
+      data-note-id={icon.id}
+      size="small"
+      onClick={() => onOpen?.(icon.id)}
+      sx={{
+        position: "absolute",
+        right: 0,
+        top: icon.top - NOTE_ICON_LIFT,
+        width: NOTE_ICON_SIZE,
+        height: NOTE_ICON_SIZE,
+        color: "primary.main",
+      }}
+    >
+      <StickyNote2Icon fontSize="small" />
+    </IconButton>
+  ))
+}
 
 /** An article's title, centred on a full-width grey band: the top of its page. */
 export function ArticleTitleBand({

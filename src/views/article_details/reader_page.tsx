@@ -2,6 +2,7 @@ import Box from "@mui/material/Box"
 import CircularProgress from "@mui/material/CircularProgress"
 import Typography from "@mui/material/Typography"
 import { memo, useEffect } from "react"
+import type { Marks } from "../../library/marks/marks"
 import type { ArticleModel } from "../../models/article_model"
 import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
@@ -27,6 +28,10 @@ export interface ReaderPageProps {
   /** Where the reader left this article, and where to report it (see ArticlePage). */
   readonly position?: number | null
   readonly onScrolled?: (articleId: number, fraction: number) => void
+  /** The highlights and notes to draw, and how a note is opened (see ArticlePage). */
+  readonly marks?: Marks | null
+  readonly onOpenNote?: (id: number) => void
+  readonly openNoteLabel?: string
 }
 
 /**
@@ -46,6 +51,9 @@ export const ReaderPage = memo(function ReaderPage({
   load,
   position = null,
   onScrolled,
+  marks = null,
+  onOpenNote,
+  openNoteLabel,
 }: ReaderPageProps) {
   const state = text.state
   useEffect(() => {
@@ -71,6 +79,9 @@ export const ReaderPage = memo(function ReaderPage({
         edgeRoom={edgeRoom}
         position={position}
         onScrolled={onScrolled}
+        marks={marks}
+        onOpenNote={onOpenNote}
+        openNoteLabel={openNoteLabel}
       />
     )
   return (
