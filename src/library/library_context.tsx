@@ -23,3 +23,8 @@ export function useLibraryScope(): LibraryScope {
     throw new Error("A screen that needs the library is drawn outside a LibraryProvider")
   return scope
 }
+
+/** The scope of the nearest `LibraryProvider`, or null for a screen drawn outside one (tests). */
+export function useOptionalLibraryScope(): LibraryScope | null {
+  return useContext(LibraryContext)
+}

@@ -49,6 +49,8 @@ export const LogCode = {
   readingAloudPresenceFailed: "C142",
   /** Loading a book or keeping it offline behind the shown home screen failed. */
   keepingOfflineFailed: "C160",
+  /** A file offered for restoring was refused (damaged, or from a newer app); nothing changed. */
+  backupRefused: "C170",
 } as const
 
 export type LogCodeName = keyof typeof LogCode

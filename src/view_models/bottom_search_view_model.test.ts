@@ -4,6 +4,7 @@ import { ArticleDetailsArg } from "../article_details_arg"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
 import { Library } from "../library/library"
+import { Marks } from "../library/marks/marks"
 import { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { LocalStorageApi } from "../services/local_storage/storage"
@@ -363,4 +364,24 @@ it("is empty only for a book without articles", async () => {
   expect(model.isArticleListEmpty()).toBe(true)
   model.onChangeSearch("anything")
   expect(model.filteredArticleModels).toEqual([])
+})
+
+describe("notes", () => {
+  it.each([
+    ["a word of a note", "Ember", [3]],
+    ["a word of a note and of a title", "night", [3, 4]],
+    ["a word no note nor text holds", "cinder", []],
+  ])("finds the articles by %s", async (_case, query, found) => {
+    const marks = new Marks(StoreBoxes.getHighlightBoxes())
+    await marks.add(
+      articleOf(BOOK[2] as TestArticle),
+      "y",
+      { start: 0, end: 1 },
+      0,
+      "A glowing ember at night",
+    )
+    const { model } = await startedSheet()
+    model.onChangeSearch(query)
+    expect(ids(model.filteredArticleModels)).toEqual(found)
+  })
 })

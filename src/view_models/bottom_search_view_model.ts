@@ -1,5 +1,6 @@
 import { ArticleDetailsArg } from "../article_details_arg"
 import type { Library } from "../library/library"
+import { type NoteMatcher, noteMatcherOfOpenStores } from "../library/marks/note_search"
 import type { SearchEntry, SearchIndex } from "../library/search_index"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
@@ -70,10 +71,12 @@ export class BottomSearchViewModel extends BaseViewModel {
   /**
    * `articleModels`: the book's articles in chapter order, shared with the home screen; their
    * texts come from `library`'s stores, and its search index keeps their searchable forms.
+   * `notes`: which articles have a note that holds a query; the reader's own words count.
    */
   constructor(
     library: Library,
     readonly articleModels: readonly ArticleModel[],
+    private readonly notes: NoteMatcher = noteMatcherOfOpenStores(),
   ) {
     super()
     this.localStorageApi = library.storage
@@ -211,11 +214,13 @@ export class BottomSearchViewModel extends BaseViewModel {
     const entries = this.#entries
     const bits = query.length >= SUMMARY_MIN_QUERY_LENGTH ? queryGramBits(query) : null
     const found: number[] = []
+    const noted = this.notes(query)
     const count = candidates === null ? this.articleModels.length : candidates.length
     for (let k = 0; k < count; k++) {
       const i = candidates === null ? k : (candidates[k] as number)
       const { titleFolded, chapterFolded, text } = entries[i] as SearchEntry
       if (
+        noted.has((this.articleModels[i] as ArticleModel).id) ||
         titleFolded.includes(query) ||
         chapterFolded.includes(query) ||
         (text !== null &&

@@ -4,6 +4,7 @@ import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Box } from "../box/box"
 import type { BoxListenable } from "../box/box_listenable"
 import { type BookContents, bookContents, type Library } from "../library/library"
+import type { HighlightModel } from "../library/marks/highlight_model"
 import type { ReadingPositions } from "../library/reading_positions"
 import type { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
@@ -48,6 +49,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * book of the selected story, so a change of story switches every tab at once without loading
  * anything.
  */
+export type FavoritesSection = "bookmarks" | "marks"
+
 export class HomeViewModel extends BaseViewModel {
   readonly scrollController = new ScrollController()
   readonly #library: Library
@@ -313,6 +316,24 @@ export class HomeViewModel extends BaseViewModel {
    * Opens the reader on `article` with the book's complete article list, whichever tab the
    * article was tapped in.
    */
+  /** Which part of the Favorite tab shows: the bookmarks or the marks. */
+  favoritesSection: FavoritesSection = "bookmarks"
+
+  onSelectFavoritesSection(section: FavoritesSection): void {
+    if (section === this.favoritesSection) return
+    this.favoritesSection = section
+    this.notifyListeners()
+  }
+
+  /** Opens the reader on the mark's article, scrolled to its passage and marked. */
+  onTapMark(context: BuildContext, mark: HighlightModel): void {
+    const articles = this.#homeBook(mark.bookId)?.articles ?? []
+    const article = articles.find((candidate) => candidate.id === mark.articleId)
+    if (article === undefined) return
+    const argument = new ArticleDetailsArg(articles, article, mark.anchor.exact)
+    context.navigator.push(getName(MyRouterName.articleDetails), argument)
+  }
+
   onTapArticle(context: BuildContext, article: ArticleModel): void {
     const bookId = this.currentBookId(context.read(SettingsBloc))
     const articles = this.#homeBook(bookId)?.articles ?? []

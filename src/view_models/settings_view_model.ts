@@ -1,11 +1,13 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { READING_SPEEDS, ReadingSpeed } from "../enum/reading_speed"
+import type { Library } from "../library/library"
 import { settingsStrings } from "../strings/settings_strings"
 import type { BuildContext } from "../ui/build_context"
 import { THEME_CHOICES, ThemeChoice } from "../utils/app_themes"
 import type { ColorSwatch } from "../utils/color_swatch"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
 import type { Language } from "../utils/settings/language"
+import { BackupActions } from "./backup_actions"
 import { BaseViewModel } from "./base_view_model"
 
 /** The reading font sizes the slider offers, in whole points. */
@@ -50,6 +52,15 @@ function fontTableOf(settings: SettingsBloc): ReadonlyMap<string, string> {
  * the screen's texts subscribe the caller; the ones used by handlers only read.
  */
 export class SettingsViewModel extends BaseViewModel {
+  /** "Back up" and "Restore". */
+  readonly backupActions: BackupActions
+
+  /** `library`: whose reading positions a backup holds; none where the screen is drawn alone. */
+  constructor(library: Library | null = null) {
+    super()
+    this.backupActions = new BackupActions(library?.marks.positions ?? null)
+  }
+
   private text(context: BuildContext, text: LocalizedText): string {
     return localize(text, context.watch(SettingsBloc).selectedLanguage)
   }

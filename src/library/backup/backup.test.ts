@@ -7,10 +7,10 @@ import { ArticleModel } from "../../models/article_model"
 import { modelAdapters } from "../../models/model_adapters"
 import { FakePreferences } from "../../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../../platform/preferences/preferences"
-import { ReadingPositions } from "../../services/local_storage/reading_positions"
 import type { HighlightModel } from "../marks/highlight_model"
 import { openMarkStores } from "../marks/mark_stores"
 import { Marks } from "../marks/marks"
+import { ReadingPositions } from "../reading_positions"
 import {
   BACKUP_VERSION,
   type BackupContents,

@@ -3,8 +3,8 @@ import { DateTime } from "../../box/date_time"
 import { ArticleModel } from "../../models/article_model"
 import type { Preferences } from "../../platform/preferences/preferences"
 import { HISTORY_LIMIT, oldestHistoryKey } from "../../services/local_storage/history"
-import type { ReadingPositions } from "../../services/local_storage/reading_positions"
 import { HighlightModel } from "../marks/highlight_model"
+import type { ReadingPositions } from "../reading_positions"
 import type { ArticleEntry, BackupContents, HighlightEntry, SettingsEntry } from "./backup_file"
 
 /** Where a backup is taken from and restored into. */

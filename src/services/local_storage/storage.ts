@@ -16,7 +16,7 @@ import type { StartRepairs } from "./start_repairs"
 import { StoreBoxes, whenStoresOpen } from "./store_boxes"
 
 /** The preference key of the font chosen for each interface language. */
-const FONT_FAMILY_KEYS = "fontFamilyKeys"
+export const FONT_FAMILY_KEYS = "fontFamilyKeys"
 
 /**
  * Whether a record the server sent can be stored; one that cannot (an id outside the key range)

@@ -22,7 +22,7 @@ import { marksStrings } from "../../strings/marks_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { localize } from "../../utils/constants"
 import type { PassageChoice, ReaderMarks, ScreenBox } from "../../view_models/reader_marks"
-import { markColours } from "./mark_colours"
+import { markColours } from "../../widgets/common/mark_colours"
 import { drawPassagePicture } from "./passage_picture"
 import { TextMap } from "./text_map"
 

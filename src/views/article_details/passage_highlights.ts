@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useState } from "react"
 import type { Marks } from "../../library/marks/marks"
 import { addToSharedHighlight } from "../../ui/text_highlight"
-import { markHighlightName } from "./mark_colours"
+import { markHighlightName } from "../../widgets/common/mark_colours"
 import { TextMap } from "./text_map"
 
 /** A note's icon: which highlight, and how far down the page its first line is. */

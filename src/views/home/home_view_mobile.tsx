@@ -24,6 +24,7 @@ import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widge
 import { OfflineProgress } from "../../widgets/home/offline_progress"
 import { TabBarView } from "../../widgets/home/tab_bar_view"
 import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
+import { FavoritesTab } from "./favorites_tab"
 
 /**
  * The search sheet's code (with its text field): not part of the first screen's, loaded when the
@@ -63,19 +64,7 @@ function tabPages(context: BuildContext, model: HomeViewModel): ReactNode[] {
       isLoading={model.isArticleLoading}
       isEmpty={model.isArticleListEmpty()}
     />,
-    <ValueListenableBuilder
-      key="favorite"
-      valueListenable={model.getBookmarkListenable()}
-      builder={(ctx, store) => (
-        <ArticleListWidget
-          articleModels={model.getBookmarks(ctx, store)}
-          onTap={open(ctx)}
-          emptyText={model.getStrNoBookmarkAvailable(ctx)}
-          isLoading={false}
-          isEmpty={model.isBookmarksEmpty(ctx, store)}
-        />
-      )}
-    />,
+    <FavoritesTab key="favorite" context={context} model={model} open={open} />,
     <ValueListenableBuilder
       key="history"
       valueListenable={model.getHistoryListenable()}

@@ -25,6 +25,7 @@ import {
 } from "../../view_models/settings_view_model"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
+import { BackupRows } from "./backup_rows"
 import {
   FontDialog,
   LanguageDialog,
@@ -238,6 +239,7 @@ function build(context: BuildContext, model: SettingsViewModel) {
           <ColorRow model={model} />
           <ReadingSpeedRow model={model} />
           <ThemeRow model={model} />
+          <BackupRows actions={model.backupActions} />
         </List>
       )}
     </Scaffold>
