@@ -1,6 +1,12 @@
 import { type RefObject, useEffect } from "react"
 import type { PageController } from "./page_controller"
 
+/**
+ * A press that starts inside an element with this attribute selects text, as a mouse does in
+ * any text, instead of dragging the pages (the buttons at the view's edges turn them).
+ */
+export const SELECTABLE_TEXT_ATTRIBUTE = "data-selectable-text"
+
 /** Below this the press is a click (or the start of a text selection), not a drag. */
 const DRAG_START_PX = 8
 /** A slow drag past this share of the view's width turns the page; a shorter one springs back. */
@@ -50,6 +56,7 @@ export function useMouseDragPaging(
 
     const onDown = (event: PointerEvent) => {
       if (event.pointerType !== "mouse" || event.button !== 0) return
+      if ((event.target as Element | null)?.closest?.(`[${SELECTABLE_TEXT_ATTRIBUTE}]`)) return
       drag = {
         pointerId: event.pointerId,
         startX: event.clientX,

@@ -1,11 +1,11 @@
 /**
  * A mark covers whole words: a selection that ends inside a word is widened to the word's
  * edges. In Bengali a word's letters, vowel signs and virama are shaped together into
- * syllables, and a highlight edge inside one would split a conjunct (ক্ষ) or detach a vowel sign.
+ * syllables, and a highlight edge inside one would split a conjunct or detach a vowel sign.
  */
 
 // Letters, combining marks (vowel signs, virama, nukta), digits, and the joiners that steer
-// conjunct forms (র‍্য): all belong to the word they stand in.
+// conjunct forms (ra, joiner, virama, ya): all belong to the word they stand in.
 const WORD_CHARACTER = /[\p{L}\p{M}\p{N}\u200C\u200D]/u
 
 function isWordCharacter(text: string, index: number): boolean {

@@ -33,6 +33,7 @@ import { PassageBar } from "./passage_bar"
 import { useReaderKeys } from "./reader_keys"
 import { ReaderPage } from "./reader_page"
 import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
+import { useTouchSelection } from "./touch_selection"
 
 /** How far the menu's buttons travel from its corner. */
 export const MENU_DISTANCE = 150
@@ -161,6 +162,7 @@ function ReaderPages({
   const missingText = localize(readerStrings.articleNotStored, language)
   const area = useRef<HTMLDivElement>(null)
   useReaderKeys(controller, area)
+  useTouchSelection(area)
   const withEdgeButtons = useMediaQuery(EDGE_BUTTONS_QUERY)
   const count = model.pageCount
   const shown = controller.page

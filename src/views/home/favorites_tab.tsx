@@ -15,8 +15,8 @@ import { MarksListWidget } from "../../widgets/home/marks/marks_list_widget"
 /**
  * The Favorite tab: the bookmarks, and beside them the reader's marks (highlights and notes),
  * one at a time behind a two-way switch. A fifth tab would leave each of five Bengali titles
- * under 80 pixels at a phone's 390, too narrow for "চিহ্ন" beside "অধ্যায়সমূহ" without cutting
- * them; marks are favourites of a finer grain, and sit well with the bookmarks.
+ * under 80 pixels at a phone's 390, too narrow for the longest of them without cutting it;
+ * marks are favourites of a finer grain, and sit well with the bookmarks.
  */
 export function FavoritesTab({
   context,

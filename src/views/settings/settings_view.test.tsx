@@ -66,6 +66,8 @@ describe("the settings rows", () => {
         ["রঙ", ""],
         ["পড়ার গতি", "স্বাভাবিক"],
         ["থিম", "হালকা"],
+        ["ব্যাকআপ নিন", "বুকমার্ক, ইতিহাস, পড়ার জায়গা, চিহ্ন, টীকা আর সেটিংস, একটি ফাইলে"],
+        ["পুনরুদ্ধার করুন", ""],
       ],
     ],
     [
@@ -79,6 +81,11 @@ describe("the settings rows", () => {
         ["Color", ""],
         ["Reading speed", "Normal"],
         ["Theme", "Light"],
+        [
+          "Back up",
+          "Bookmarks, history, reading positions, highlights, notes and settings, in one file",
+        ],
+        ["Restore", ""],
       ],
     ],
   ] as const)("in language %i titles the bar %j and the rows", (language, title, texts) => {
@@ -178,6 +185,8 @@ describe("the language dialog", () => {
       "Color",
       "Reading speed",
       "Theme",
+      "Back up",
+      "Restore",
     ])
     expect(rowTexts()[2]).toEqual(["Font", "Roboto"])
     await writesSettled()

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box"
 import { useTheme } from "@mui/material/styles"
 import { type CSSProperties, useMemo } from "react"
+import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
 import { articleSanitizer } from "./html_sanitizer"
 import { withReadableColours } from "./readable_article_colours"
@@ -136,6 +137,7 @@ export function HtmlView({
     <Box
       className="html-view"
       lang={lang}
+      {...{ [SELECTABLE_TEXT_ATTRIBUTE]: "" }}
       sx={{ ...(link !== null && { "& a": { color: link } }), ...scopedStyles(styles) }}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above, last
       dangerouslySetInnerHTML={{ __html: clean }}
