@@ -78,8 +78,12 @@ export function useTouchSelection(area: RefObject<HTMLElement | null>): void {
         caret.node === word.node
           ? caret.offset < word.start
           : (position & Node.DOCUMENT_POSITION_PRECEDING) !== 0
-      if (before) selection?.setBaseAndExtent(word.node, word.end, caret.node, caret.offset)
-      else selection?.setBaseAndExtent(word.node, word.start, caret.node, caret.offset)
+      // Word by word, as phones widen a selection: to the edge of the word under the finger.
+      const under = wholeWordsSpan(caret.node.data, { start: caret.offset, end: caret.offset + 1 })
+      if (before)
+        selection?.setBaseAndExtent(word.node, word.end, caret.node, under?.start ?? caret.offset)
+      else
+        selection?.setBaseAndExtent(word.node, word.start, caret.node, under?.end ?? caret.offset)
     }
     const onEnd = (event: TouchEvent) => {
       cancel()
