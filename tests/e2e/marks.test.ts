@@ -8,6 +8,7 @@ import { join } from "node:path"
 import type { CDPSession, Page } from "playwright-core"
 import { afterAll, describe, expect, it } from "vitest"
 import { marksStrings } from "../../src/strings/marks_strings"
+import { SEARCH_MATCH_HIGHLIGHT } from "../../src/views/article_details/search_match_mark"
 import { showTab, topPage, waitForBookKept, waitForHome } from "./support/home_screen"
 import { phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 import { makeTempDir } from "./support/temp_dir"
@@ -258,6 +259,12 @@ describe("marks", () => {
         const rows = page.locator("[data-marks-list] blockquote")
         await expect.poll(() => rows.allTextContents()).toEqual([selected])
       }
+
+      // A tap on the listed mark opens the reader at the passage, marked there.
+      await page.locator("[data-marks-list] [data-mark-id]").click()
+      await shownArticle(page).locator(".html-view p").first().waitFor()
+      await expect.poll(() => highlighted(page, SEARCH_MATCH_HIGHLIGHT)).toEqual([selected])
+      await expect.poll(() => drawnMarks(page)).toEqual({ yellow: [selected], green: [], notes: 1 })
     } finally {
       await downloads.remove()
     }
