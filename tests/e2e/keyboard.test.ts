@@ -286,7 +286,10 @@ describe("the keyboard", () => {
   })
 
   it("pages with a mouse drag as with a swipe; a short drag springs back", async () => {
-    const y = PHONE.height / 2
+    // Over the title band: a drag over the article's text selects that text.
+    const band = await topPage(page).locator("[data-page-index]:not([inert]) h2").boundingBox()
+    if (band === null) throw new Error("No title band")
+    const y = band.y + band.height / 2
     const drag = async (from: number, to: number) => {
       await page.mouse.move(from, y)
       await page.mouse.down()
@@ -300,6 +303,27 @@ describe("the keyboard", () => {
     await drag(200, 170)
     await page.waitForTimeout(400)
     expect(await readerAt(page)).toEqual({ index: 0, resting: true })
+
+    // A drag along a line of the text selects it, and the page stays.
+    const line = await topPage(page)
+      .locator("[data-page-index]:not([inert]) .html-view p")
+      .first()
+      .evaluate((paragraph) => {
+        const node = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT).nextNode() as Text
+        const range = document.createRange()
+        range.setStart(node, 0)
+        range.setEnd(node, 1)
+        const box = range.getBoundingClientRect()
+        return { y: box.top + box.height / 2, x: box.left + 2 }
+      })
+    await page.mouse.move(line.x, line.y)
+    await page.mouse.down()
+    await page.mouse.move(line.x + 200, line.y, { steps: 12 })
+    await page.mouse.up()
+    expect(await page.evaluate(() => document.getSelection()?.toString().length)).toBeGreaterThan(3)
+    await page.getByRole("toolbar", { name: "Passage actions" }).waitFor()
+    expect(await readerAt(page)).toEqual({ index: 0, resting: true })
+    await page.evaluate(() => document.getSelection()?.removeAllRanges())
     await topPage(page).getByRole("button", { name: "Back" }).click()
     await waitForPages(page, 1)
   })
