@@ -7,6 +7,7 @@
  */
 import type { Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { marksStrings } from "../../src/strings/marks_strings"
 import { settingsStrings } from "../../src/strings/settings_strings"
 import { Constants, type LocalizedText } from "../../src/utils/constants"
 import {
@@ -343,6 +344,8 @@ describe.each(LANGUAGES)("read aloud by a screen reader in %s", (_name, language
       `button: ${say(Constants.strSettingsColor, language)}`,
       `button: ${say(settingsStrings.readingSpeed, language)} ${say(settingsStrings.readingSpeedNormal, language)}`,
       `button: ${say(settingsStrings.theme, language)} ${say(settingsStrings.themeLight, language)}`,
+      `button: ${say(marksStrings.backUp, language)} ${say(marksStrings.backupHint, language)}`,
+      `button: ${say(marksStrings.restore, language)}`,
     ])
   })
 })

@@ -130,6 +130,11 @@ describe("the settings page", () => {
       ["Color", ""],
       ["Reading speed", "Normal"],
       ["Theme", "Light"],
+      [
+        "Back up",
+        "Bookmarks, history, reading positions, highlights, notes and settings, in one file",
+      ],
+      ["Restore", ""],
     ])
     expect(await topPage(page).locator("header h1").textContent()).toBe("Settings")
     await backHome(page)
@@ -293,6 +298,11 @@ describe("the settings page", () => {
       ["Color", ""],
       ["Reading speed", "Slow"],
       ["Theme", "Light"],
+      [
+        "Back up",
+        "Bookmarks, history, reading positions, highlights, notes and settings, in one file",
+      ],
+      ["Restore", ""],
     ])
     // The Bengali font was never chosen: it is still the first of its table.
     await openRow(page, 1)
