@@ -6,6 +6,7 @@ import type { TextSpan } from "../library/marks/text_anchor"
 import type { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { type SharedFile, shareSheetChoice } from "../platform/share/share"
+import { StoreBoxes } from "../services/local_storage/store_boxes"
 import { marksStrings } from "../strings/marks_strings"
 import type { BuildContext } from "../ui/build_context"
 import { ChangeNotifier } from "../utils/change_notifier"
@@ -49,7 +50,8 @@ const DEFAULT_COLOUR = 0
  * it owns no text of its own beyond that.
  */
 export class ReaderMarks extends ChangeNotifier {
-  #marks: Marks | null = null
+  readonly #given: Marks | null
+  #opened: Marks | null = null
   readonly #appAddress: () => string
   choice: PassageChoice | null = null
   /** The highlight whose note is open, or null. */
@@ -57,14 +59,20 @@ export class ReaderMarks extends ChangeNotifier {
 
   constructor(marks?: Marks, appAddress: () => string = () => globalThis.location.href) {
     super()
-    this.#marks = marks ?? null
+    this.#given = marks ?? null
     this.#appAddress = appAddress
   }
 
-  /** The marks of the open stores, found on first use: the reader opens after the stores. */
+  /**
+   * The marks given, else those of the open stores. The same object while the stores stay
+   * open (the pages draw again when it changes); a new one once another tab handed the stores
+   * back and they were opened again.
+   */
   get marks(): Marks {
-    this.#marks ??= Marks.ofOpenStores()
-    return this.#marks
+    if (this.#given !== null) return this.#given
+    const box = StoreBoxes.getHighlightBoxes()
+    if (this.#opened?.isOver(box) !== true) this.#opened = new Marks(box)
+    return this.#opened
   }
 
   /** The marks, or null before the stores are open (a reader drawn without them, in tests). */

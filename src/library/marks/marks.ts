@@ -42,6 +42,11 @@ export class Marks {
     return new Marks(StoreBoxes.getHighlightBoxes())
   }
 
+  /** Whether these are the marks of `box` (stores opened again give a new box). */
+  isOver(box: Box<HighlightModel>): boolean {
+    return this.#box === box
+  }
+
   listenable(): BoxListenable<Box<HighlightModel>> {
     return this.#box.listenable()
   }
