@@ -246,3 +246,62 @@ describe("SettingsBloc setters", () => {
     expect(bloc.readingSpeed).toBe(speed)
   })
 })
+
+describe("SettingsBloc's text layout", () => {
+  const layout = (bloc: SettingsBloc) => ({
+    size: bloc.fontSize,
+    spacing: bloc.lineSpacingTenths,
+    margin: bloc.readingMargin,
+    justified: bloc.justified,
+  })
+  const todaysLook = { size: 21, spacing: 16, margin: 1, justified: false }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it.each([
+    ["a store from before the layout settings", { fontSize: 21 }, todaysLook],
+    ["an empty store", {}, todaysLook],
+    [
+      "stored choices",
+      { fontSize: 34, lineSpacingTenths: 20, readingMargin: 2, justifiedText: 1 },
+      { size: 34, spacing: 20, margin: 2, justified: true },
+    ],
+    [
+      "values out of range",
+      { lineSpacingTenths: 40, readingMargin: 9, justifiedText: 7 },
+      { ...todaysLook, spacing: 22 },
+    ],
+    ["a spacing below the range", { lineSpacingTenths: 3 }, { ...todaysLook, spacing: 14 }],
+  ])("reads %s", async (_case, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) prefs.seed(key, value)
+    const bloc = new SettingsBloc()
+    await bloc.setInitSettings()
+    expect(layout(bloc)).toEqual(expected)
+    await settle()
+    // Only the four integers of old are written back; the layout is stored when it is chosen.
+    for (const key of ["lineSpacingTenths", "readingMargin", "justifiedText"])
+      expect(prefs.storedValue(key)).toEqual(stored[key as keyof typeof stored])
+  })
+
+  it("keeps each choice across a restart, under keys of its own beside the size", async () => {
+    const bloc = new SettingsBloc()
+    await bloc.setInitSettings()
+    const seen: boolean[] = []
+    bloc.addListener(() => seen.push(true))
+    bloc.fontSize = 38
+    bloc.lineSpacingTenths = 19
+    bloc.readingMargin = 0
+    bloc.justified = true
+    expect(seen).toHaveLength(4)
+    await settle()
+    expect(prefs.storedValue("fontSize")).toBe(38)
+    const restored = new SettingsBloc()
+    await restored.setInitSettings()
+    expect(layout(restored)).toEqual({ size: 38, spacing: 19, margin: 0, justified: true })
+    restored.justified = false
+    restored.lineSpacingTenths = null
+    await settle()
+    expect([prefs.storedValue("justifiedText"), prefs.storedValue("lineSpacingTenths")]).toEqual([
+      0, 16,
+    ])
+  })
+})

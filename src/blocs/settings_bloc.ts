@@ -3,6 +3,13 @@ import { LocalStorageApi } from "../services/local_storage/storage"
 import { type ThemeChoice, themeChoiceOf } from "../utils/app_themes"
 import { ChangeNotifier } from "../utils/change_notifier"
 import { Constants, firstKey } from "../utils/constants"
+import {
+  DEFAULT_LINE_SPACING_TENTHS,
+  DEFAULT_READING_MARGIN,
+  lineSpacingTenthsOf,
+  type ReadingMargin,
+  readingMarginOf,
+} from "../utils/reading_display"
 import type { Language } from "../utils/settings/language"
 
 /** Preference keys of the settings. */
@@ -13,6 +20,9 @@ export const SettingsKeys = Object.freeze({
   primarySwatchIndex: "primarySwatchIndex",
   readingSpeed: "readingSpeed",
   themeIndex: "themeIndex",
+  lineSpacing: "lineSpacingTenths",
+  readingMargin: "readingMargin",
+  justified: "justifiedText",
 })
 
 export const DEFAULT_LANGUAGE_INDEX = 1
@@ -59,6 +69,9 @@ export class SettingsBloc extends ChangeNotifier {
   private _fontFamilyKeys: string[] = defaultFontFamilyKeys()
   private _readingSpeed: ReadingSpeed = DEFAULT_READING_SPEED
   private _themeIndex: ThemeChoice
+  #lineSpacingTenths = DEFAULT_LINE_SPACING_TENTHS
+  #readingMargin: ReadingMargin = DEFAULT_READING_MARGIN
+  #justified = false
 
   /**
    * `themeIndex` is the stored theme when start-up could read it before the first frame, so
@@ -157,10 +170,44 @@ export class SettingsBloc extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** The reading text's line height in tenths of its size (16 is 1.6). */
+  get lineSpacingTenths(): number {
+    return this.#lineSpacingTenths
+  }
+
+  /** Kept within the range; nothing means the default. */
+  set lineSpacingTenths(value: number | null | undefined) {
+    this.#lineSpacingTenths = lineSpacingTenthsOf(value)
+    persist(LocalStorageApi.setInt(SettingsKeys.lineSpacing, this.#lineSpacingTenths))
+    this.notifyListeners()
+  }
+
+  get readingMargin(): ReadingMargin {
+    return this.#readingMargin
+  }
+
+  /** Nothing, or a value that is no margin, means normal. */
+  set readingMargin(value: number | null | undefined) {
+    this.#readingMargin = readingMarginOf(value)
+    persist(LocalStorageApi.setInt(SettingsKeys.readingMargin, this.#readingMargin))
+    this.notifyListeners()
+  }
+
+  /** Whether reading text is justified; stored as 1 or 0. */
+  get justified(): boolean {
+    return this.#justified
+  }
+
+  set justified(value: boolean) {
+    this.#justified = value
+    persist(LocalStorageApi.setInt(SettingsKeys.justified, value ? 1 : 0))
+    this.notifyListeners()
+  }
+
   /**
    * Loads the stored settings, one after the other, each applied and announced before the next
    * is read. The four integers are written back (so a first start stores their defaults); the
-   * reading speed, the font list and the theme are not, and come with the last notification
+   * reading speed, the font list, the theme and the text's layout are not, and come with the last notification
    * (so a reader who never chose a theme has no entry for it). A failed read stops the load there and rejects: what was loaded before it
    * stays, the rest keeps its defaults.
    */
@@ -175,6 +222,12 @@ export class SettingsBloc extends ChangeNotifier {
     this._fontFamilyKeys = (await LocalStorageApi.getListString()) ?? defaultFontFamilyKeys()
     // A theme entry of the wrong kind is as good as none: Light.
     this._themeIndex = themeChoiceOf(await readStoredThemeIndex())
+    // A store from before these existed reads as the look the reader has always had.
+    this.#lineSpacingTenths = lineSpacingTenthsOf(
+      await LocalStorageApi.getInt(SettingsKeys.lineSpacing),
+    )
+    this.#readingMargin = readingMarginOf(await LocalStorageApi.getInt(SettingsKeys.readingMargin))
+    this.#justified = (await LocalStorageApi.getInt(SettingsKeys.justified)) === 1
     this.notifyListeners()
   }
 }

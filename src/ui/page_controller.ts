@@ -12,6 +12,8 @@ export interface PageControllerOptions {
 export interface PageViewHandle {
   /** Moves to page `index` as a swipe would (animated unless motion is reduced). */
   animateToPage(index: number): void
+  /** Shows page `index` at once, however far it is (a jump from a table of contents). */
+  jumpToPage(index: number): void
 }
 
 /**
@@ -54,6 +56,11 @@ export class PageController {
   /** Moves the page view on screen to page `index`; nothing happens without one. */
   animateToPage(index: number): void {
     this.view?.animateToPage(index)
+  }
+
+  /** Shows page `index` at once; nothing happens without a page view on screen. */
+  jumpToPage(index: number): void {
+    this.view?.jumpToPage(index)
   }
 
   /** The next page, as a swipe to the left brings it. */

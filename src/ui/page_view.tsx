@@ -205,6 +205,11 @@ export function PageView({
         if (itemCount === 0) return
         element.scrollTo({ left: page * element.clientWidth, behavior: scrollBehaviour() })
       },
+      // No animation: sliding across hundreds of pages would only blur past stand-ins.
+      jumpToPage: (index) => {
+        if (itemCount === 0) return
+        element.scrollTo({ left: clampPage(index, itemCount) * element.clientWidth })
+      },
     })
   }, [pages, itemCount])
   useMouseDragPaging(scroller, pages)

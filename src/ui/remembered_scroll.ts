@@ -3,8 +3,14 @@ import { type RefObject, useLayoutEffect, useRef } from "react"
 /** How long a scrolled view rests before its position is reported. */
 export const SCROLL_REPORT_DELAY_MS = 250
 
+/**
+ * Sent to a view whose place the reader has taken in hand some other way (the text's layout
+ * changed under a kept place): it is the reader's from then on, as after a touch.
+ */
+export const VIEW_TAKEN_OVER = "viewtakenover"
+
 // Input that means the reader moves the view; until then every scroll is our own restoring.
-const USER_INPUT = ["touchstart", "wheel", "keydown", "pointerdown"] as const
+const USER_INPUT = ["touchstart", "wheel", "keydown", "pointerdown", VIEW_TAKEN_OVER] as const
 
 /**
  * Opens the vertically scrolling `ref` at `initial` (the top of the view as a fraction of the

@@ -51,6 +51,9 @@ export type PageText =
   | { readonly state: "ready"; readonly record: ArticleDetailsModel }
   | { readonly state: "missing" }
 
+/** The reader's sheets: its display panel and its table of contents. */
+export type ReaderSheet = "display" | "contents" | null
+
 const LOADING: PageText = { state: "loading" }
 const MISSING: PageText = { state: "missing" }
 
@@ -100,6 +103,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     () => nowPlayingOf(this.articleModel.title, this.articleModel.chapterName),
   )
   private bookmarkWriting = false
+  #openSheet: ReaderSheet = null
   /**
    * What the reader was opened from the search sheet to find: the opened article's page shows
    * its first match, marked, until the reader scrolls or taps. Null once that is done.
@@ -331,6 +335,25 @@ export class ArticleDetailsViewModel extends BaseViewModel {
 
   get isPlaying(): boolean {
     return this.ttsUtils?.ttsState === TtsState.playing
+  }
+
+  /** Which of the reader's sheets is open: its display panel, its contents, or none. */
+  get openSheet(): ReaderSheet {
+    return this.#openSheet
+  }
+
+  /** Opens `sheet` (closing the other), or closes everything with null. */
+  onShowSheet(sheet: ReaderSheet): void {
+    if (this.#openSheet === sheet) return
+    this.#openSheet = sheet
+    this.notifyListeners()
+  }
+
+  /** Goes to page `index` from the contents, which close. */
+  onJumpToPage(index: number): void {
+    this.#openSheet = null
+    this.notifyListeners()
+    this.pageController?.jumpToPage(index)
   }
 
   /** The reading size; subscribes the screen to the settings. */

@@ -147,16 +147,17 @@ describe("the settings view model's story and language", () => {
 })
 
 describe("the settings view model's font size", () => {
-  it("offers 12 steps, so the 13 whole sizes 14 to 26", () => {
+  it("offers 26 steps, so the 27 whole sizes 14 to 40", () => {
     const steps = model.getFontSliderDivisions()
-    expect(steps).toBe(12)
-    const sizes = Array.from({ length: steps + 1 }, (_, i) => 14 + ((26 - 14) / steps) * i)
-    expect(sizes).toEqual([14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26])
+    expect(steps).toBe(26)
+    const sizes = Array.from({ length: steps + 1 }, (_, i) => 14 + ((40 - 14) / steps) * i)
+    expect(sizes).toEqual(Array.from({ length: 27 }, (_, i) => 14 + i))
   })
 
   it.each([
     [14, 14],
     [26, 26],
+    [40, 40],
     [20.9, 20],
     [17.5, 17],
     [15.0000001, 15],

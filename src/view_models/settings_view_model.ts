@@ -6,13 +6,10 @@ import type { BuildContext } from "../ui/build_context"
 import { THEME_CHOICES, ThemeChoice } from "../utils/app_themes"
 import type { ColorSwatch } from "../utils/color_swatch"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
+import { MAX_FONT_SIZE, MIN_FONT_SIZE } from "../utils/reading_display"
 import type { Language } from "../utils/settings/language"
 import { BackupActions } from "./backup_actions"
 import { BaseViewModel } from "./base_view_model"
-
-/** The reading font sizes the slider offers, in whole points. */
-export const MIN_FONT_SIZE = 14
-export const MAX_FONT_SIZE = 26
 
 const RGB_MASK = 0xffffff
 

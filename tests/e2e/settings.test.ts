@@ -183,7 +183,7 @@ describe("the settings page", () => {
     const box = await slider.boundingBox()
     if (box === null) throw new Error("the slider is not drawn")
     const y = box.y + box.height / 2
-    const xOf = (size: number) => box.x + ((size - 14) / 12) * box.width
+    const xOf = (size: number) => box.x + ((size - 14) / 26) * box.width
     await page.mouse.move(xOf(21), y)
     await page.mouse.down()
     const seen: number[] = []
@@ -193,14 +193,14 @@ describe("the settings page", () => {
     }
     // Past the end it stays at the end.
     await page.mouse.move(box.x + box.width + 40, y, { steps: 2 })
-    expect(await topPage(page).getByRole("slider").getAttribute("aria-valuenow")).toBe("26")
-    expect(await topPage(page).locator(".MuiSlider-valueLabel").textContent()).toBe("26")
+    expect(await topPage(page).getByRole("slider").getAttribute("aria-valuenow")).toBe("40")
+    expect(await topPage(page).locator(".MuiSlider-valueLabel").textContent()).toBe("40")
     await page.mouse.up()
     expect(seen).toEqual([22, 23, 24, 25, 26])
-    await expectReadingSizes(page, 26)
+    await expectReadingSizes(page, 40)
 
     await openSettings(page)
-    await page.mouse.move(xOf(26), y)
+    await page.mouse.move(xOf(40), y)
     await page.mouse.down()
     await page.mouse.move(box.x - 40, y, { steps: 6 })
     await page.mouse.up()

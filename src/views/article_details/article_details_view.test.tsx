@@ -105,7 +105,9 @@ function openReader(articles: ArticleModel[], opened: ArticleModel): void {
 
 const reader = () => document.querySelector("[data-page-key]:not([inert])") as HTMLElement
 const barTitle = () => within(screen.getByRole("banner")).getByRole("heading").textContent
-const loader = () => within(reader()).queryByRole("progressbar")
+// The body's loader; the bar above has a progress line of its own, for the place in the article.
+const loader = () =>
+  within(reader().querySelector("main") as HTMLElement).queryByRole("progressbar")
 const mountedPages = () =>
   [...reader().querySelectorAll("[data-page-index]")].map((page) =>
     Number(page.getAttribute("data-page-index")),

@@ -7,13 +7,14 @@ import ContentCopyIcon from "@mui/icons-material/ContentCopy"
 import MoreVertIcon from "@mui/icons-material/MoreVert"
 import ShareIcon from "@mui/icons-material/Share"
 import StopIcon from "@mui/icons-material/Stop"
+import TocIcon from "@mui/icons-material/Toc"
 import Box from "@mui/material/Box"
 import { red } from "@mui/material/colors"
 import GlobalStyles from "@mui/material/GlobalStyles"
 import IconButton from "@mui/material/IconButton"
 import { alpha } from "@mui/material/styles"
 import useMediaQuery from "@mui/material/useMediaQuery"
-import { useCallback, useRef } from "react"
+import { useCallback, useLayoutEffect, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { marksStrings } from "../../strings/marks_strings"
 import { readerStrings } from "../../strings/reader_strings"
@@ -21,17 +22,24 @@ import type { BuildContext } from "../../ui/build_context"
 import type { PageController } from "../../ui/page_controller"
 import { PageView } from "../../ui/page_view"
 import { Scaffold } from "../../ui/scaffold"
+import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { type LocalizedText, localize } from "../../utils/constants"
 import { Loader } from "../../utils/ui_utils"
 import { ArticleDetailsViewModel } from "../../view_models/article_details_view_model"
+import { contentsOf, readerPlaceOf } from "../../view_models/reader_place"
+import { ReadingDisplayChoices } from "../../view_models/reading_display_choices"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
 import { markHighlightStyles } from "../../widgets/common/mark_colours"
 import { ArticlePageStandIn } from "./article_page"
+import { ContentsSheet } from "./contents_sheet"
+import { DisplayPanel } from "./display_panel"
+import { type KeptPlace, keepPlace, restorePlace } from "./kept_place"
 import { PassageBar } from "./passage_bar"
 import { useReaderKeys } from "./reader_keys"
 import { ReaderPage } from "./reader_page"
+import { ReaderProgress } from "./reader_progress"
 import { READING_ALOUD_HIGHLIGHT, READING_ALOUD_MARK_ATTRIBUTE } from "./reading_aloud_highlight"
 import { useTouchSelection } from "./touch_selection"
 
@@ -158,11 +166,22 @@ function ReaderPages({
   controller: PageController
 }) {
   const fontSize = model.getFontSize(context)
+  const { lineHeight, margin, justified } = ReadingDisplayChoices.layout(context)
   const language = context.watch(SettingsBloc).selectedLanguage
   const missingText = localize(readerStrings.articleNotStored, language)
   const area = useRef<HTMLDivElement>(null)
   useReaderKeys(controller, area)
   useTouchSelection(area)
+  // The reader's place, taken as a display choice is about to change the text's layout and put
+  // back once the pages are laid out anew: the paragraph at the top stays at the top.
+  const kept = useRef<KeptPlace | null>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of layout
+  useLayoutEffect(() => {
+    const place = kept.current
+    kept.current = null
+    if (place !== null) restorePlace(place)
+  }, [fontSize, lineHeight, margin, justified])
+  const contents = contentsOfModel(model)
   const withEdgeButtons = useMediaQuery(EDGE_BUTTONS_QUERY)
   const count = model.pageCount
   const shown = controller.page
@@ -186,6 +205,9 @@ function ReaderPages({
               article={article}
               text={text}
               fontSize={fontSize}
+              lineHeight={lineHeight}
+              margin={margin}
+              justified={justified}
               readingPiece={text.state === "ready" ? model.getReadingPiece(text.record) : null}
               missingText={missingText}
               load={pageLoader(model, index)}
@@ -222,8 +244,83 @@ function ReaderPages({
           />
         </>
       ) : null}
+      <DisplayPanel
+        open={model.openSheet === "display"}
+        onClose={() => model.onShowSheet(null)}
+        onBeforeLayoutChange={() => {
+          const element = area.current
+          kept.current ??= element === null ? null : keepPlace(element)
+        }}
+      />
+      <ContentsSheet
+        open={model.openSheet === "contents"}
+        contents={contents}
+        currentPage={shown}
+        onClose={() => model.onShowSheet(null)}
+        onJump={(page) => model.onJumpToPage(page)}
+      />
     </Box>
   )
+}
+
+function barActions(context: BuildContext, model: ArticleDetailsViewModel) {
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const button = { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX, color: "inherit" }
+  return (
+    <>
+      <IconButton
+        aria-label={localize(readerStrings.displaySettings, language)}
+        aria-haspopup="dialog"
+        onClick={() => model.onShowSheet("display")}
+        sx={button}
+      >
+        {/* The e-book readers' own sign for the text's look. */}
+        <Box component="span" aria-hidden sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1 }}>
+          Aa
+        </Box>
+      </IconButton>
+      <IconButton
+        edge="end"
+        aria-label={localize(readerStrings.contents, language)}
+        aria-haspopup="dialog"
+        onClick={() => model.onShowSheet("contents")}
+        sx={button}
+      >
+        <TocIcon />
+      </IconButton>
+    </>
+  )
+}
+
+/** The top bar, and under it, once the pages are there, the line and label of the place. */
+function readerBar(context: BuildContext, model: ArticleDetailsViewModel, ready: boolean) {
+  const bar = AppBarWidget.getBar(
+    context,
+    model.articleModel.chapterName,
+    false,
+    undefined,
+    ready ? barActions(context, model) : undefined,
+  )
+  if (!ready) return bar
+  const page = model.pageController?.page ?? 0
+  return (
+    <>
+      {bar}
+      <ReaderProgress place={readerPlaceOf(contentsOfModel(model), page)} page={page} />
+    </>
+  )
+}
+
+// One grouping per list of pages, not one per build.
+const contentsByList = new WeakMap<readonly unknown[], ReturnType<typeof contentsOf>>()
+
+function contentsOfModel(model: ArticleDetailsViewModel) {
+  let contents = contentsByList.get(model.articleModels)
+  if (contents === undefined) {
+    contents = contentsOf(model.articleModels)
+    contentsByList.set(model.articleModels, contents)
+  }
+  return contents
 }
 
 function build(context: BuildContext, model: ArticleDetailsViewModel) {
@@ -233,7 +330,7 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
   const loading = model.busy && !(model.isBookmarkWriting && model.pageController !== null)
   return (
     <Scaffold
-      appBar={AppBarWidget.getBar(context, model.articleModel.chapterName)}
+      appBar={readerBar(context, model, !loading && model.pageController !== null)}
       floatingActionButton={menu(context, model)}
     >
       {readingAloudStyles}

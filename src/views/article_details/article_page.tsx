@@ -2,11 +2,21 @@ import StickyNote2Icon from "@mui/icons-material/StickyNote2"
 import Box from "@mui/material/Box"
 import IconButton from "@mui/material/IconButton"
 import Typography from "@mui/material/Typography"
-import { memo, useCallback, useId, useRef } from "react"
+import { memo, useCallback, useId, useMemo, useRef } from "react"
 import type { Marks } from "../../library/marks/marks"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { useRememberedScroll } from "../../ui/remembered_scroll"
-import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
+import {
+  DEFAULT_READING_MARGIN,
+  type ReadingMargin,
+  readingColumn,
+} from "../../utils/reading_display"
+import {
+  HtmlView,
+  headingStyles,
+  paragraphStyle,
+  READING_LINE_HEIGHT,
+} from "../../widgets/common/html_view"
 import { type NoteIcon, usePassageHighlights } from "./passage_highlights"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 import {
@@ -16,12 +26,22 @@ import {
   useSearchMatchMark,
 } from "./search_match_mark"
 
-// Spacing units beside the text that clear a 48-pixel button at the edge.
-const EDGE_ROOM = 7
+// Pixels beside the text that clear a 48-pixel button at the edge, on top of the margin.
+const EDGE_ROOM_PX = 40
+// The title band's room at the sides, in spacing units (the band keeps its own look).
+const TITLE_SIDES = 2
+const TITLE_EDGE_SIDES = 7
+// The title a step above the largest heading of the text, and no wider than a short line.
+const TITLE_SCALE = 1.2
+const TITLE_MEASURE_CH = 40
 
 export interface ArticlePageProps {
   readonly record: ArticleDetailsModel
   readonly fontSize: number
+  /** The line height as a multiple of the size; the reader's default without one. */
+  readonly lineHeight?: number
+  readonly margin?: ReadingMargin
+  readonly justified?: boolean
   /** The piece of the text being read aloud, or null. */
   readonly readingPiece?: number | null
   /** What the reader came from the search sheet to find: shown and marked on opening. */
@@ -48,6 +68,9 @@ export interface ArticlePageProps {
 export const ArticlePage = memo(function ArticlePage({
   record,
   fontSize,
+  lineHeight = READING_LINE_HEIGHT,
+  margin = DEFAULT_READING_MARGIN,
+  justified = false,
   readingPiece = null,
   searchQuery = null,
   onSearchMatchDismissed,
@@ -60,13 +83,22 @@ export const ArticlePage = memo(function ArticlePage({
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
   useReadingAloudHighlight(scroller, readingPiece, record.description)
-  const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, fontSize)
+  // Anything that moves the lines moves the note icons with them.
+  const layoutKey = `${fontSize}/${lineHeight}/${margin}/${justified}`
+  const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, layoutKey)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
   const id = record.id
   const report = useCallback((fraction: number) => onScrolled?.(id, fraction), [onScrolled, id])
   // Opened at a search match, the match decides where the page opens.
   useRememberedScroll(scroller, searchQuery === null ? position : null, report)
-  const sides = edgeRoom ? EDGE_ROOM : 2
+  const column = readingColumn(margin, edgeRoom ? EDGE_ROOM_PX : 0)
+  const styles = useMemo(
+    () => ({
+      ...headingStyles(fontSize),
+      p: paragraphStyle(fontSize, justified ? "justify" : undefined, lineHeight),
+    }),
+    [fontSize, justified, lineHeight],
+  )
   const titleId = useId()
   return (
     // An article of its own, named by its title; it takes the focus, so the keyboard can
@@ -89,15 +121,31 @@ export const ArticlePage = memo(function ArticlePage({
         },
       }}
     >
-      <ArticleTitleBand title={record.title} id={titleId} sides={sides} />
-      <Box sx={{ px: sides, pb: 12 }}>
-        <HtmlView
-          html={record.description}
-          lang="bn"
-          // Below the page's title (h1) and the article's (h2).
-          topHeadingLevel={3}
-          styles={{ p: paragraphStyle(fontSize) }}
-        />
+      <ArticleTitleBand
+        title={record.title}
+        id={titleId}
+        sides={edgeRoom ? TITLE_EDGE_SIDES : TITLE_SIDES}
+        fontSize={fontSize}
+      />
+      <Box sx={{ px: `${column.sidePx}px`, pb: 12 }}>
+        {/* The column's own size is the reading size, so that its measure in ch is the
+            reading font's. */}
+        <Box
+          data-reading-column=""
+          sx={{
+            maxWidth: `${column.measureCh}ch`,
+            mx: "auto",
+            fontSize: `${fontSize}px`,
+          }}
+        >
+          <HtmlView
+            html={record.description}
+            lang="bn"
+            // Below the page's title (h1) and the article's (h2).
+            topHeadingLevel={3}
+            styles={styles}
+          />
+        </Box>
       </Box>
       <NoteIcons icons={noteIcons} onOpen={onOpenNote} label={openNoteLabel} />
     </Box>
@@ -130,7 +178,8 @@ function NoteIcons({
         top: icon.top - NOTE_ICON_LIFT,
         width: NOTE_ICON_SIZE,
         height: NOTE_ICON_SIZE,
-        color: "primary.main",
+        // The accent as it reads on the page (a dark theme's deep tone would not).
+        color: "accentText",
       }}
     >
       <StickyNote2Icon fontSize="small" />
@@ -142,12 +191,15 @@ function NoteIcons({
 export function ArticleTitleBand({
   title,
   id,
-  sides = 2,
+  sides = TITLE_SIDES,
+  fontSize,
 }: {
   readonly title: string
   readonly id?: string
   /** Room at the sides, in spacing units: more where the reader has buttons at its edges. */
   readonly sides?: number
+  /** The reading size: the title stays above it however large it is chosen. */
+  readonly fontSize?: number
 }) {
   return (
     <Box sx={{ width: "100%", bgcolor: "titleBand", px: sides, py: 1.5 }}>
@@ -156,7 +208,16 @@ export function ArticleTitleBand({
         component="h2"
         id={id}
         lang="bn"
-        sx={{ fontWeight: 700, textAlign: "center", userSelect: "text" }}
+        sx={{
+          fontWeight: 700,
+          textAlign: "center",
+          userSelect: "text",
+          maxWidth: `${TITLE_MEASURE_CH}ch`,
+          mx: "auto",
+          ...(fontSize !== undefined && {
+            fontSize: `max(1.5rem, ${(fontSize * TITLE_SCALE).toFixed(1)}px)`,
+          }),
+        }}
       >
         {title}
       </Typography>

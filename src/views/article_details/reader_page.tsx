@@ -6,13 +6,18 @@ import type { Marks } from "../../library/marks/marks"
 import type { ArticleModel } from "../../models/article_model"
 import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
+import { DEFAULT_READING_MARGIN, type ReadingMargin } from "../../utils/reading_display"
 import type { PageText } from "../../view_models/article_details_view_model"
+import { READING_LINE_HEIGHT } from "../../widgets/common/html_view"
 import { ArticlePage } from "./article_page"
 
 export interface ReaderPageProps {
   readonly article: ArticleModel
   readonly text: PageText
   readonly fontSize: number
+  readonly lineHeight?: number
+  readonly margin?: ReadingMargin
+  readonly justified?: boolean
   /** The piece being read aloud on this page, if any (see ArticlePage). */
   readonly readingPiece: number | null
   /** The search query to find and mark on this page, if it was opened from a search. */
@@ -43,6 +48,9 @@ export const ReaderPage = memo(function ReaderPage({
   article,
   text,
   fontSize,
+  lineHeight = READING_LINE_HEIGHT,
+  margin = DEFAULT_READING_MARGIN,
+  justified = false,
   readingPiece,
   searchQuery = null,
   onSearchMatchDismissed,
@@ -73,6 +81,9 @@ export const ReaderPage = memo(function ReaderPage({
       <ArticlePage
         record={text.record}
         fontSize={fontSize}
+        lineHeight={lineHeight}
+        margin={margin}
+        justified={justified}
         readingPiece={readingPiece}
         searchQuery={searchQuery}
         onSearchMatchDismissed={onSearchMatchDismissed}

@@ -291,23 +291,23 @@ describe("dismissing a choice dialog", () => {
 describe("the font size slider", () => {
   const slider = () => within(page()).getByRole("slider") as HTMLInputElement
 
-  it("shows the size and offers the whole sizes 14 to 26", () => {
+  it("shows the size and offers the whole sizes 14 to 40", () => {
     const app = renderSettings()
     app.setLanguage(0)
     expect(slider().getAttribute("aria-label")).toBe("Font Size")
     expect([slider().min, slider().max, slider().step, slider().value]).toEqual([
       "14",
-      "26",
+      "40",
       "1",
       "21",
     ])
     expect(slider().getAttribute("aria-valuetext")).toBe("21")
     // One tick per whole size.
-    expect(page().querySelectorAll(".MuiSlider-mark")).toHaveLength(13)
+    expect(page().querySelectorAll(".MuiSlider-mark")).toHaveLength(27)
   })
 
   it.each([
-    ["End", 26],
+    ["End", 40],
     ["Home", 14],
     ["ArrowRight", 22],
     ["ArrowLeft", 20],
@@ -327,22 +327,22 @@ describe("the font size slider", () => {
   it("stores every size it passes while dragged, before it is let go", () => {
     const app = renderSettings()
     const root = page().querySelector(".MuiSlider-root") as HTMLElement
-    // 13 sizes over 240 pixels: 20 pixels per size.
+    // 27 sizes over 520 pixels: 20 pixels per size.
     root.getBoundingClientRect = () =>
-      ({ left: 0, top: 0, width: 240, height: 20, right: 240, bottom: 20, x: 0, y: 0 }) as DOMRect
+      ({ left: 0, top: 0, width: 520, height: 20, right: 520, bottom: 20, x: 0, y: 0 }) as DOMRect
     root.hasPointerCapture = () => false
     const seen: number[] = []
     app.settings.addListener(() => seen.push(app.settings.fontSize))
     const finger = { pointerId: 1, clientY: 10, buttons: 1 }
     // Pressed where 21 already is: nothing to store yet.
     fireEvent.pointerDown(root, { ...finger, clientX: 140, button: 0 })
-    for (const x of [160, 180, 200, 240, 300]) {
+    for (const x of [160, 180, 200, 240, 600]) {
       fireEvent.pointerMove(document, { ...finger, clientX: x })
     }
-    expect(seen).toEqual([22, 23, 24, 26])
+    expect(seen).toEqual([22, 23, 24, 26, 40])
     fireEvent.pointerMove(document, { ...finger, clientX: -50 })
     expect(app.settings.fontSize).toBe(14)
     fireEvent.pointerUp(document, { ...finger, clientX: -50, buttons: 0 })
-    expect(seen).toEqual([22, 23, 24, 26, 14])
+    expect(seen).toEqual([22, 23, 24, 26, 40, 14])
   })
 })

@@ -17,12 +17,9 @@ import type { BuildContext } from "../../ui/build_context"
 import { Scaffold } from "../../ui/scaffold"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { useBuildContext } from "../../ui/use_build_context"
+import { MAX_FONT_SIZE, MIN_FONT_SIZE } from "../../utils/reading_display"
 import { Loader } from "../../utils/ui_utils"
-import {
-  MAX_FONT_SIZE,
-  MIN_FONT_SIZE,
-  SettingsViewModel,
-} from "../../view_models/settings_view_model"
+import { SettingsViewModel } from "../../view_models/settings_view_model"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { BackupRows } from "./backup_rows"

@@ -165,9 +165,10 @@ interface TopBarProps {
   readonly title: string
   readonly showActionButtons: boolean
   readonly tabs: readonly TabItem[] | undefined
+  readonly actions: ReactNode
 }
 
-function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
+function TopBar({ title, showActionButtons, tabs, actions }: TopBarProps) {
   const context = useBuildContext()
   const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
@@ -217,6 +218,7 @@ function TopBar({ title, showActionButtons, tabs }: TopBarProps) {
         >
           {title}
         </Typography>
+        {actions}
         {showActionButtons ? <OverflowMenu /> : null}
       </Toolbar>
       {tabs === undefined ? null : <AppTabBar tabs={tabs} />}
@@ -236,8 +238,16 @@ export const AppBarWidget = Object.freeze({
     title: string,
     showActionButtons = false,
     tabs?: readonly TabItem[],
+    actions?: ReactNode,
   ): ReactNode {
     context.watch(SettingsBloc)
-    return <TopBar title={title} showActionButtons={showActionButtons} tabs={tabs} />
+    return (
+      <TopBar
+        title={title}
+        showActionButtons={showActionButtons}
+        tabs={tabs}
+        actions={actions ?? null}
+      />
+    )
   },
 })

@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles"
 import { type CSSProperties, useMemo } from "react"
 import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
+import { HEADING_SCALE } from "../../utils/reading_display"
 import { articleSanitizer } from "./html_sanitizer"
 import { withReadableColours } from "./readable_article_colours"
 
@@ -25,12 +26,32 @@ const FONT_SIZE_DIGITS = 1
 export function paragraphStyle(
   fontSize: number,
   textAlign?: CSSProperties["textAlign"],
+  lineHeight: number = READING_LINE_HEIGHT,
 ): CSSProperties {
   return {
     fontSize: `${fontSize.toFixed(FONT_SIZE_DIGITS)}px`,
-    lineHeight: READING_LINE_HEIGHT,
+    lineHeight,
     ...(textAlign !== undefined && { textAlign }),
   }
+}
+
+// Headings are set tighter than the text: a title of two lines reads as one block.
+const HEADING_LINE_HEIGHT = 1.3
+
+/**
+ * The rules for an article's headings at reading size `fontSize`: each a step above the text
+ * (see `HEADING_SCALE`), so a large reading size never leaves a heading smaller than its body.
+ */
+export function headingStyles(fontSize: number): Record<string, CSSProperties> {
+  return Object.fromEntries(
+    Object.entries(HEADING_SCALE).map(([tag, scale]) => [
+      tag,
+      {
+        fontSize: `${(fontSize * scale).toFixed(FONT_SIZE_DIGITS)}px`,
+        lineHeight: HEADING_LINE_HEIGHT,
+      },
+    ]),
+  )
 }
 
 let sanitize: ((html: string) => string) | undefined

@@ -1,0 +1,98 @@
+import Drawer from "@mui/material/Drawer"
+import List from "@mui/material/List"
+import ListItemButton from "@mui/material/ListItemButton"
+import ListItemText from "@mui/material/ListItemText"
+import ListSubheader from "@mui/material/ListSubheader"
+import Typography from "@mui/material/Typography"
+import { useEffect, useId, useRef } from "react"
+import { SettingsBloc } from "../../blocs/settings_bloc"
+import { readerStrings } from "../../strings/reader_strings"
+import { useCloseOnBack } from "../../ui/back_closable"
+import { useBuildContext } from "../../ui/use_build_context"
+import { localize } from "../../utils/constants"
+import { type ContentsChapter, digitsIn } from "../../view_models/reader_place"
+import { SHEET_MAX_WIDTH_PX } from "./display_panel"
+
+// The sheet leaves the top of the reader in sight, so it reads as over the book, not instead.
+const SHEET_MAX_HEIGHT = "80%"
+
+export interface ContentsSheetProps {
+  readonly open: boolean
+  readonly contents: readonly ContentsChapter[]
+  /** The page on screen: marked, and the sheet opens scrolled to it. */
+  readonly currentPage: number
+  readonly onClose: () => void
+  readonly onJump: (page: number) => void
+}
+
+/** The book's chapters with their articles; a tap goes to that article. */
+export function ContentsSheet({
+  open,
+  contents,
+  currentPage,
+  onClose,
+  onJump,
+}: ContentsSheetProps) {
+  const context = useBuildContext()
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const titleId = useId()
+  const current = useRef<HTMLDivElement>(null)
+  useCloseOnBack(open, onClose)
+  useEffect(() => {
+    // Opened at the article being read, not at the first chapter.
+    if (open) requestAnimationFrame(() => current.current?.scrollIntoView({ block: "center" }))
+  }, [open])
+  const chapterWord = localize(readerStrings.chapter, language)
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-labelledby": titleId,
+          "data-contents-sheet": "",
+          sx: {
+            maxWidth: SHEET_MAX_WIDTH_PX,
+            mx: "auto",
+            maxHeight: SHEET_MAX_HEIGHT,
+            borderTopLeftRadius: 15,
+            borderTopRightRadius: 15,
+          },
+        } as object,
+      }}
+    >
+      <Typography id={titleId} variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
+        {localize(readerStrings.contents, language)}
+      </Typography>
+      <List dense disablePadding sx={{ overflowY: "auto", pb: 2 }}>
+        {contents.map((chapter, index) => (
+          <li key={`${chapter.chapterId}:${chapter.articles[0]?.page}`}>
+            <ul style={{ padding: 0 }}>
+              <ListSubheader lang="bn" sx={{ lineHeight: 1.4, py: 1, fontWeight: 700 }}>
+                {`${chapterWord} ${digitsIn(index + 1, language.index)} · ${chapter.name}`}
+              </ListSubheader>
+              {chapter.articles.map(({ article, page }) => {
+                const isCurrent = page === currentPage
+                return (
+                  <ListItemButton
+                    key={page}
+                    ref={isCurrent ? current : undefined}
+                    selected={isCurrent}
+                    aria-current={isCurrent ? "page" : undefined}
+                    data-contents-page={page}
+                    onClick={() => onJump(page)}
+                    sx={{ minHeight: 48, pl: 4 }}
+                  >
+                    <ListItemText primary={article.title} slotProps={{ primary: { lang: "bn" } }} />
+                  </ListItemButton>
+                )
+              })}
+            </ul>
+          </li>
+        ))}
+      </List>
+    </Drawer>
+  )
+}

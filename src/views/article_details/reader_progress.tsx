@@ -1,0 +1,95 @@
+import Box from "@mui/material/Box"
+import Typography from "@mui/material/Typography"
+import { useEffect, useRef } from "react"
+import { SettingsBloc } from "../../blocs/settings_bloc"
+import { readerStrings } from "../../strings/reader_strings"
+import { useBuildContext } from "../../ui/use_build_context"
+import { localize } from "../../utils/constants"
+import { digitsIn, type ReaderPlace } from "../../view_models/reader_place"
+
+const LINE_HEIGHT_PX = 3
+// The article on screen; the pages beside it are inert.
+const SHOWN_ARTICLE = "[data-page-index]:not([inert]) article"
+
+/** How far down `view` has been read: 0 at the top, 1 once its end is in sight. */
+function progressOf(view: HTMLElement): number {
+  const range = view.scrollHeight - view.clientHeight
+  return range <= 0 ? 1 : Math.min(1, Math.max(0, view.scrollTop / range))
+}
+
+/**
+ * Under the reader's bar: a thin line for the position in the article on screen, and the
+ * article's place in its chapter and the chapter's in the book ("৩ / ২০ · অধ্যায় ২"). The line
+ * follows the article's own scrolling directly, without building the reader again.
+ */
+export function ReaderProgress({ place, page }: { place: ReaderPlace | null; page: number }) {
+  const context = useBuildContext()
+  const language = context.watch(SettingsBloc).selectedLanguage
+  const root = useRef<HTMLDivElement>(null)
+  const line = useRef<HTMLDivElement>(null)
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again for each new page
+  useEffect(() => {
+    const element = root.current
+    const screen = element?.closest<HTMLElement>("[data-page-key]") ?? null
+    if (element === null || screen === null) return
+    const draw = (view: HTMLElement) => {
+      const fraction = progressOf(view)
+      line.current?.style.setProperty("transform", `scaleX(${fraction})`)
+      element.setAttribute("aria-valuenow", String(Math.round(fraction * 100)))
+    }
+    const onScroll = (event: Event) => {
+      const target = event.target
+      if (target instanceof HTMLElement && target.matches(SHOWN_ARTICLE)) draw(target)
+    }
+    // The page swiped to may already be part-read: drawn as it is once it has settled.
+    const frame = requestAnimationFrame(() => {
+      const shown = screen.querySelector<HTMLElement>(SHOWN_ARTICLE)
+      if (shown !== null) draw(shown)
+      else line.current?.style.setProperty("transform", "scaleX(0)")
+    })
+    screen.addEventListener("scroll", onScroll, { capture: true, passive: true })
+    return () => {
+      cancelAnimationFrame(frame)
+      screen.removeEventListener("scroll", onScroll, { capture: true })
+    }
+  }, [page])
+
+  const label =
+    place === null
+      ? ""
+      : `${digitsIn(place.inChapter, language.index)} / ${digitsIn(place.chapterSize, language.index)} · ${localize(readerStrings.chapter, language)} ${digitsIn(place.chapter, language.index)}`
+  return (
+    <Box sx={{ position: "relative", bgcolor: "background.paper" }}>
+      <Box
+        ref={root}
+        role="progressbar"
+        aria-label={localize(readerStrings.positionInArticle, language)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        sx={{ height: LINE_HEIGHT_PX, bgcolor: "divider", overflow: "hidden" }}
+      >
+        <Box
+          ref={line}
+          data-reading-progress=""
+          sx={{
+            height: "100%",
+            bgcolor: "primary.main",
+            transform: "scaleX(0)",
+            transformOrigin: "left",
+          }}
+        />
+      </Box>
+      {label === "" ? null : (
+        <Typography
+          data-reader-place=""
+          variant="caption"
+          component="p"
+          sx={{ textAlign: "center", color: "text.secondary", lineHeight: 1.8 }}
+        >
+          {label}
+        </Typography>
+      )}
+    </Box>
+  )
+}
