@@ -1,9 +1,11 @@
+import { colord } from "colord"
 import { beforeEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { argbToCss, buildAppTheme, themeFontFamily } from "./my_app_theme"
 import { FakePreferences } from "./platform/preferences/fake_preferences"
 import { preferencesChoice } from "./platform/preferences/preferences"
 import { Constants } from "./utils/constants"
+import { contrastOf } from "./utils/readable_colour"
 
 const [english, bengali] = Constants.languages
 
@@ -88,13 +90,31 @@ describe("the chosen theme", () => {
 
   it.each([
     ["Light keeps white on every palette", 0, 0, "#0dac72", "#ffffff"],
-    ["Night writes black on the light green", 2, 0, "#0dac72", "#000000"],
-    ["Night writes white on the dark blue", 2, 3, "#2c3e50", "#ffffff"],
+    ["Night writes its soft white on a deep tone of the light green", 2, 0, "#214a36", "#e4e0d8"],
+    ["Night writes its soft white on a deep tone of the dark blue", 2, 3, "#202730", "#e4e0d8"],
     ["Sepia writes black on the orange", 1, 4, "#d35400", "#000000"],
   ])("%s bar", (_case, themeIndex, swatch, fill, text) => {
     const theme = themed(themeIndex, swatch)
     expect([theme.palette.barFill, theme.palette.primary.contrastText]).toEqual([fill, text])
   })
+
+  it.each(Constants.primarySwatches.map((swatch, index) => [argbToCss(swatch.value), index]))(
+    "Night keeps %s's hue in a dark tone that every text and mark on it reads on at 7:1",
+    (css, index) => {
+      const palette = themed(2, index).palette
+      const fill = palette.primary.main
+      expect(palette.barFill).toBe(fill)
+      expect(contrastOf(palette.primary.contrastText, fill)).toBeGreaterThanOrEqual(7)
+      // Darker than the palette colour, and not the bare page: a tone of the colour.
+      expect(colord(fill).luminance()).toBeLessThan(colord(css).luminance())
+      expect(fill).not.toBe(palette.background.default)
+      expect(Math.abs(colord(fill).hue() - colord(css).hue())).toBeLessThan(30)
+      // Marks and accents on the surfaces stay readable.
+      expect(contrastOf(palette.accentText, palette.background.paper)).toBeGreaterThanOrEqual(7)
+      expect(palette.divider).not.toBe("rgba(255, 255, 255, 0.16)")
+      expect(colord(palette.divider).isDark()).toBe(true)
+    },
+  )
 
   it("draws High contrast's bars black, whatever the palette", () => {
     const theme = themed(3, 5)

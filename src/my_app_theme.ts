@@ -1,5 +1,5 @@
 import { green } from "@mui/material/colors"
-import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles"
+import { alpha, createTheme, type Theme, type ThemeOptions } from "@mui/material/styles"
 import type { SettingsBloc } from "./blocs/settings_bloc"
 import {
   type ResolvedTheme,
@@ -13,10 +13,11 @@ import { Constants, firstKey } from "./utils/constants"
 import {
   bestTextOn,
   contrastOf,
+  darkDividerOf,
+  darkToneOf,
   parseColour,
   READING_CONTRAST,
   readableOn,
-  TEXT_CONTRAST,
 } from "./utils/readable_colour"
 
 declare module "@mui/material/styles" {
@@ -34,8 +35,11 @@ declare module "@mui/material/styles" {
     barFill: string
     /** How opaque the bar's text is on the tabs not selected. */
     unselectedTabOpacity: number
+    /** The accent where it draws text or an icon on a surface (a mark, a control, a line). */
+    accentText: string
   }
   interface PaletteOptions {
+    accentText?: string
     titleBand?: string
     articleLink?: string | null
     articleContrastFloor?: number | null
@@ -123,6 +127,7 @@ export function buildAppTheme(settings: SettingsBloc, systemDark = false): Theme
         articleContrastFloor: null,
         barFill: palette,
         unselectedTabOpacity: LIGHT_UNSELECTED_TAB_OPACITY,
+        accentText: palette,
       },
       typography,
     })
@@ -130,51 +135,66 @@ export function buildAppTheme(settings: SettingsBloc, systemDark = false): Theme
   return createTheme(readableThemeOptions(colours, palette, typography))
 }
 
+// How strongly a chosen toggle is washed with the accent.
+const SELECTED_WASH_OPACITY = 0.16
+
 // The original look dims the tabs not selected to 60 %.
 const LIGHT_UNSELECTED_TAB_OPACITY = 0.6
 const TAB_OPACITY_STEP = 0.05
 
 /** The lowest opacity, from the original look's upwards, at which `text` reads on `fill`. */
-function readableOpacity(text: string, fill: string): number {
+function readableOpacity(text: string, fill: string, floor: number): number {
   const rgb = parseColour(text)?.toRgb()
   if (rgb === undefined) return 1
   for (let opacity = LIGHT_UNSELECTED_TAB_OPACITY; opacity < 1; opacity += TAB_OPACITY_STEP) {
     const dimmed = `rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, ${opacity})`
-    if (contrastOf(dimmed, fill) >= TEXT_CONTRAST) return Number(opacity.toFixed(2))
+    if (contrastOf(dimmed, fill) >= floor) return Number(opacity.toFixed(2))
   }
   return 1
 }
 
 // Sepia, Night and High contrast: the page colours of the theme, the palette colour on the
-// bars and floating buttons with whichever of white or black reads better on it, and the
-// palette colour made readable wherever it colours text on a surface.
+// bars and floating buttons with whichever of white or black reads better on it (in Night a
+// deep tone of it, under the theme's own light text), and the palette colour made readable
+// wherever it colours text or an icon on a surface.
 function readableThemeOptions(
   colours: ThemeColours,
   palette: string,
   typography: ThemeOptions["typography"],
 ): ThemeOptions {
-  const main = colours.accent ?? palette
-  const accentText = readableOn(main, colours.paper, TEXT_CONTRAST)
+  const floor = colours.textFloor
+  const tone = colours.darkTones
+    ? darkToneOf(palette, colours.background, colours.text, floor)
+    : null
+  const main = colours.accent ?? tone ?? palette
+  const onMain = tone === null ? bestTextOn(main) : colours.text
+  const accentText = readableOn(colours.accent ?? palette, colours.paper, floor)
   const bar = colours.bar
   const barFill = bar?.fill ?? main
-  const barText = bar?.text ?? bestTextOn(main)
+  const barText = bar?.text ?? onMain
+  // Controls draw their marks in the primary colour by default: on a surface, the readable
+  // accent instead (a deep tone would vanish on a dark page).
+  const marked = { color: accentText }
   return {
     palette: {
       mode: colours.mode,
-      primary: { main, contrastText: bestTextOn(main) },
-      secondary: { main: readableOn(SECONDARY_COLOR, colours.paper, TEXT_CONTRAST) },
+      primary: { main, contrastText: onMain },
+      secondary: { main: readableOn(SECONDARY_COLOR, colours.paper, floor) },
       background: { default: colours.background, paper: colours.paper },
       text: {
         primary: colours.text,
         secondary: colours.secondaryText,
         disabled: colours.secondaryText,
       },
-      divider: colours.divider,
+      // Icons of lists and buttons take the secondary text's colour, which reads on every surface.
+      action: { active: colours.secondaryText },
+      divider: tone === null ? colours.divider : darkDividerOf(palette, colours.paper),
       titleBand: colours.titleBand,
       articleLink: colours.link,
       articleContrastFloor: READING_CONTRAST,
       barFill,
-      unselectedTabOpacity: readableOpacity(barText, barFill),
+      unselectedTabOpacity: readableOpacity(barText, barFill, floor),
+      accentText,
     },
     typography,
     components: {
@@ -189,6 +209,29 @@ function readableThemeOptions(
       },
       // A focused field's label writes in the accent too.
       MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused": { color: accentText } } } },
+      MuiSlider: { styleOverrides: { root: marked } },
+      MuiRadio: { styleOverrides: { root: { "&.Mui-checked": marked } } },
+      MuiCheckbox: { styleOverrides: { root: { "&.Mui-checked": marked } } },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            "&.Mui-checked": marked,
+            "&.Mui-checked + .MuiSwitch-track": { backgroundColor: accentText },
+          },
+        },
+      },
+      // A chosen toggle keeps the text's colour on a wash of the accent, which it reads on.
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            "&.Mui-selected, &.Mui-selected:hover": {
+              color: colours.text,
+              backgroundColor: alpha(accentText, SELECTED_WASH_OPACITY),
+            },
+          },
+        },
+      },
+      MuiCircularProgress: { styleOverrides: { root: marked } },
       // Surfaces keep the theme's own colour; dark mode would lighten raised ones.
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
       ...(bar !== null && {

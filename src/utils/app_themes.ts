@@ -1,3 +1,5 @@
+import { READING_CONTRAST, TEXT_CONTRAST } from "./readable_colour"
+
 /**
  * The themes a reader can choose: the colours of the page, its text and the bars, apart from
  * the palette colour, which the settings choose separately. Light is the app's original look;
@@ -57,6 +59,13 @@ export interface ThemeColours {
   readonly bar: { readonly fill: string; readonly text: string; readonly edge: string } | null
   /** Accents (buttons, marks, the floating buttons) instead of the palette colour; null: it. */
   readonly accent: string | null
+  /**
+   * Whether the bars, tabs, filled buttons and dividers take a dark tone of the palette colour
+   * (the palette colour itself glares on a dark page) instead of the colour itself.
+   */
+  readonly darkTones: boolean
+  /** The contrast every text and icon keeps on its ground in this theme. */
+  readonly textFloor: number
 }
 
 // Light keeps the app's original colours: white pages, Material's default text, a grey band
@@ -72,6 +81,8 @@ const LIGHT: ThemeColours = {
   link: null,
   bar: null,
   accent: null,
+  darkTones: false,
+  textFloor: TEXT_CONTRAST,
 }
 
 // Warm paper and dark brown ink.
@@ -86,21 +97,27 @@ const SEPIA: ThemeColours = {
   link: "#7a3d00",
   bar: null,
   accent: null,
+  darkTones: false,
+  textFloor: TEXT_CONTRAST,
 }
 
 // A dark grey page (not black, which smears on phone screens when scrolled) and soft white
-// text, so a long read in the dark does not glare.
+// text, so a long read in the dark does not glare; the bars and buttons in a deep tone of the
+// palette colour, every text and icon at 7:1 or more.
 const NIGHT: ThemeColours = {
   mode: "dark",
   background: "#121212",
   paper: "#1e1e1e",
   text: "#e4e0d8",
-  secondaryText: "#b4afa6",
+  // Light enough to keep 7:1 on a focused or hovered row as well as on the surfaces.
+  secondaryText: "#cecac3",
   divider: "rgba(255, 255, 255, 0.16)",
   titleBand: "#2a2a2a",
   link: "#8ab4f8",
   bar: null,
   accent: null,
+  darkTones: true,
+  textFloor: READING_CONTRAST,
 }
 
 // Black and white with yellow accents; the bars are black with a white edge, as every
@@ -116,6 +133,8 @@ const HIGH_CONTRAST: ThemeColours = {
   link: "#ffff00",
   bar: { fill: "#000000", text: "#ffffff", edge: "#ffffff" },
   accent: "#ffff00",
+  darkTones: false,
+  textFloor: READING_CONTRAST,
 }
 
 const COLOURS: Readonly<Record<ResolvedTheme, ThemeColours>> = {

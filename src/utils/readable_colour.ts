@@ -58,3 +58,30 @@ export function readableOn(colour: string, background: string, floor: number): s
   }
   return towards
 }
+
+// A dark tone is at least half the dark ground: even a deep palette colour then sits quietly
+// on a dark page instead of standing out as a lit band.
+const DARK_TONE_START = 0.5
+
+/**
+ * `colour` sunk into the dark `ground` until `text` reaches `floor` on it: the palette's hue,
+ * deep enough for the bars and buttons of a dark theme. The ground itself when nothing is.
+ */
+export function darkToneOf(colour: string, ground: string, text: string, floor: number): string {
+  const start = colord(colour)
+  for (let amount = DARK_TONE_START; amount < 1; amount += MIX_STEP) {
+    const mixed = start.mix(ground, amount).toHex()
+    if (contrastOf(text, mixed) >= floor) return mixed
+  }
+  return colord(ground).toHex()
+}
+
+// How much of the palette colour a dark theme's dividers keep: a line that is seen, not lit.
+const DARK_DIVIDER_SHARE = 0.3
+
+/** A divider in `colour`'s hue on the dark `ground`. */
+export function darkDividerOf(colour: string, ground: string): string {
+  return colord(colour)
+    .mix(ground, 1 - DARK_DIVIDER_SHARE)
+    .toHex()
+}

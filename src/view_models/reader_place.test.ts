@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { ArticleModel } from "../models/article_model"
-import { contentsOf, digitsIn, readerPlaceOf } from "./reader_place"
+import { digitsIn } from "../strings/digits"
+import { contentsOf, readerPlaceOf } from "./reader_place"
 
 const article = (id: number, chapterId: number) =>
   new ArticleModel({ id, title: `a${id}`, chapterName: `c${chapterId}`, chapterId, bookId: 68 })

@@ -8,6 +8,7 @@
 import type { BrowserContext, Page } from "playwright-core"
 import { describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
+import { readerStrings } from "../../src/strings/reader_strings"
 import { settingsStrings } from "../../src/strings/settings_strings"
 import { axeColourContrast, lowestContrasts } from "./support/contrast"
 import { ARTICLES, BENGALI, shownTab, showTab, topPage, waitForHome } from "./support/home_screen"
@@ -16,7 +17,8 @@ import { phoneAppFixture } from "./support/phone_app"
 const THEME_KEY = "vsprine.themeIndex"
 const READING_FLOOR = 7
 const TEXT_FLOOR = 4.5
-// Nine screens, each measured (and in High contrast checked by axe-core) on a busy machine.
+// Eleven screens, each measured (and in Night and High contrast checked by axe-core) on a busy
+// machine.
 const WALK_TIMEOUT_MS = 120_000
 const FIRST = ARTICLES[0] as SampleArticle
 // A first article written for a white page: dark ink, a pale highlight, an old font colour.
@@ -156,6 +158,18 @@ async function walkScreens(page: Page, axe: boolean): Promise<Figures> {
   await settled(page, 1)
   await openFirstArticle(page)
   await measure("reader")
+  await topPage(page).getByRole("button", { name: readerStrings.displaySettings[BENGALI] }).click()
+  await page.locator("[data-display-panel]").waitFor()
+  await page.waitForTimeout(400)
+  await measure("display panel")
+  await page.goBack()
+  await page.locator("[data-display-panel]").waitFor({ state: "detached" })
+  await topPage(page).getByRole("button", { name: readerStrings.contents[BENGALI] }).click()
+  await page.locator("[data-contents-sheet]").waitFor()
+  await page.waitForTimeout(400)
+  await measure("contents sheet")
+  await page.goBack()
+  await page.locator("[data-contents-sheet]").waitFor({ state: "detached" })
   await page.goBack()
   await settled(page, 1)
   await openSettings(page)
@@ -168,22 +182,22 @@ async function walkScreens(page: Page, axe: boolean): Promise<Figures> {
 
 describe("each theme", () => {
   it.each([
-    ["Light", 0, false],
-    ["Sepia", 1, true],
-    ["Night", 2, true],
-    ["High contrast", 3, true],
+    ["Light", 0, null, false],
+    ["Sepia", 1, TEXT_FLOOR, false],
+    ["Night", 2, READING_FLOOR, true],
+    ["High contrast", 3, READING_FLOOR, true],
   ])(
-    "%s: contrast of every text on the main screens",
-    async (name, themeIndex, promised) => {
+    "%s: contrast of every text and icon on the main screens",
+    async (name, themeIndex, floor, axe) => {
       const { page, errors } = await startIn(themeIndex)
-      const figures = await walkScreens(page, themeIndex === 3)
+      const figures = await walkScreens(page, axe)
       console.log(
         `${name}: lowest reading text ${figures.reading.toFixed(2)}:1, lowest other text ` +
           `${figures.other.toFixed(2)}:1 (${figures.lowestOther})`,
       )
-      if (promised) {
+      if (floor !== null) {
         expect(figures.reading).toBeGreaterThanOrEqual(READING_FLOOR)
-        expect(figures.other).toBeGreaterThanOrEqual(TEXT_FLOOR)
+        expect(figures.other, figures.lowestOther).toBeGreaterThanOrEqual(floor)
       }
       expect(figures.reading).toBeLessThan(Number.POSITIVE_INFINITY)
       expect(errors).toEqual([])
@@ -193,7 +207,8 @@ describe("each theme", () => {
 
   it.each([
     ["Light", 0, "#0dac72"],
-    ["Night", 2, "#0dac72"],
+    // A deep tone of the palette's green, not the green itself.
+    ["Night", 2, "#214a36"],
     ["High contrast", 3, "#000000"],
   ])("%s: the browser's theme colour is the bar's", async (_name, themeIndex, fill) => {
     const { page } = await startIn(themeIndex)

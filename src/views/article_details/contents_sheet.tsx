@@ -6,11 +6,12 @@ import ListSubheader from "@mui/material/ListSubheader"
 import Typography from "@mui/material/Typography"
 import { useEffect, useId, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { digitsIn } from "../../strings/digits"
 import { readerStrings } from "../../strings/reader_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import { useBuildContext } from "../../ui/use_build_context"
 import { localize } from "../../utils/constants"
-import { type ContentsChapter, digitsIn } from "../../view_models/reader_place"
+import type { ContentsChapter } from "../../view_models/reader_place"
 import { SHEET_MAX_WIDTH_PX } from "./display_panel"
 
 // The sheet leaves the top of the reader in sight, so it reads as over the book, not instead.

@@ -10,6 +10,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup"
 import Typography from "@mui/material/Typography"
 import { type ReactNode, useId } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { digitsIn } from "../../strings/digits"
 import { readerStrings } from "../../strings/reader_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
@@ -22,7 +23,6 @@ import {
   MIN_FONT_SIZE,
   MIN_LINE_SPACING_TENTHS,
 } from "../../utils/reading_display"
-import { digitsIn } from "../../view_models/reader_place"
 import { ReadingDisplayChoices } from "../../view_models/reading_display_choices"
 
 /** The panel's widest on a tablet or desktop: a sheet, not a band across the screen. */

@@ -2,10 +2,11 @@ import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
 import { useEffect, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { digitsIn } from "../../strings/digits"
 import { readerStrings } from "../../strings/reader_strings"
 import { useBuildContext } from "../../ui/use_build_context"
 import { localize } from "../../utils/constants"
-import { digitsIn, type ReaderPlace } from "../../view_models/reader_place"
+import type { ReaderPlace } from "../../view_models/reader_place"
 
 const LINE_HEIGHT_PX = 3
 // The article on screen; the pages beside it are inert.
@@ -19,7 +20,7 @@ function progressOf(view: HTMLElement): number {
 
 /**
  * Under the reader's bar: a thin line for the position in the article on screen, and the
- * article's place in its chapter and the chapter's in the book ("৩ / ২০ · অধ্যায় ২"). The line
+ * article's place in its chapter and the chapter's in the book ("3 / 20 · Chapter 2"). The line
  * follows the article's own scrolling directly, without building the reader again.
  */
 export function ReaderProgress({ place, page }: { place: ReaderPlace | null; page: number }) {
@@ -74,7 +75,7 @@ export function ReaderProgress({ place, page }: { place: ReaderPlace | null; pag
           data-reading-progress=""
           sx={{
             height: "100%",
-            bgcolor: "primary.main",
+            bgcolor: "accentText",
             transform: "scaleX(0)",
             transformOrigin: "left",
           }}

@@ -86,7 +86,7 @@ export function RadioRow({ selected, label, lang, labelSx, onChoose }: RadioRowP
         sx={{
           display: "inline-flex",
           p: `${RADIO_MARK_PADDING_PX}px`,
-          color: selected ? "primary.main" : "text.secondary",
+          color: selected ? "accentText" : "text.secondary",
         }}
       >
         {selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}

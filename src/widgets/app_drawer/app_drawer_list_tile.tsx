@@ -10,7 +10,8 @@ export const DRAWER_ICON_SIZE = 25
 
 /** The leading icon of a drawer row: 25 across, in the primary colour. */
 export const drawerIconStyle = {
-  color: "primary.main",
+  // The accent as it reads on the drawer's surface (the palette colour itself in Light).
+  color: "accentText",
   "& .MuiSvgIcon-root": { fontSize: DRAWER_ICON_SIZE },
 } as const
 

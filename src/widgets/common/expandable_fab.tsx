@@ -172,7 +172,7 @@ export function ExpandableFab({
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "primary.main",
+              color: "accentText",
             }}
           >
             <CloseIcon />

@@ -9,6 +9,8 @@ export interface MeasuredText {
   readonly ratio: number
   /** Article text or title, held to the reading floor. */
   readonly reading: boolean
+  /** An icon (its fill) rather than text. */
+  readonly icon?: boolean
 }
 
 // Runs in the page. For every element with text of its own that is on screen and not covered
@@ -61,9 +63,32 @@ const MEASURE = `(() => {
       .join(" ")
       .trim()
   const found = []
+  // Controls that are switched off owe no contrast (and are drawn faded on purpose).
+  const disabled = (element) => element.closest(".Mui-disabled, [disabled]") !== null
+  for (const element of document.body.querySelectorAll("svg")) {
+    if (disabled(element)) continue
+    const box = element.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+    const hit = document.elementFromPoint(x, y)
+    if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue
+    const style = getComputedStyle(element)
+    if (style.visibility !== "visible") continue
+    // The icon is drawn by its shapes, whose fill is what shows (the svg's own may be unset).
+    const shape = element.querySelector("path, circle, rect, polygon")
+    const shapeFill = shape ? getComputedStyle(shape).fill : "none"
+    const ink = parse(shapeFill !== "none" ? shapeFill : style.color)
+    if (!ink) continue
+    const under = ground(element.parentElement)
+    const drawn = over({ ...ink, a: ink.a * fade(element) }, under)
+    const name = element.closest("[aria-label]")?.getAttribute("aria-label") ?? element.getAttribute("data-testid") ?? "icon"
+    found.push({ text: "icon: " + name.slice(0, 34), ratio: Math.round(ratio(drawn, under) * 100) / 100, reading: false, icon: true })
+  }
   for (const element of document.body.querySelectorAll("*")) {
     const text = ownText(element)
     if (!text) continue
+    if (disabled(element)) continue
     const box = element.getBoundingClientRect()
     const x = box.left + box.width / 2
     const y = box.top + Math.min(box.height / 2, 10)

@@ -74,7 +74,8 @@ export function ArticleCard({
         justifyContent: "flex-start",
         textAlign: "start",
         borderBottom: 1,
-        borderColor: "grey.300",
+        // The theme's own divider: on white the same grey as ever, on dark pages a dark one.
+        borderColor: "divider",
         bgcolor: "background.paper",
       }}
     >
