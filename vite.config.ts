@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react"
 import { defineConfig, loadEnv, type Plugin } from "vite"
 import { VitePWA } from "vite-plugin-pwa"
 import { metaContentSecurityPolicy } from "./src/pwa/content_security_policy"
+import { firstFrameScript, scriptHashSource } from "./src/pwa/first_frame"
 import { webAppManifest } from "./src/pwa/web_app_manifest"
 
 // Everything the app needs to start and read with no network: the shell's scripts (the
@@ -14,27 +15,44 @@ const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024
 
 /**
  * Puts the shell's Content-Security-Policy, made from the build settings, first into the built
- * index.html. Builds only: the development server and React's refresh add inline scripts of
- * their own, which the policy would refuse.
+ * index.html, allowing the first frame's script by its hash. Builds only: the development
+ * server and React's refresh add inline scripts of their own, which the policy would refuse.
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+function contentSecurityPolicy(env: Record<string, string>, firstFrame: string): Plugin {
   return {
     name: "vesperine-content-security-policy",
     apply: "build",
     transformIndexHtml: () => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: metaContentSecurityPolicy(env) },
+        attrs: {
+          "http-equiv": "Content-Security-Policy",
+          content: metaContentSecurityPolicy(env, [scriptHashSource(firstFrame)]),
+        },
         injectTo: "head-prepend",
       },
     ],
   }
 }
 
+/**
+ * Writes the first frame's script (see src/pwa/first_frame.ts) at the end of the head, so that
+ * it has run, and set the stored theme's colours, before the frame in the body is drawn.
+ */
+function firstFrameColours(firstFrame: string): Plugin {
+  return {
+    name: "vesperine-first-frame",
+    transformIndexHtml: () => [{ tag: "script", children: firstFrame, injectTo: "head" }],
+  }
+}
+
+const FIRST_FRAME_SCRIPT = firstFrameScript()
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    contentSecurityPolicy(loadEnv(mode, process.cwd(), "VITE_")),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), "VITE_"), FIRST_FRAME_SCRIPT),
+    firstFrameColours(FIRST_FRAME_SCRIPT),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/sw",

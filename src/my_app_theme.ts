@@ -59,6 +59,12 @@ const PLATFORM_FONT = "system-ui"
 const GENERIC_FONT = "sans-serif"
 const BENGALI = 1
 
+/** What the theme is made from: the settings' language, fonts, palette and theme. */
+export type ThemeSettings = Pick<
+  SettingsBloc,
+  "selectedLanguage" | "fontFamilyKeys" | "primarySwatchIndex" | "themeIndex"
+>
+
 /** A 32-bit ARGB colour (0xAARRGGBB) as CSS: "#rrggbb" when opaque, rgba() otherwise. */
 export function argbToCss(argb: number): string {
   const alpha = (argb >>> 24) & 0xff
@@ -69,14 +75,14 @@ export function argbToCss(argb: number): string {
 }
 
 /** The family the chosen font of `languageIndex` maps to, or null when it is not in the table. */
-function familyOf(settings: SettingsBloc, languageIndex: number): string | null {
+function familyOf(settings: ThemeSettings, languageIndex: number): string | null {
   const displayName = settings.fontFamilyKeys[languageIndex]
   if (displayName === undefined) return null
   return Constants.fontFamilies[languageIndex]?.get(displayName) ?? null
 }
 
 /** The theme's font family: the current language's chosen font, or null for none. */
-export function themeFontFamily(settings: SettingsBloc): string | null {
+export function themeFontFamily(settings: ThemeSettings): string | null {
   return familyOf(settings, settings.selectedLanguage.index)
 }
 
@@ -84,7 +90,7 @@ export function themeFontFamily(settings: SettingsBloc): string | null {
  * The CSS font list: the chosen family (or the platform's font), then a Bengali face for the
  * Bengali text that an English-only family lacks (the Bengali font chosen in the settings).
  */
-export function fontStack(settings: SettingsBloc): string {
+export function fontStack(settings: ThemeSettings): string {
   const bengali = familyOf(settings, BENGALI) ?? firstFamily(BENGALI)
   const chosen = themeFontFamily(settings)
   const first = chosen === null ? PLATFORM_FONT : `"${chosen}"`
@@ -99,7 +105,7 @@ function firstFamily(languageIndex: number): string {
 }
 
 /** The theme the settings choose, on a device whose dark mode is `systemDark`. */
-export function resolvedThemeOf(settings: SettingsBloc, systemDark: boolean): ResolvedTheme {
+export function resolvedThemeOf(settings: ThemeSettings, systemDark: boolean): ResolvedTheme {
   return resolveTheme(themeChoiceOf(settings.themeIndex), systemDark)
 }
 
@@ -107,7 +113,7 @@ export function resolvedThemeOf(settings: SettingsBloc, systemDark: boolean): Re
  * The app's theme for the settings as they are now; built again on every change. `systemDark`
  * is the device's dark mode, which "Follow the system" goes by.
  */
-export function buildAppTheme(settings: SettingsBloc, systemDark = false): Theme {
+export function buildAppTheme(settings: ThemeSettings, systemDark = false): Theme {
   const swatch =
     Constants.primarySwatches[settings.primarySwatchIndex] ?? Constants.primarySwatches[0]
   if (swatch === undefined) throw new RangeError("No colour palettes")

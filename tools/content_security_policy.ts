@@ -5,5 +5,10 @@
  *   VITE_CONTENT_BASE_URL=https://content.example/api node_modules/.bin/tsx tools/content_security_policy.ts
  */
 import { headerContentSecurityPolicy } from "../src/pwa/content_security_policy"
+import { firstFrameScript, scriptHashSource } from "../src/pwa/first_frame"
 
-process.stdout.write(`Content-Security-Policy: ${headerContentSecurityPolicy(process.env)}\n`)
+// The same inline script as the build writes into index.html, allowed by the same hash.
+const hashes = [scriptHashSource(firstFrameScript())]
+process.stdout.write(
+  `Content-Security-Policy: ${headerContentSecurityPolicy(process.env, hashes)}\n`,
+)

@@ -5,8 +5,9 @@
  * article sanitiser: should an article's markup slip through, the browser still refuses to run
  * its code, load from outside hosts, frame anything or submit a form.
  *
- * - scripts only from the app's own origin; 'wasm-unsafe-eval' lets the record store compile
- *   its own few hundred bytes of WebAssembly (the UTF-8 check), which is no string evaluation.
+ * - scripts only from the app's own origin, and the inline scripts the build names by their
+ *   hashes (the first frame's colours); 'wasm-unsafe-eval' lets the record store compile its
+ *   own few hundred bytes of WebAssembly (the UTF-8 check), which is no string evaluation.
  * - styles from the app and inline: Emotion writes the interface's rules into style elements at
  *   run time, and articles keep their filtered inline styles.
  * - connections to the app, the content server and, in a build with push settings, Firebase's
@@ -28,8 +29,14 @@ function originOf(address: string): string {
   return new URL(address).origin
 }
 
-/** The directives, in order, each with its sources. */
-export function policyDirectives(source: Partial<ImportMetaEnv>): [string, string[]][] {
+/**
+ * The directives, in order, each with its sources; `scriptHashes` are the hash sources
+ * ("'sha256-…'") of the inline scripts the page may run.
+ */
+export function policyDirectives(
+  source: Partial<ImportMetaEnv>,
+  scriptHashes: readonly string[] = [],
+): [string, string[]][] {
   const content = originOf(readContentServerConfig(source).baseUrl)
   const push = readPushConfig(source)
   const pushOrigins =
@@ -42,7 +49,7 @@ export function policyDirectives(source: Partial<ImportMetaEnv>): [string, strin
   const unique = (sources: string[]) => [...new Set(sources)]
   return [
     ["default-src", [SELF]],
-    ["script-src", [SELF, "'wasm-unsafe-eval'"]],
+    ["script-src", [SELF, ...scriptHashes, "'wasm-unsafe-eval'"]],
     ["style-src", [SELF, "'unsafe-inline'"]],
     ["img-src", unique([SELF, content, "data:"])],
     ["media-src", [content]],
@@ -62,11 +69,17 @@ function written(directives: [string, string[]][]): string {
 }
 
 /** The policy of the meta tag in index.html. */
-export function metaContentSecurityPolicy(source: Partial<ImportMetaEnv>): string {
-  return written(policyDirectives(source))
+export function metaContentSecurityPolicy(
+  source: Partial<ImportMetaEnv>,
+  scriptHashes: readonly string[] = [],
+): string {
+  return written(policyDirectives(source, scriptHashes))
 }
 
 /** The same policy as an HTTP header, which may also forbid framing the app itself. */
-export function headerContentSecurityPolicy(source: Partial<ImportMetaEnv>): string {
-  return written([...policyDirectives(source), ["frame-ancestors", [NONE]]])
+export function headerContentSecurityPolicy(
+  source: Partial<ImportMetaEnv>,
+  scriptHashes: readonly string[] = [],
+): string {
+  return written([...policyDirectives(source, scriptHashes), ["frame-ancestors", [NONE]]])
 }

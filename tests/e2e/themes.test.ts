@@ -31,7 +31,11 @@ const COLOURED_TEXT =
 const phone = phoneAppFixture("themes")
 
 /** Starts the app with `themeIndex` stored, as a reader who chose it earlier has it. */
-async function startIn(themeIndex: number | null, prepare?: (c: BrowserContext) => Promise<void>) {
+async function startIn(
+  themeIndex: number | null,
+  prepare?: (c: BrowserContext) => Promise<void>,
+  home = true,
+) {
   const started = await phone.start({
     prepare: async (context) => {
       if (themeIndex !== null)
@@ -51,7 +55,7 @@ async function startIn(themeIndex: number | null, prepare?: (c: BrowserContext) 
       await prepare?.(context)
     },
   })
-  await waitForHome(started.page)
+  if (home) await waitForHome(started.page)
   return started
 }
 
@@ -284,4 +288,32 @@ describe("choosing a theme", () => {
     )
     expect(await ground()).toBe("rgb(255, 255, 255)")
   })
+})
+
+describe("the first frame", () => {
+  it.each([
+    ["Light", null, "rgb(255, 255, 255)", "rgb(13, 172, 114)", "#0dac72"],
+    ["Night", 2, "rgb(18, 18, 18)", "rgb(33, 74, 54)", "#214a36"],
+  ])(
+    "%s: is drawn in the stored theme before any module has run, under the page's policy",
+    async (_name, themeIndex, ground, bar, browserColour) => {
+      const { page, violations } = await startIn(
+        themeIndex,
+        async (context) => {
+          // No module ever runs: what shows is index.html's own frame and its inline script.
+          await context.route(/\/assets\/.*\.js$/, (route) => route.abort())
+        },
+        false,
+      )
+      const frame = page.locator("#root > div")
+      await frame.waitFor()
+      const colours = await frame.evaluate((element) => [
+        getComputedStyle(element).backgroundColor,
+        getComputedStyle(element.firstElementChild as Element).backgroundColor,
+      ])
+      expect(colours).toEqual([ground, bar])
+      expect(await themeColour(page)).toBe(browserColour)
+      expect(violations).toEqual([])
+    },
+  )
 })
