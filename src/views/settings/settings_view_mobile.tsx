@@ -14,6 +14,7 @@ import Slider from "@mui/material/Slider"
 import { useTheme } from "@mui/material/styles"
 import type { ReactNode } from "react"
 import type { BuildContext } from "../../ui/build_context"
+import { READABLE_MAX_WIDTH_PX } from "../../ui/readable_width"
 import { Scaffold } from "../../ui/scaffold"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { useBuildContext } from "../../ui/use_build_context"
@@ -228,7 +229,8 @@ function build(context: BuildContext, model: SettingsViewModel) {
       {model.busy ? (
         <Loader />
       ) : (
-        <List disablePadding>
+        // At a readable width on a large screen: a slider across a whole desktop is no slider.
+        <List disablePadding sx={{ width: "100%", maxWidth: READABLE_MAX_WIDTH_PX, mx: "auto" }}>
           <StoryRow model={model} />
           <LanguageRow model={model} />
           <FontRow model={model} />

@@ -3,6 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress"
 import Typography from "@mui/material/Typography"
 import { useEffect, useLayoutEffect, useRef, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
+import { READABLE_MAX_WIDTH_PX } from "../../../ui/readable_width"
 import type { ScrollController } from "../../../ui/scroll_controller"
 import { useTextScale } from "../../../ui/text_scale"
 import type { ArticleMatch } from "../../../view_models/search/search_match"
@@ -182,7 +183,16 @@ function LazyArticleRows({
       // Vertical only: a sideways swipe must reach the tab pages around the list.
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
-      <Box role="list" sx={{ position: "relative", height: rowsHeight }}>
+      <Box
+        role="list"
+        // At a readable width on a large screen, centred; a phone's rows run edge to edge.
+        sx={{
+          position: "relative",
+          height: rowsHeight,
+          maxWidth: READABLE_MAX_WIDTH_PX,
+          mx: "auto",
+        }}
+      >
         {rows}
         {isLoading ? (
           <Box

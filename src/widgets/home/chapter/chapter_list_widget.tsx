@@ -2,6 +2,7 @@ import Box from "@mui/material/Box"
 import { useCallback, useRef } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
+import { centringPadding } from "../../../ui/readable_width"
 import { ChapterCard } from "./chapter_card"
 
 export interface ChapterListWidgetProps {
@@ -12,6 +13,9 @@ export interface ChapterListWidgetProps {
 }
 
 const NO_ARTICLES: readonly ArticleModel[] = []
+
+// The cards' margin from the screen's edges on a phone (1.5 spacing units).
+const CARD_MARGIN_PX = 12
 
 /** The book's chapters as a scrolling column of cards; no chapters, an empty column. */
 export function ChapterListWidget({
@@ -36,7 +40,8 @@ export function ChapterListWidget({
         display: "flex",
         flexDirection: "column",
         gap: 1.5,
-        px: 1.5,
+        // Centred at a readable width on a large screen, the cards a phone's width from edge to edge.
+        px: centringPadding(CARD_MARGIN_PX),
         py: 1.5,
         // Room for the search button over the last card.
         pb: 11,
