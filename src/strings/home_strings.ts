@@ -13,6 +13,10 @@ export const homeStrings = {
     "বইটি লোড করা যায়নি। আপনার সংরক্ষিত কিছুই হারায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।",
   ],
   retry: ["Retry", "আবার চেষ্টা করুন"],
+  /** The card at the top of the chapters with the article last read. */
+  continueReading: ["Continue reading", "পড়া চালিয়ে যান"],
+  /** After the share of the article read, as a number: "42% read". */
+  percentRead: ["% read", "% পড়া হয়েছে"],
   /** Home, when the book was never stored and the server could not be reached. */
   bookNotDownloaded: [
     "The book is not on this device yet. It is downloaded once, the first time the app starts with an internet connection. Connect to the internet, then tap Retry.",

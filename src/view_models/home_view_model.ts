@@ -19,6 +19,7 @@ import { Constants, type LocalizedText, localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { BaseViewModel } from "./base_view_model"
+import { type ContinueReading, continueReadingOf } from "./continue_reading"
 import { ArticlePaging, type HomeBook } from "./home/article_paging"
 import { openStartArticle } from "./home/start_article"
 import { showStartRepairs } from "./start_repair_notice"
@@ -302,6 +303,11 @@ export class HomeViewModel extends BaseViewModel {
     // An entry without a time counts as viewed now, which puts it before every recorded time.
     const timeOf = (article: ArticleModel) => article.lastViewed?.ms ?? Date.now()
     return this.ofCurrentBook(context, store).sort((a, b) => timeOf(b) - timeOf(a))
+  }
+
+  /** The article to take the book up again with, from the history and the reading positions. */
+  getContinueReading(context: BuildContext, store: ArticleStore): ContinueReading | null {
+    return continueReadingOf(this.getHistory(context, store), this.#positions)
   }
 
   isHistoryEmpty(context: BuildContext, store: ArticleStore): boolean {

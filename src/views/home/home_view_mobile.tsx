@@ -21,6 +21,7 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget, type TabItem } from "../../widgets/common/app_bar_widget"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
+import { ContinueReadingCard } from "../../widgets/home/continue_reading_card"
 import { OfflineProgress } from "../../widgets/home/offline_progress"
 import { TabBarView } from "../../widgets/home/tab_bar_view"
 import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
@@ -54,6 +55,20 @@ function tabPages(context: BuildContext, model: HomeViewModel): ReactNode[] {
       chapterModels={model.getChapterModels(context)}
       articleModelsByChapter={model.getArticleModelsByChapter(context)}
       onTap={open(context)}
+      header={
+        <ValueListenableBuilder
+          valueListenable={model.getHistoryListenable()}
+          builder={(ctx, store) => {
+            const reading = model.getContinueReading(ctx, store)
+            return reading === null ? null : (
+              <ContinueReadingCard
+                reading={reading}
+                onOpen={() => model.onTapArticle(ctx, reading.article)}
+              />
+            )
+          }}
+        />
+      }
     />,
     <ArticleListWidget
       key="articles"

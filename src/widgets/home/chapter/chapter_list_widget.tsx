@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box"
-import { useCallback, useRef } from "react"
+import { type ReactNode, useCallback, useRef } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
 import { centringPadding } from "../../../ui/readable_width"
@@ -10,6 +10,8 @@ export interface ChapterListWidgetProps {
   /** Chapter id to the chapter's articles. */
   articleModelsByChapter: ReadonlyMap<number, readonly ArticleModel[]>
   onTap: (article: ArticleModel) => void
+  /** Shown above the first chapter (the card to continue reading with), if anything. */
+  header?: ReactNode
 }
 
 const NO_ARTICLES: readonly ArticleModel[] = []
@@ -22,6 +24,7 @@ export function ChapterListWidget({
   chapterModels,
   articleModelsByChapter,
   onTap,
+  header = null,
 }: ChapterListWidgetProps) {
   // The cards get one action for the list's lifetime, which calls the latest `onTap`: a new
   // action on every build of the screen would draw every card again.
@@ -47,6 +50,7 @@ export function ChapterListWidget({
         pb: 11,
       }}
     >
+      {header}
       {chapterModels.map((chapter) => (
         <ChapterCard
           key={chapter.id}
