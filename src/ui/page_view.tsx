@@ -96,6 +96,8 @@ export function PageView({
   // The first page is drawn alone, its neighbours right after: laying out an article takes a
   // good part of a frame, and the reader waits for the page it asked for, not for the next.
   const [neighboursShown, setNeighboursShown] = useState(false)
+  // A page to be shown at once (a jump from the contents), once the pages around it are built.
+  const [jumpTarget, setJumpTarget] = useState<number | null>(null)
   const scroller = useRef<HTMLDivElement>(null)
   const changed = useRef(onPageChanged)
   changed.current = onPageChanged
@@ -205,14 +207,26 @@ export function PageView({
         if (itemCount === 0) return
         element.scrollTo({ left: page * element.clientWidth, behavior: scrollBehaviour() })
       },
-      // No animation: sliding across hundreds of pages would only blur past stand-ins.
+      // No animation: sliding across hundreds of pages would only blur past stand-ins. The
+      // pages around the target are built first (a page that is not there is no place for
+      // the view to stop at), then the view is moved there.
       jumpToPage: (index) => {
         if (itemCount === 0) return
-        element.scrollTo({ left: clampPage(index, itemCount) * element.clientWidth })
+        const page = clampPage(index, itemCount)
+        restingRef.current = page
+        setResting(page)
+        setJumpTarget(page)
       },
     })
   }, [pages, itemCount])
   useMouseDragPaging(scroller, pages)
+
+  useLayoutEffect(() => {
+    const element = scroller.current
+    if (jumpTarget === null || element === null) return
+    element.scrollLeft = jumpTarget * element.clientWidth
+    setJumpTarget(null)
+  }, [jumpTarget])
 
   const reach = neighboursShown ? MOUNTED_NEIGHBOURS : 0
   const first = Math.max(0, resting - reach)
