@@ -8,6 +8,7 @@
 import type { Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { marksStrings } from "../../src/strings/marks_strings"
+import { readerStrings } from "../../src/strings/reader_strings"
 import { settingsStrings } from "../../src/strings/settings_strings"
 import { Constants, type LocalizedText } from "../../src/utils/constants"
 import {
@@ -312,6 +313,8 @@ describe.each(LANGUAGES)("read aloud by a screen reader in %s", (_name, language
       "banner",
       `button: ${say(BACK, language)}`,
       `heading 1: ${first.chapterName}`,
+      `button: ${say(readerStrings.displaySettings, language)}`,
+      `button: ${say(readerStrings.contents, language)}`,
       "main",
       `article: ${first.title}`,
       `heading 2: ${first.title}`,

@@ -281,11 +281,11 @@ describe("reading", () => {
   }
 
   it.each([
-    [26, ["26px", "41.6px"]],
-    [14, ["14px", "22.4px"]],
+    [26, ["26px", "41.6px"], "33.8px"],
+    [14, ["14px", "22.4px"], "18.2px"],
   ])(
-    "sets paragraphs at the size %i with line height 1.6; headings keep theirs",
-    async (size, paragraph) => {
+    "sets paragraphs at the size %i with line height 1.6; headings grow with them, above them",
+    async (size, paragraph, heading) => {
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
         FONT_SIZE_KEY,
         String(size),
@@ -297,8 +297,8 @@ describe("reading", () => {
       await openArticle()
       const styles = await textStyles()
       expect(styles.paragraph).toEqual(paragraph)
-      // A browser's h3 is 1.17 times the text around it, whatever the reading size.
-      expect(styles.heading).toBe("18.72px")
+      // An h3 is 1.3 times the reading size: at a large size it stays above the text.
+      expect(styles.heading).toBe(heading)
       expect(styles.title).toEqual(["700", "center"])
       // The theme's font: the default Bengali face.
       expect(styles.font).toMatch(/^"?SolaimanLipi"?,/)
