@@ -6,7 +6,6 @@ import ListSubheader from "@mui/material/ListSubheader"
 import Typography from "@mui/material/Typography"
 import { useEffect, useId, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
-import { digitsIn } from "../../strings/digits"
 import { readerStrings } from "../../strings/reader_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import { useBuildContext } from "../../ui/use_build_context"
@@ -43,7 +42,6 @@ export function ContentsSheet({
     // Opened at the article being read, not at the first chapter.
     if (open) requestAnimationFrame(() => current.current?.scrollIntoView({ block: "center" }))
   }, [open])
-  const chapterWord = localize(readerStrings.chapter, language)
   return (
     <Drawer
       anchor="bottom"
@@ -68,11 +66,11 @@ export function ContentsSheet({
         {localize(readerStrings.contents, language)}
       </Typography>
       <List dense disablePadding sx={{ overflowY: "auto", pb: 2 }}>
-        {contents.map((chapter, index) => (
+        {contents.map((chapter) => (
           <li key={`${chapter.chapterId}:${chapter.articles[0]?.page}`}>
             <ul style={{ padding: 0 }}>
               <ListSubheader lang="bn" sx={{ lineHeight: 1.4, py: 1, fontWeight: 700 }}>
-                {`${chapterWord} ${digitsIn(index + 1, language.index)} · ${chapter.name}`}
+                {chapter.name}
               </ListSubheader>
               {chapter.articles.map(({ article, page }) => {
                 const isCurrent = page === currentPage

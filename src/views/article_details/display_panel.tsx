@@ -145,7 +145,11 @@ export function DisplayPanel({ open, onClose, onBeforeLayoutChange }: DisplayPan
           }}
         >
           {ReadingDisplayChoices.margins(context).map(({ margin, name }) => (
-            <ToggleButton key={margin} value={margin} sx={{ minHeight: MIN_TAP_TARGET_PX }}>
+            <ToggleButton
+              key={margin}
+              value={margin}
+              sx={{ minHeight: MIN_TAP_TARGET_PX, textTransform: "none" }}
+            >
               {name}
             </ToggleButton>
           ))}
