@@ -5,10 +5,9 @@ import ListItemText from "@mui/material/ListItemText"
 import ListSubheader from "@mui/material/ListSubheader"
 import Typography from "@mui/material/Typography"
 import { useEffect, useId, useRef } from "react"
-import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useSettings } from "../../blocs/use_settings"
 import { readerStrings } from "../../strings/reader_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
-import { useBuildContext } from "../../ui/use_build_context"
 import { localize } from "../../utils/constants"
 import type { ContentsChapter } from "../../view_models/reader_place"
 import { SHEET_MAX_WIDTH_PX } from "./display_panel"
@@ -33,8 +32,7 @@ export function ContentsSheet({
   onClose,
   onJump,
 }: ContentsSheetProps) {
-  const context = useBuildContext()
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
   const titleId = useId()
   const current = useRef<HTMLDivElement>(null)
   useCloseOnBack(open, onClose)

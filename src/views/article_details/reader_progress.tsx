@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box"
 import Typography from "@mui/material/Typography"
 import { useEffect, useRef } from "react"
-import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useSettings } from "../../blocs/use_settings"
 import { digitsIn } from "../../strings/digits"
 import { readerStrings } from "../../strings/reader_strings"
-import { useBuildContext } from "../../ui/use_build_context"
 import { localize } from "../../utils/constants"
 import type { ReaderPlace } from "../../view_models/reader_place"
 
@@ -24,8 +23,7 @@ function progressOf(view: HTMLElement): number {
  * follows the article's own scrolling directly, without building the reader again.
  */
 export function ReaderProgress({ place, page }: { place: ReaderPlace | null; page: number }) {
-  const context = useBuildContext()
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
   const root = useRef<HTMLDivElement>(null)
   const line = useRef<HTMLDivElement>(null)
 

@@ -2,10 +2,9 @@ import MenuBookIcon from "@mui/icons-material/MenuBook"
 import Box from "@mui/material/Box"
 import ButtonBase from "@mui/material/ButtonBase"
 import Typography from "@mui/material/Typography"
-import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useSettings } from "../../blocs/use_settings"
 import { digitsIn } from "../../strings/digits"
 import { homeStrings } from "../../strings/home_strings"
-import { useBuildContext } from "../../ui/use_build_context"
 import { localize } from "../../utils/constants"
 import { type ContinueReading, percentReadOf } from "../../view_models/continue_reading"
 import { CHAPTER_CARD_RADIUS_PX } from "./chapter/chapter_card"
@@ -24,8 +23,7 @@ export function ContinueReadingCard({
   readonly reading: ContinueReading
   readonly onOpen: () => void
 }) {
-  const context = useBuildContext()
-  const language = context.watch(SettingsBloc).selectedLanguage
+  const language = useSettings().selectedLanguage
   const percent = percentReadOf(reading.position)
   const heading = localize(homeStrings.continueReading, language)
   return (
