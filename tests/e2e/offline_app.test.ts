@@ -98,7 +98,12 @@ function headingOf(article: SampleArticle): string {
 
 async function readArticleFromList(page: Page, article: SampleArticle): Promise<void> {
   await page.getByRole("tab", { name: ARTICLES_TAB }).click()
-  await visible(page, article.title).click()
+  // In the Articles tab's own list: the chapters' card to continue with may name it too.
+  await page
+    .locator("[role='tabpanel']:not([inert])")
+    .getByText(article.title, { exact: true })
+    .first()
+    .click()
   await visible(page, headingOf(article)).waitFor({ timeout: UI_TIMEOUT_MS })
 }
 
