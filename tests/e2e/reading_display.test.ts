@@ -15,6 +15,7 @@ import {
   CHAPTERS,
   shownTab,
   showTab,
+  TAB_TITLES,
   topPage,
   waitForHome,
 } from "./support/home_screen"
@@ -287,13 +288,17 @@ describe("where am I", () => {
     expect(left).toBeGreaterThan(0.1)
     await page.goBack()
     await shownArticle(page).waitFor({ state: "detached" })
+    const card = topPage(page).locator("[data-continue-reading]")
+    const percent = Math.round(left * 100).toLocaleString("bn-BD")
+    // Back home, the card knows how far the article was read at once.
+    await page.getByRole("tab", { name: TAB_TITLES[BENGALI]?.[0] }).click()
+    await card.waitFor()
+    expect(await card.textContent()).toContain(`${percent}${say(homeStrings.percentRead)}`)
     await page.reload()
     await waitForHome(page)
-    const card = topPage(page).locator("[data-continue-reading]")
     await card.waitFor()
     expect(await card.getByText(say(homeStrings.continueReading)).count()).toBe(1)
     expect(await card.getByText(FIRST.title).count()).toBe(1)
-    const percent = Math.round(left * 100).toLocaleString("bn-BD")
     expect(await card.textContent()).toContain(`${percent}${say(homeStrings.percentRead)}`)
     await card.getByRole("button").click()
     await shownArticle(page).locator(".html-view p").first().waitFor()

@@ -21,7 +21,7 @@ import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget, type TabItem } from "../../widgets/common/app_bar_widget"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
-import { ContinueReadingCard } from "../../widgets/home/continue_reading_card"
+import { ContinueReadingEntry } from "../../widgets/home/continue_reading_card"
 import { OfflineProgress } from "../../widgets/home/offline_progress"
 import { TabBarView } from "../../widgets/home/tab_bar_view"
 import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
@@ -58,15 +58,12 @@ function tabPages(context: BuildContext, model: HomeViewModel): ReactNode[] {
       header={
         <ValueListenableBuilder
           valueListenable={model.getHistoryListenable()}
-          builder={(ctx, store) => {
-            const reading = model.getContinueReading(ctx, store)
-            return reading === null ? null : (
-              <ContinueReadingCard
-                reading={reading}
-                onOpen={() => model.onTapArticle(ctx, reading.article)}
-              />
-            )
-          }}
+          builder={(ctx, store) => (
+            <ContinueReadingEntry
+              read={() => model.getContinueReading(ctx, store)}
+              onOpen={(article) => model.onTapArticle(ctx, article)}
+            />
+          )}
         />
       }
     />,

@@ -2,9 +2,12 @@ import MenuBookIcon from "@mui/icons-material/MenuBook"
 import Box from "@mui/material/Box"
 import ButtonBase from "@mui/material/ButtonBase"
 import Typography from "@mui/material/Typography"
+import { useContext } from "react"
 import { useSettings } from "../../blocs/use_settings"
+import type { ArticleModel } from "../../models/article_model"
 import { digitsIn } from "../../strings/digits"
 import { homeStrings } from "../../strings/home_strings"
+import { PageActiveContext } from "../../ui/toolkit_contexts"
 import { localize } from "../../utils/constants"
 import { type ContinueReading, percentReadOf } from "../../view_models/continue_reading"
 import { CHAPTER_CARD_RADIUS_PX } from "./chapter/chapter_card"
@@ -100,5 +103,24 @@ export function ContinueReadingCard({
         </Box>
       </ButtonBase>
     </Box>
+  )
+}
+
+/**
+ * The card, read again each time its page comes back to the top: the reader records how far
+ * an article was read as it goes, and home shows it on the return without a change of the
+ * history.
+ */
+export function ContinueReadingEntry({
+  read,
+  onOpen,
+}: {
+  readonly read: () => ContinueReading | null
+  readonly onOpen: (article: ArticleModel) => void
+}) {
+  useContext(PageActiveContext)
+  const reading = read()
+  return reading === null ? null : (
+    <ContinueReadingCard reading={reading} onOpen={() => onOpen(reading.article)} />
   )
 }
