@@ -13,7 +13,7 @@
  *   token services and the publisher's topic subscription address.
  * - images from the app, the content server and data:; media only from the content server.
  */
-import { readContentServerConfig, readPushConfig } from "../utils/config"
+import { readContentServerConfig, readPushConfig } from "../utils/config.ts"
 
 /** What the page of Firebase's messaging SDK calls to get and register a push token. */
 export const FIREBASE_PUSH_ORIGINS = Object.freeze([
