@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box"
 import GlobalStyles from "@mui/material/GlobalStyles"
 import { useEffect, useState } from "react"
+import { useBottomBandHeight } from "./bottom_band"
 import { attachBrowserBack, type HistoryWindow } from "./browser_back"
 import { MediaState } from "./media_state"
 import {
@@ -45,6 +46,7 @@ export function AppShell(props: AppShellProps) {
   const [snackBars] = useState(() => new SnackBarQueue())
   const historyWindow = props.historyWindow === undefined ? window : props.historyWindow
   const followWindow = props.media === undefined
+  const band = useBottomBandHeight()
 
   useEffect(() => (followWindow ? media.follow(window) : undefined), [media, followWindow])
   useEffect(
@@ -58,10 +60,15 @@ export function AppShell(props: AppShellProps) {
       <NavigatorContext.Provider value={stack}>
         <SnackBarContext.Provider value={snackBars}>
           <GlobalStyles styles={ROOT_STYLES} />
-          <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+          <Box
+            sx={{ position: "fixed", inset: 0, overflow: "hidden" }}
+            // Above a band at the bottom, the pages end where it begins, and so do their
+            // overlays and messages, which the containment keeps inside the pages' frame.
+            style={band > 0 ? { bottom: band, contain: "layout" } : undefined}
+          >
             <PageNavigatorView stack={stack} />
           </Box>
-          <SnackBarArea queue={snackBars} />
+          <SnackBarArea queue={snackBars} raisedBy={band} />
         </SnackBarContext.Provider>
       </NavigatorContext.Provider>
     </MediaContext.Provider>
