@@ -3,6 +3,7 @@ import GlobalStyles from "@mui/material/GlobalStyles"
 import { useEffect, useState } from "react"
 import { useBottomBandHeight } from "./bottom_band"
 import { attachBrowserBack, type HistoryWindow } from "./browser_back"
+import { FOCUS_RING_STYLES, followInputWay } from "./focus_rings"
 import { MediaState } from "./media_state"
 import {
   type AppPageStack,
@@ -54,12 +55,14 @@ export function AppShell(props: AppShellProps) {
     [stack, historyWindow],
   )
   useEffect(() => systemBackButton()?.(stack), [stack])
+  useEffect(() => followInputWay(document), [])
 
   return (
     <MediaContext.Provider value={media}>
       <NavigatorContext.Provider value={stack}>
         <SnackBarContext.Provider value={snackBars}>
           <GlobalStyles styles={ROOT_STYLES} />
+          <GlobalStyles styles={FOCUS_RING_STYLES} />
           <Box
             sx={{ position: "fixed", inset: 0, overflow: "hidden" }}
             // Above a band at the bottom, the pages end where it begins, and so do their

@@ -18,7 +18,6 @@ import { SettingsBloc } from "../../blocs/settings_bloc"
 import { marksStrings } from "../../strings/marks_strings"
 import { readerStrings } from "../../strings/reader_strings"
 import type { BuildContext } from "../../ui/build_context"
-import { EscapeGoesBack } from "../../ui/escape_goes_back"
 import type { PageController } from "../../ui/page_controller"
 import { PageView } from "../../ui/page_view"
 import { Scaffold } from "../../ui/scaffold"
@@ -238,7 +237,6 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
       floatingActionButton={menu(context, model)}
     >
       {readingAloudStyles}
-      <EscapeGoesBack navigator={context.navigator} />
       {/* The pages wait for their controller, which knows the opened page: drawn before it, the
           first page of the book would be laid out for nothing. */}
       {loading || model.pageController === null ? (
