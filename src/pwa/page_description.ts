@@ -5,12 +5,10 @@
  * describes the app with the Bengali sentence alone.
  */
 import type { HtmlTagDescriptor } from "vite"
+import { pageStrings } from "../strings/page_strings.ts"
 import { Constants } from "../utils/constants.ts"
 
-/** "Corvanel's Bengali book Vesperine, readable with no network once loaded." */
-export const BENGALI_DESCRIPTION = "Corvanel-এর বাংলা বই Vesperine, একবার লোড হলে নেটওয়ার্ক ছাড়াই পড়া যায়।"
-export const ENGLISH_DESCRIPTION =
-  "Vesperine, the Bengali book published by Corvanel: read it on your phone, with no network once loaded."
+export const [ENGLISH_DESCRIPTION, BENGALI_DESCRIPTION] = pageStrings.description
 
 /** Both sentences, as one description. */
 export const PAGE_DESCRIPTION = `${BENGALI_DESCRIPTION} ${ENGLISH_DESCRIPTION}`
