@@ -1,4 +1,5 @@
 import { ArticleDetailsArg } from "../article_details_arg"
+import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Library } from "../library/library"
 import { type NoteMatcher, noteMatcherOfOpenStores } from "../library/marks/note_search"
 import type { SearchEntry, SearchIndex } from "../library/search_index"
@@ -6,12 +7,20 @@ import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { getName, MyRouterName } from "../my_router_name"
 import type { LocalStorageApi } from "../services/local_storage/storage"
+import { fillText } from "../strings/fill_text"
+import { searchResultStrings } from "../strings/search_strings"
 import type { BuildContext } from "../ui/build_context"
+import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { foldText } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
 import { mayContain, queryGramBits } from "./search/gram_filter"
+import {
+  OtherStorySearches,
+  type StoryArticles,
+  type StoryMatches,
+} from "./search/other_story_searches"
 import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
@@ -29,6 +38,16 @@ const SUMMARY_MIN_QUERY_LENGTH = 8
  * the frames drawn between slices do not slow the preparation down much.
  */
 const PREPARE_SLICE_MS = 40
+
+/** What the sheet is opened with besides the current story's articles. */
+export interface BottomSearchOptions {
+  /** The other stories' articles, whose matches the sheet counts. */
+  readonly otherStories?: readonly StoryArticles[]
+  /** What the field holds as the sheet opens (carried over from another story's sheet). */
+  readonly initialQuery?: string
+  /** Told what the field holds as the sheet switches to another story, before it does. */
+  readonly onStorySwitch?: (query: string) => void
+}
 
 /**
  * The search sheet's state: the book's articles with their texts, and the articles whose title,
@@ -67,21 +86,36 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly arrived: number[] = []
   private preparedCount = 0
   private slices: MessageChannel | null = null
+  private readonly initialQuery: string
+  private readonly onStorySwitch: ((query: string) => void) | undefined
+  private readonly otherStories: OtherStorySearches
 
   /**
    * `articleModels`: the book's articles in chapter order, shared with the home screen; their
    * texts come from `library`'s stores, and its search index keeps their searchable forms.
+   * `options`: the other stories and the query carried over (see `BottomSearchOptions`).
    * `notes`: which articles have a note that holds a query; the reader's own words count.
    */
   constructor(
     library: Library,
     readonly articleModels: readonly ArticleModel[],
+    options: BottomSearchOptions = {},
     private readonly notes: NoteMatcher = noteMatcherOfOpenStores(),
   ) {
     super()
     this.localStorageApi = library.storage
     this.#index = library.searchIndex
     this.#entries = this.#index.entriesOf(articleModels)
+    this.initialQuery = options.initialQuery ?? ""
+    this.onStorySwitch = options.onStorySwitch
+    this.otherStories = new OtherStorySearches(
+      options.otherStories ?? [],
+      // The other stories match as this one does, notes included.
+      (articles) => new BottomSearchViewModel(library, articles, {}, notes),
+      () => {
+        if (!this.disposed) this.notifyListeners()
+      },
+    )
     this.resultIndexes = articleModels.map((_, i) => i)
     articleModels.forEach((article, i) => {
       const indexes = this.indexesById.get(article.id) ?? []
@@ -111,11 +145,14 @@ export class BottomSearchViewModel extends BaseViewModel {
     }
     await this.prepareInSlices()
     this.recentResults.clear()
+    this.searchTheInitialQuery()
     this.busy = false
+    this.searchOtherStories()
   }
 
   override disposeViewModel(): void {
     this.stopSlices()
+    this.otherStories.close()
   }
 
   private stopSlices(): void {
@@ -196,6 +233,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     for (let i = 0; i < indexes.length; i++) {
       results[i] = this.articleModels[indexes[i] as number] as ArticleModel
     }
+    this.otherStories.follow(text)
     this.notifyListeners()
   }
 
@@ -286,5 +324,67 @@ export class BottomSearchViewModel extends BaseViewModel {
     const query = this.hasSearchQuery() ? this.searchText : null
     const argument = new ArticleDetailsArg(this.articleModels, article, query)
     context.navigator.push(getName(MyRouterName.articleDetails), argument)
+  }
+
+  // What the sheet adds around the results: the query carried over from another story, the
+  // count, the line for a query that matches nothing, and the matches in the other stories.
+
+  private searchTheInitialQuery(): void {
+    if (this.initialQuery !== "") this.onChangeSearch(this.initialQuery)
+  }
+
+  /** Not awaited: the sheet is ready with its own story; the others' counts come as they can. */
+  private searchOtherStories(): void {
+    if (this.disposed) return
+    this.otherStories.start().catch((error: unknown) => {
+      logLine(coded("searchFailed", String(error)))
+    })
+  }
+
+  /** Whether what was typed matches nothing in this story (a book without articles aside). */
+  isNothingFound(): boolean {
+    return (
+      this.hasSearchQuery() && this.filteredArticleModels.length === 0 && !this.isArticleListEmpty()
+    )
+  }
+
+  /** The other stories with matches for what was typed; none while the field is empty. */
+  getOtherStoryMatches(): readonly StoryMatches[] {
+    return this.hasSearchQuery() ? this.otherStories.matches() : []
+  }
+
+  getStrClearSearch(context: BuildContext): string {
+    return localize(searchResultStrings.clearSearch, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  getStrNothingFound(context: BuildContext): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const template = localize(searchResultStrings.nothingFound, language)
+    return fillText(template, language, { query: this.searchText })
+  }
+
+  getStrResultCount(context: BuildContext): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const count = this.filteredArticleModels.length
+    const template = localize(
+      count === 1 ? searchResultStrings.oneResult : searchResultStrings.results,
+      language,
+    )
+    return fillText(template, language, { count })
+  }
+
+  getStrMoreInStory(context: BuildContext, matches: StoryMatches): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const template = localize(searchResultStrings.moreInStory, language)
+    return fillText(template, language, { count: matches.count, story: matches.storyIndex })
+  }
+
+  /**
+   * Shows story `storyIndex`, everywhere: the home screen switches to it, and the sheet opens on
+   * its results for the same query.
+   */
+  onTapOtherStory(context: BuildContext, storyIndex: number): void {
+    this.onStorySwitch?.(this.searchText)
+    context.read(SettingsBloc).selectedStoryIndex = storyIndex
   }
 }

@@ -236,9 +236,10 @@ describe("the home screen", () => {
       expect(expected(text).length).toBeLessThan(ARTICLES.length)
     })
 
-    it("lists nothing, without a message, for a query nothing contains", async () => {
+    it("lists nothing and says so for a query nothing contains", async () => {
       expect(await search("zzqx")).toEqual([])
       expect(await dialog().getByText("No Article Available").count()).toBe(0)
+      await dialog().getByText("“zzqx”-এর জন্য কিছু পাওয়া যায়নি").waitFor()
       await search("")
       expect(await articleCount(dialog())).toBe(ARTICLES.length)
     })
