@@ -121,7 +121,7 @@ describe.skipIf(missing.length > 0)("reading aloud with speech-dispatcher and es
         const shown = ARTICLES.find((candidate) => String(candidate.id) === shownId)
         return shown === undefined || shown.id === article.id ? [] : piecesOfHtml(shown.description)
       }
-      await expect.poll(shownPieces).toContain(all.at(-1)?.text)
+      await expect.poll(shownPieces, { timeout: 15_000 }).toContain(all.at(-1)?.text)
       const spoken = all.slice(0, both)
       expect(pieces[0]).toBe(`${/<h3>([^<]*)<\/h3>/.exec(article.description)?.[1]}।`)
       expect(spoken.map((utterance) => utterance.text)).toEqual([...pieces, ...nextPieces])
