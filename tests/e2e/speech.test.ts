@@ -112,16 +112,18 @@ describe.skipIf(missing.length > 0)("reading aloud with speech-dispatcher and es
       const all = (await page.evaluate(
         () => (window as unknown as { spokenUtterances: SpokenUtterance[] }).spokenUtterances,
       )) as SpokenUtterance[]
-      // The page shown is the page read (reading may have gone on past the second article),
-      // once a swipe that was under way has come to rest.
-      const shownPieces = async () => {
+      // Reading went on past the first article, and the page shown, once a swipe under way has
+      // come to rest, is the page read: the one the last piece came from, or, when the close
+      // came between two articles, the one reading was swiping to.
+      const nearShown = async () => {
         const shownId = await topPage(page)
           .locator("[data-page-index]:not([inert]) [data-article-id]")
           .getAttribute("data-article-id")
-        const shown = ARTICLES.find((candidate) => String(candidate.id) === shownId)
-        return shown === undefined || shown.id === article.id ? [] : piecesOfHtml(shown.description)
+        const at = ARTICLES.findIndex((candidate) => String(candidate.id) === shownId)
+        if (at <= ARTICLES.indexOf(article)) return []
+        return ARTICLES.slice(at - 1, at + 1).flatMap((each) => piecesOfHtml(each.description))
       }
-      await expect.poll(shownPieces, { timeout: 15_000 }).toContain(all.at(-1)?.text)
+      await expect.poll(nearShown, { timeout: 15_000 }).toContain(all.at(-1)?.text)
       const spoken = all.slice(0, both)
       expect(pieces[0]).toBe(`${/<h3>([^<]*)<\/h3>/.exec(article.description)?.[1]}।`)
       expect(spoken.map((utterance) => utterance.text)).toEqual([...pieces, ...nextPieces])
