@@ -10,7 +10,8 @@ import { webAppManifest } from "./src/pwa/web_app_manifest.ts"
 // Everything the app needs to start and read with no network: the shell's scripts (the
 // storage worker among them), styles, the fonts, the images and icons (the plug-in adds the
 // manifest itself). Source maps stay out.
-const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico}"
+// mp3: the silent loop that reading aloud plays offline too.
+const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico,mp3}"
 // Above Workbox's 2 MiB default, so that a larger start bundle is still cached instead of
 // being left out with only a build warning.
 const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024

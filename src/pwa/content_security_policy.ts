@@ -45,7 +45,8 @@ export function policyDirectives(source: Partial<ImportMetaEnv>): [string, strin
     ["script-src", [SELF, "'wasm-unsafe-eval'"]],
     ["style-src", [SELF, "'unsafe-inline'"]],
     ["img-src", unique([SELF, content, "data:"])],
-    ["media-src", [content]],
+    // The silent loop that lets the browser offer its media controls while reading aloud.
+    ["media-src", unique([SELF, content])],
     ["font-src", [SELF]],
     ["connect-src", unique([SELF, content, ...pushOrigins])],
     ["worker-src", [SELF]],

@@ -29,6 +29,7 @@ import { AppBarWidget } from "../../widgets/common/app_bar_widget"
 import { ActionButton, ExpandableFab } from "../../widgets/common/expandable_fab"
 import { markHighlightStyles } from "../../widgets/common/mark_colours"
 import { ArticlePageStandIn } from "./article_page"
+import { listeningBar } from "./listening_bar"
 import { PassageBar } from "./passage_bar"
 import { useReaderKeys } from "./reader_keys"
 import { ReaderPage } from "./reader_page"
@@ -59,7 +60,8 @@ const readingAloudStyles = (
 function menu(context: BuildContext, model: ArticleDetailsViewModel) {
   const language = context.watch(SettingsBloc).selectedLanguage
   const say = (text: LocalizedText) => localize(text, language)
-  const playing = model.isPlaying
+  // Reading or paused: the button ends reading aloud (the listening bar pauses it).
+  const playing = model.isListening
   return (
     <ExpandableFab
       distance={MENU_DISTANCE}
@@ -161,8 +163,8 @@ function ReaderPages({
   const language = context.watch(SettingsBloc).selectedLanguage
   const missingText = localize(readerStrings.articleNotStored, language)
   const area = useRef<HTMLDivElement>(null)
-  useReaderKeys(controller, area)
   useTouchSelection(area)
+  useReaderKeys(controller, area, model.onSpaceKey)
   const withEdgeButtons = useMediaQuery(EDGE_BUTTONS_QUERY)
   const count = model.pageCount
   const shown = controller.page
@@ -197,6 +199,8 @@ function ReaderPages({
               marks={marks.marksOrNull}
               onOpenNote={marks.openNote}
               openNoteLabel={openNoteLabel}
+              onReadFrom={model.onReadFromHere}
+              listening={model.isListening}
             />
           )
         }}
@@ -235,6 +239,7 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
     <Scaffold
       appBar={AppBarWidget.getBar(context, model.articleModel.chapterName)}
       floatingActionButton={menu(context, model)}
+      bottomBar={listeningBar(context, model)}
     >
       {readingAloudStyles}
       {/* The pages wait for their controller, which knows the opened page: drawn before it, the

@@ -8,6 +8,7 @@ import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { useRememberedScroll } from "../../ui/remembered_scroll"
 import { HtmlView, paragraphStyle } from "../../widgets/common/html_view"
 import { type NoteIcon, usePassageHighlights } from "./passage_highlights"
+import { useReadFromHere } from "./read_from_here"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 import {
   SEARCH_MATCH_COLOUR,
@@ -39,6 +40,10 @@ export interface ArticlePageProps {
   /** Opens the note of a highlight (a stable function), with its label. */
   readonly onOpenNote?: (id: number) => void
   readonly openNoteLabel?: string
+  /** "Read from here": a paragraph was chosen to read aloud from (a stable function). */
+  readonly onReadFrom?: (record: ArticleDetailsModel, piece: number) => void
+  /** Reading aloud (or paused): a long press on a paragraph reads from it, not selects. */
+  readonly listening?: boolean
 }
 
 /**
@@ -57,13 +62,20 @@ export const ArticlePage = memo(function ArticlePage({
   marks = null,
   onOpenNote,
   openNoteLabel = "",
+  onReadFrom,
+  listening = false,
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
-  useReadingAloudHighlight(scroller, readingPiece, record.description)
-  const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, fontSize)
-  useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
+  useReadFromHere(
+    scroller,
+    onReadFrom === undefined ? null : (piece: number) => onReadFrom(record, piece),
+    listening,
+  )
   const id = record.id
   const report = useCallback((fraction: number) => onScrolled?.(id, fraction), [onScrolled, id])
+  useReadingAloudHighlight(scroller, readingPiece, record.description, report)
+  const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, fontSize)
+  useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
   // Opened at a search match, the match decides where the page opens.
   useRememberedScroll(scroller, searchQuery === null ? position : null, report)
   const sides = edgeRoom ? EDGE_ROOM : 2
