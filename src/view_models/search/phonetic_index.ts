@@ -89,8 +89,22 @@ export class PhoneticIndex {
       // A typed word that meets nothing leaves nothing to find.
       if (meeting.all.length === 0) return NOTHING_MET
       const tiers = new Uint8Array(count)
-      for (const entry of meeting.start) for (const i of entry.articles) tiers[i] = 1
-      for (const entry of meeting.whole) for (const i of entry.articles) tiers[i] = 2
+      let marked = 0
+      for (const entry of meeting.whole) {
+        for (const i of entry.articles) {
+          if (tiers[i] === 0) marked++
+          tiers[i] = 2
+        }
+      }
+      // A short typed word starts words of nearly every article: once every article is
+      // marked, the other words' articles can change nothing.
+      for (let e = 0; e < meeting.start.length && marked < count; e++) {
+        for (const i of (meeting.start[e] as KeyEntry).articles) {
+          if (tiers[i] !== 0) continue
+          tiers[i] = 1
+          marked++
+        }
+      }
       wholeEntries.push(...meeting.whole)
       startEntries.push(...meeting.start)
       if (combined === null) combined = tiers
