@@ -21,6 +21,7 @@ import {
   type StoryArticles,
   type StoryMatches,
 } from "./search/other_story_searches"
+import { PhoneticSearch } from "./search/phonetic_search"
 import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
@@ -38,6 +39,8 @@ const SUMMARY_MIN_QUERY_LENGTH = 8
  * the frames drawn between slices do not slow the preparation down much.
  */
 const PREPARE_SLICE_MS = 40
+/** A query holding one can only be contained in a text that holds one too. */
+const LATIN_LETTER = /[a-z]/
 
 /** What the sheet is opened with besides the current story's articles. */
 export interface BottomSearchOptions {
@@ -61,6 +64,9 @@ export interface BottomSearchOptions {
  * results of an earlier query that the new one contains (typing on only ever narrows, and
  * deleting goes back to results already known), and passing over the texts whose summary of
  * character runs (`gram_filter`) says they cannot hold the query.
+ *
+ * A query typed in Latin letters also finds, after those, the articles whose Bengali words it
+ * spells by sound (`PhoneticSearch`); each text's words are keyed once, with its folding.
  */
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi
@@ -73,6 +79,9 @@ export class BottomSearchViewModel extends BaseViewModel {
   searchText = ""
   /** What is compared of `articleModels[i]`, at index i. */
   readonly #entries: readonly SearchEntry[]
+  /** Finds, after the articles that hold a query typed in Latin letters, those it sounds like. */
+  readonly #phonetic: PhoneticSearch
+  #soundSearchPrepared: Promise<void> = Promise.resolve()
   /** Article id to every index it is listed at (a list may name an article twice). */
   private readonly indexesById = new Map<number, number[]>()
   private foldedQuery = ""
@@ -116,6 +125,11 @@ export class BottomSearchViewModel extends BaseViewModel {
         if (!this.disposed) this.notifyListeners()
       },
     )
+    this.#phonetic = new PhoneticSearch(
+      this.#entries.map((entry) => entry.titleFolded),
+      this.#entries.map((entry) => entry.chapterFolded),
+      this.#index.wordKeys,
+    )
     this.resultIndexes = articleModels.map((_, i) => i)
     articleModels.forEach((article, i) => {
       const indexes = this.indexesById.get(article.id) ?? []
@@ -148,6 +162,30 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.searchTheInitialQuery()
     this.busy = false
     this.searchOtherStories()
+    this.#soundSearchPrepared = this.#prepareSoundSearchInSlices()
+  }
+
+  /**
+   * Settles once the texts' words are noted for the search by sound, which goes on in slices
+   * after the sheet shows (a query in Latin letters typed earlier finishes it at once).
+   * Benchmarks wait for it to time a reader who pauses before typing.
+   */
+  whenSoundSearchPrepared(): Promise<void> {
+    return this.#soundSearchPrepared
+  }
+
+  #prepareSoundSearchInSlices(): Promise<void> {
+    return new Promise((resolve) => {
+      const slice = () => {
+        if (this.disposed || this.#phonetic.prepare(performance.now() + PREPARE_SLICE_MS)) {
+          this.stopSlices()
+          resolve()
+          return
+        }
+        this.nextSlice(slice)
+      }
+      this.nextSlice(slice)
+    })
   }
 
   override disposeViewModel(): void {
@@ -212,12 +250,16 @@ export class BottomSearchViewModel extends BaseViewModel {
     const details = this.articleDetailsModels.get(id)
     if (details === undefined) return
     const text = this.#index.textOf(details)
-    for (const i of this.indexesById.get(id) ?? []) (this.#entries[i] as SearchEntry).text = text
+    for (const i of this.indexesById.get(id) ?? []) {
+      ;(this.#entries[i] as SearchEntry).text = text
+      this.#phonetic.addText(i, text.phonetic)
+    }
   }
 
   /**
    * Replaces the results with the articles whose title, chapter name or text contains `text`,
-   * both folded. `text` is not trimmed; an empty text matches every article.
+   * both folded; for a text in Latin letters, followed by the articles whose Bengali words it
+   * spells by sound. `text` is not trimmed; an empty text matches every article.
    */
   onChangeSearch(text: string): void {
     const query = foldText(text)
@@ -226,12 +268,14 @@ export class BottomSearchViewModel extends BaseViewModel {
     const known = this.recentResults.get(query)
     const indexes = known ?? this.scan(query, this.narrowestResultsWithin(query))
     this.remember(query, indexes)
-    this.resultIndexes = indexes
+    const bySound = this.#phonetic.search(query, indexes)
+    const shown = bySound.length === 0 ? indexes : indexes.concat(bySound)
+    this.resultIndexes = shown
     this.matches.clear()
     const results = this.filteredArticleModels
-    results.length = indexes.length
-    for (let i = 0; i < indexes.length; i++) {
-      results[i] = this.articleModels[indexes[i] as number] as ArticleModel
+    results.length = shown.length
+    for (let i = 0; i < shown.length; i++) {
+      results[i] = this.articleModels[shown[i] as number] as ArticleModel
     }
     this.otherStories.follow(text)
     this.notifyListeners()
@@ -251,6 +295,7 @@ export class BottomSearchViewModel extends BaseViewModel {
   private scan(query: string, candidates: readonly number[] | null): number[] {
     const entries = this.#entries
     const bits = query.length >= SUMMARY_MIN_QUERY_LENGTH ? queryGramBits(query) : null
+    const latin = LATIN_LETTER.test(query)
     const found: number[] = []
     const noted = this.notes(query)
     const count = candidates === null ? this.articleModels.length : candidates.length
@@ -262,6 +307,7 @@ export class BottomSearchViewModel extends BaseViewModel {
         titleFolded.includes(query) ||
         chapterFolded.includes(query) ||
         (text !== null &&
+          (!latin || text.holdsLatin) &&
           (bits === null || mayContain(text.grams, bits)) &&
           text.folded.includes(query))
       ) {
@@ -292,7 +338,9 @@ export class BottomSearchViewModel extends BaseViewModel {
     const index = this.resultIndexes[position]
     const article = index === undefined ? undefined : this.articleModels[index]
     let match: ArticleMatch | null = null
-    if (index !== undefined && article !== undefined) {
+    if (index !== undefined && article !== undefined && this.#phonetic.isFoundBySound(index)) {
+      match = this.#phonetic.matchOf(index, article, this.#entries[index]?.text?.plain)
+    } else if (index !== undefined && article !== undefined) {
       const title = findInShown(article.title, this.foldedQuery)
       const chapterName = findInShown(article.chapterName, this.foldedQuery)
       const plain = this.#entries[index]?.text?.plain
@@ -318,10 +366,18 @@ export class BottomSearchViewModel extends BaseViewModel {
 
   /**
    * Opens the reader on `article` with the whole book's list, not the results, scrolled to the
-   * first match of what was typed in that article's text.
+   * first match of what was typed in that article's text (for an article found by sound, of
+   * the first word there that it sounds like).
    */
   onTapArticle(context: BuildContext, article: ArticleModel): void {
-    const query = this.hasSearchQuery() ? this.searchText : null
+    const bySound = (this.indexesById.get(article.id) ?? []).find((index) =>
+      this.#phonetic.isFoundBySound(index),
+    )
+    const query = !this.hasSearchQuery()
+      ? null
+      : bySound === undefined
+        ? this.searchText
+        : this.#phonetic.readerQuery(bySound)
     const argument = new ArticleDetailsArg(this.articleModels, article, query)
     context.navigator.push(getName(MyRouterName.articleDetails), argument)
   }
