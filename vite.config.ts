@@ -1,17 +1,26 @@
 import react from "@vitejs/plugin-react"
 import { defineConfig, loadEnv, type Plugin } from "vite"
 import { VitePWA } from "vite-plugin-pwa"
-import { metaContentSecurityPolicy } from "./src/pwa/content_security_policy"
-import { firstFrameScript, scriptHashSource } from "./src/pwa/first_frame"
-import { webAppManifest } from "./src/pwa/web_app_manifest"
+// The config's own imports name their files' extensions, as Node's loader wants them, so that
+// Vite can load the config natively and has nothing to warn about.
+import { metaContentSecurityPolicy } from "./src/pwa/content_security_policy.ts"
+import { firstFrameScript, scriptHashSource } from "./src/pwa/first_frame.ts"
+import { pageDescriptionTags } from "./src/pwa/page_description.ts"
+import { webAppManifest } from "./src/pwa/web_app_manifest.ts"
 
 // Everything the app needs to start and read with no network: the shell's scripts (the
 // storage worker among them), styles, the fonts, the images and icons (the plug-in adds the
 // manifest itself). Source maps stay out.
-const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico}"
+// mp3: the silent loop that reading aloud plays offline too.
+const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico,mp3}"
 // Above Workbox's 2 MiB default, so that a larger start bundle is still cached instead of
 // being left out with only a build warning.
 const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024
+// The start chunk is React, MUI, the record store and the home screen, about 610 kB minified
+// (200 kB compressed); every other screen is split off already. It is loaded once and then
+// served from the service worker's cache, so splitting it further would only add requests to
+// the first start. The limit sits above today's size so that real growth still warns.
+const START_CHUNK_WARNING_KB = 800
 
 /**
  * Puts the shell's Content-Security-Policy, made from the build settings, first into the built
@@ -48,11 +57,36 @@ function firstFrameColours(firstFrame: string): Plugin {
 
 const FIRST_FRAME_SCRIPT = firstFrameScript()
 
+/** The page's description for search engines and link previews, in dev and build alike. */
+function pageDescription(): Plugin {
+  return { name: "vesperine-page-description", transformIndexHtml: () => pageDescriptionTags() }
+}
+
+/**
+ * The PWA plug-in builds the service worker into one file with Rollup's `inlineDynamicImports`,
+ * which Rolldown (under Vite 8) has renamed and warns about on every build; this gives the same
+ * single file under the new name.
+ */
+function serviceWorkerInOneFile(): Plugin {
+  return {
+    name: "vesperine-service-worker-in-one-file",
+    config(config) {
+      const output = config.build?.rollupOptions?.output
+      if (output === undefined || Array.isArray(output) || !("inlineDynamicImports" in output)) {
+        return
+      }
+      delete output.inlineDynamicImports
+      Object.assign(output, { codeSplitting: false })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), "VITE_"), FIRST_FRAME_SCRIPT),
     firstFrameColours(FIRST_FRAME_SCRIPT),
+    pageDescription(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/sw",
@@ -66,12 +100,14 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         globPatterns: [PRECACHED_FILES],
         maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
+        buildPlugins: { vite: [serviceWorkerInOneFile()] },
       },
     }),
   ],
   build: {
     target: "es2022",
     sourcemap: true,
+    chunkSizeWarningLimit: START_CHUNK_WARNING_KB,
   },
   worker: {
     format: "es",

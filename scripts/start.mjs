@@ -1,6 +1,7 @@
 // `npm start`: builds the app against the development content server, starts that server with
 // the sample book and the app's preview server, and prints the address to open.
 // Ctrl-C stops both. Ports: CONTENT_PORT (default 8787) and APP_PORT (default 4173).
+// Flags after `--` go to the content server: `npm start -- --articles 5000 --delay 2500`.
 import { spawn, spawnSync } from "node:child_process"
 import { join } from "node:path"
 
@@ -10,6 +11,19 @@ const appPort = Number(process.env.APP_PORT ?? 4173)
 const host = process.env.HOST ?? "127.0.0.1"
 const contentBaseUrl = process.env.VITE_CONTENT_BASE_URL ?? `http://${host}:${contentPort}/api`
 const vite = join(root, "node_modules", ".bin", "vite")
+const serverFlags = process.argv.slice(2)
+// The app is built against the server's address, so the address is set in one place only.
+const ADDRESS_FLAGS = new Set(["--port", "--host"])
+const addressFlag = serverFlags.find((flag) => ADDRESS_FLAGS.has(flag))
+if (addressFlag !== undefined) {
+  console.error(`${addressFlag} is set through CONTENT_PORT and HOST: the app is built for it.`)
+  process.exit(2)
+}
+if (serverFlags.includes("--help") || serverFlags.includes("-h")) {
+  console.log("npm start -- [content server flags]; the content server's flags are:\n")
+  spawnSync(process.execPath, ["dev/content_server.mjs", "--help"], { cwd: root, stdio: "inherit" })
+  process.exit(0)
+}
 
 const build = spawnSync(vite, ["build"], {
   cwd: root,
@@ -57,6 +71,7 @@ const content = run(process.execPath, [
   String(contentPort),
   "--host",
   host,
+  ...serverFlags,
 ])
 await waitForLine(content, /listening on/)
 const app = run(vite, ["preview", "--port", String(appPort), "--strictPort", "--host", host])

@@ -28,6 +28,7 @@ import {
 import { StoresTakenOverError, type TabHandover } from "./services/local_storage/tab_handover"
 import { StartupFailure } from "./startup_failure"
 import { browserTabHandover, showHandedOver } from "./store_handover"
+import { BottomBand, BottomBandContext } from "./ui/bottom_band"
 import { StateProvider } from "./ui/state_provider"
 import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import { outsideAddresses } from "./utils/config"
@@ -73,19 +74,23 @@ interface Start {
   readonly updates: UpdateOffer | null
   readonly themeIndex: number | null
   readonly scope: LibraryScope
+  /** The update offer's band at the bottom, which the screens end above. */
+  readonly band: BottomBand
 }
 
-function startInterface({ root, updates, themeIndex, scope }: Start): void {
+function startInterface({ root, updates, themeIndex, scope, band }: Start): void {
   root.render(
     <StrictMode>
-      <StateProvider type={SettingsBloc} create={() => new SettingsBloc(themeIndex)}>
-        <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
-          <LibraryProvider scope={scope}>
-            <MyApp />
-          </LibraryProvider>
+      <BottomBandContext.Provider value={band}>
+        <StateProvider type={SettingsBloc} create={() => new SettingsBloc(themeIndex)}>
+          <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
+            <LibraryProvider scope={scope}>
+              <MyApp />
+            </LibraryProvider>
+          </StateProvider>
+          {updates !== null && <UpdatePrompt offer={updates} />}
         </StateProvider>
-        {updates !== null && <UpdatePrompt offer={updates} />}
-      </StateProvider>
+      </BottomBandContext.Provider>
     </StrictMode>,
   )
 }
@@ -186,7 +191,13 @@ export async function main(): Promise<void> {
   const storesOpen = setupLocalStorage({ turn: storesTurn })
   // The one owner of the books on the device, for the whole life of the page.
   const library = new Library(locator.get(LocalStorageApi), positions)
-  const start: Start = { root, updates, themeIndex, scope: { library, startLinks } }
+  const start: Start = {
+    root,
+    updates,
+    themeIndex,
+    scope: { library, startLinks },
+    band: new BottomBand(),
+  }
   startInterface(start)
   try {
     await storesOpen

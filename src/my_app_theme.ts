@@ -8,8 +8,8 @@ import {
   type ThemeColours,
   themeChoiceOf,
   themeColours,
-} from "./utils/app_themes"
-import { Constants, firstKey } from "./utils/constants"
+} from "./utils/app_themes.ts"
+import { Constants, firstKey } from "./utils/constants.ts"
 import {
   bestTextOn,
   contrastOf,
@@ -18,7 +18,7 @@ import {
   parseColour,
   READING_CONTRAST,
   readableOn,
-} from "./utils/readable_colour"
+} from "./utils/readable_colour.ts"
 
 declare module "@mui/material/styles" {
   interface Palette {

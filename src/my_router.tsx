@@ -6,6 +6,7 @@ import { SettingsBloc } from "./blocs/settings_bloc"
 import { getName, MyRouterName } from "./my_router_name"
 import { commonStrings } from "./strings/common_strings"
 import type { BuildContext } from "./ui/build_context"
+import { EscapeGoesBack } from "./ui/escape_goes_back"
 import {
   type PageBuilder,
   type PageRoute,
@@ -79,10 +80,14 @@ const routes: RouteTable = new Map<string, PageBuilder>([
   [getName(MyRouterName.home), () => <HomeView />],
   [
     getName(MyRouterName.articleDetails),
+    // On a desktop, Escape leaves the reader as back does.
     () => (
-      <Suspense fallback={<ReaderLoading />}>
-        <ArticleDetailsView />
-      </Suspense>
+      <>
+        <EscapeGoesBack />
+        <Suspense fallback={<ReaderLoading />}>
+          <ArticleDetailsView />
+        </Suspense>
+      </>
     ),
   ],
   [

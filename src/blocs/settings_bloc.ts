@@ -1,4 +1,5 @@
 import { DEFAULT_READING_SPEED, type ReadingSpeed, readingSpeedOf } from "../enum/reading_speed"
+import { DEFAULT_STOP_AT, type StopAt, stopAtOf } from "../enum/stop_at"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import { type ThemeChoice, themeChoiceOf } from "../utils/app_themes"
 import { ChangeNotifier } from "../utils/change_notifier"
@@ -19,6 +20,7 @@ export const SettingsKeys = Object.freeze({
   fontSize: "fontSize",
   primarySwatchIndex: "primarySwatchIndex",
   readingSpeed: "readingSpeed",
+  listeningStopAt: "listeningStopAt",
   themeIndex: "themeIndex",
   lineSpacing: "lineSpacingTenths",
   readingMargin: "readingMargin",
@@ -68,6 +70,7 @@ export class SettingsBloc extends ChangeNotifier {
   private _primarySwatchIndex = DEFAULT_PRIMARY_SWATCH_INDEX
   private _fontFamilyKeys: string[] = defaultFontFamilyKeys()
   private _readingSpeed: ReadingSpeed = DEFAULT_READING_SPEED
+  private _listeningStopAt: StopAt = DEFAULT_STOP_AT
   private _themeIndex: ThemeChoice
   #lineSpacingTenths = DEFAULT_LINE_SPACING_TENTHS
   #readingMargin: ReadingMargin = DEFAULT_READING_MARGIN
@@ -158,6 +161,17 @@ export class SettingsBloc extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** Where reading aloud stops on its own: the end of the article, of the chapter, or never. */
+  get listeningStopAt(): StopAt {
+    return this._listeningStopAt
+  }
+
+  set listeningStopAt(choice: StopAt) {
+    this._listeningStopAt = choice
+    persist(LocalStorageApi.setInt(SettingsKeys.listeningStopAt, choice))
+    this.notifyListeners()
+  }
+
   /** The chosen theme (`ThemeChoice`); "Follow the system" is resolved by the theme. */
   get themeIndex(): ThemeChoice {
     return this._themeIndex
@@ -207,7 +221,7 @@ export class SettingsBloc extends ChangeNotifier {
   /**
    * Loads the stored settings, one after the other, each applied and announced before the next
    * is read. The four integers are written back (so a first start stores their defaults); the
-   * reading speed, the font list, the theme and the text's layout are not, and come with the last notification
+   * reading speed, where listening stops, the font list, the theme and the text's layout are not, and come with the last notification
    * (so a reader who never chose a theme has no entry for it). A failed read stops the load there and rejects: what was loaded before it
    * stays, the rest keeps its defaults.
    */
@@ -219,6 +233,7 @@ export class SettingsBloc extends ChangeNotifier {
     this.fontSize = await LocalStorageApi.getInt(SettingsKeys.fontSize)
     this.primarySwatchIndex = await LocalStorageApi.getInt(SettingsKeys.primarySwatchIndex)
     this._readingSpeed = readingSpeedOf(await LocalStorageApi.getInt(SettingsKeys.readingSpeed))
+    this._listeningStopAt = stopAtOf(await LocalStorageApi.getInt(SettingsKeys.listeningStopAt))
     this._fontFamilyKeys = (await LocalStorageApi.getListString()) ?? defaultFontFamilyKeys()
     // A theme entry of the wrong kind is as good as none: Light.
     this._themeIndex = themeChoiceOf(await readStoredThemeIndex())

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest"
 import { BoxListenable } from "../box/box_listenable"
 import { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
+import { bengaliWordKey } from "../utils/phonetic_key"
+import { foldText } from "../utils/text_folding"
 import { SearchIndex } from "./search_index"
 
 const record = (id: number, description: string) =>
@@ -29,6 +31,16 @@ describe("SearchIndex", () => {
       plain: "ক\u09cbথা\nয\u09bc ১",
       folded: "ক\u09c7\u09beথা\nয\u09bc 1",
     })
+  })
+
+  it.each([
+    ["a Bengali text", "<p>ভালো কথা, ভালো।</p>", [foldText("ভালো"), foldText("কথা")], false],
+    ["a text with Latin letters", "<p>Lamp কথা</p>", [foldText("কথা")], true],
+  ])("keys the words of %s once each and says whether it holds Latin", (_, html, words, latin) => {
+    const text = new SearchIndex(textStore()).textOf(record(5, html))
+    expect(text.phonetic.words).toEqual(words)
+    expect(text.phonetic.keys).toEqual(words.map(bengaliWordKey))
+    expect(text.holdsLatin).toBe(latin)
   })
 
   it("keeps what it made for the next opening, and makes it anew for a changed text", () => {

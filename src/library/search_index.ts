@@ -4,6 +4,7 @@ import type { ArticleModel } from "../models/article_model"
 import { htmlPlainText } from "../utils/html_plain_text"
 import { foldText } from "../utils/text_folding"
 import { gramFilter } from "../view_models/search/gram_filter"
+import { type PhoneticWords, phoneticWords, WordKeys } from "../view_models/search/phonetic_words"
 
 /** An article's text as search reads it: what a reader sees, and that folded for comparing. */
 export interface SearchableText {
@@ -12,6 +13,10 @@ export interface SearchableText {
   readonly folded: string
   /** Which runs of characters `folded` holds (see `gram_filter`). */
   readonly grams: Uint32Array
+  /** The text's Bengali words with their phonetic keys, for queries typed in Latin letters. */
+  readonly phonetic: PhoneticWords
+  /** Whether `folded` holds a Latin letter: a query with one can only be found in such texts. */
+  readonly holdsLatin: boolean
 }
 
 /**
@@ -25,6 +30,8 @@ export interface SearchEntry {
   /** The text's searchable form; null until its text is prepared, or when it has none. */
   text: SearchableText | null
 }
+
+const LATIN_LETTER = /[a-z]/
 
 /** Where the texts live: the index drops what it made of a text once the store changes it. */
 export interface SearchTextSource {
@@ -48,6 +55,11 @@ interface Kept extends SearchableText {
  * every kept form whose record is no longer the stored one.
  */
 export class SearchIndex {
+  /**
+   * The phonetic keys of the words of every text made so far: a book's texts share most of
+   * their words, so each distinct word is keyed once for all of them (and for the titles).
+   */
+  readonly wordKeys = new WordKeys()
   readonly #source: SearchTextSource
   readonly #kept = new Map<number, Kept>()
   #watched: BoxListenable<unknown> | null = null
@@ -79,7 +91,14 @@ export class SearchIndex {
       return kept
     const plain = htmlPlainText(details.description)
     const folded = foldText(plain)
-    const made = { details, plain, folded, grams: gramFilter(folded) }
+    const made = {
+      details,
+      plain,
+      folded,
+      grams: gramFilter(folded),
+      phonetic: phoneticWords(folded, this.wordKeys),
+      holdsLatin: LATIN_LETTER.test(folded),
+    }
     this.#kept.set(details.id, made)
     return made
   }

@@ -58,6 +58,8 @@ describe("the native shells' bindings", () => {
       "mediaSession.setActionHandler",
       "mediaSession.setActionHandler",
       "mediaSession.setActionHandler",
+      "mediaSession.setActionHandler",
+      "mediaSession.setActionHandler",
       "mediaSession.setPlaybackState",
       "mediaSession.setMetadata",
     ])

@@ -30,7 +30,9 @@ import { pushChoice } from "./push/push"
 import { createNativeShareSheet } from "./share/native_share_sheet"
 import { shareSheetChoice } from "./share/share"
 import { nativeSpeechEngines } from "./speech/native_speech_engine"
+import { nativeVoiceSettings } from "./speech/native_voice_settings"
 import { speechEngineChoice } from "./speech/speech_engine"
+import { voiceSettingsChoice } from "./speech/voice_settings"
 import { createNativeStoreReview } from "./store_review/native_store_review"
 import { storeReviewChoice } from "./store_review/store_review"
 import {
@@ -60,7 +62,10 @@ export interface NativePlugins {
   >
   readonly preferences: Pick<PreferencesPlugin, "keys" | "get" | "set">
   readonly share: Pick<SharePlugin, "canShare" | "share">
-  readonly textToSpeech: Pick<TextToSpeechPlugin, "speak" | "stop" | "isLanguageSupported">
+  readonly textToSpeech: Pick<
+    TextToSpeechPlugin,
+    "speak" | "stop" | "isLanguageSupported" | "openInstall"
+  >
 }
 
 export function bindNativePlatform(
@@ -81,6 +86,7 @@ export function bindNativePlatform(
     createNativeStoreReview(createOutsideUrlLauncher(plugins.appLauncher), ownStorePage),
   )
   speechEngineChoice.use(nativeSpeechEngines(plugins.textToSpeech))
+  voiceSettingsChoice.use(nativeVoiceSettings(plugins.textToSpeech, platform))
   screenWakeLockChoice.use(createNativeScreenWakeLock(plugins.keepAwake))
   mediaSessionChoice.use(createNativeMediaSession(plugins.mediaSession))
   bindSystemBackButton(nativeBackButton(plugins.app))

@@ -7,6 +7,7 @@ import { createWebPreferences } from "./preferences/web_preferences"
 import { pushChoice } from "./push/push"
 import { collectLaunchMessages, createWebPush } from "./push/web_push"
 import { speechEngineChoice } from "./speech/speech_engine"
+import { voiceSettingsChoice, webVoiceSettings } from "./speech/voice_settings"
 import { webSpeechEngines } from "./speech/web_speech_engine"
 import { screenWakeLockChoice } from "./wake_lock/screen_wake_lock"
 import { createWebScreenWakeLock } from "./wake_lock/web_screen_wake_lock"
@@ -21,6 +22,7 @@ export function bindWebPlatform(ownStorePage: string): void {
   localNotificationsChoice.use(() => createWebLocalNotifications())
   bindWebOutsideActions(ownStorePage)
   speechEngineChoice.use(webSpeechEngines())
+  voiceSettingsChoice.use(webVoiceSettings())
   screenWakeLockChoice.use(createWebScreenWakeLock())
   mediaSessionChoice.use(createWebMediaSession())
 }

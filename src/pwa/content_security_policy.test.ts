@@ -44,7 +44,7 @@ describe("the shell's policy", () => {
   it.each([
     ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
     ["img-src", ["'self'", "https://content.example", "data:"]],
-    ["media-src", ["https://content.example"]],
+    ["media-src", ["'self'", "https://content.example"]],
     ["frame-src", ["'none'"]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],

@@ -14,7 +14,7 @@
  *   token services and the publisher's topic subscription address.
  * - images from the app, the content server and data:; media only from the content server.
  */
-import { readContentServerConfig, readPushConfig } from "../utils/config"
+import { readContentServerConfig, readPushConfig } from "../utils/config.ts"
 
 /** What the page of Firebase's messaging SDK calls to get and register a push token. */
 export const FIREBASE_PUSH_ORIGINS = Object.freeze([
@@ -52,7 +52,8 @@ export function policyDirectives(
     ["script-src", [SELF, ...scriptHashes, "'wasm-unsafe-eval'"]],
     ["style-src", [SELF, "'unsafe-inline'"]],
     ["img-src", unique([SELF, content, "data:"])],
-    ["media-src", [content]],
+    // The silent loop that lets the browser offer its media controls while reading aloud.
+    ["media-src", unique([SELF, content])],
     ["font-src", [SELF]],
     ["connect-src", unique([SELF, content, ...pushOrigins])],
     ["worker-src", [SELF]],

@@ -8,10 +8,10 @@
  * hash, and no other inline code.
  */
 import { createHash } from "node:crypto"
-import { buildAppTheme } from "../my_app_theme"
-import { PREFERENCE_PREFIX } from "../platform/preferences/cached_preferences"
-import { type ResolvedTheme, SYSTEM_DARK_QUERY, ThemeChoice } from "../utils/app_themes"
-import { Constants } from "../utils/constants"
+import { buildAppTheme } from "../my_app_theme.ts"
+import { PREFERENCE_PREFIX } from "../platform/preferences/cached_preferences.ts"
+import { type ResolvedTheme, SYSTEM_DARK_QUERY, ThemeChoice } from "../utils/app_themes.ts"
+import { Constants } from "../utils/constants.ts"
 
 /** The colours of the first frame in one theme with one palette colour. */
 export interface FrameColours {

@@ -4,7 +4,8 @@
  * browser bar). The build writes it as manifest.webmanifest.
  */
 import type { ManifestOptions } from "vite-plugin-pwa"
-import { Constants } from "../utils/constants"
+import { Constants } from "../utils/constants.ts"
+import { BENGALI_DESCRIPTION } from "./page_description.ts"
 
 /** The first palette's primary colour: the theme of a first start, before any setting loads. */
 export const MANIFEST_COLOR = cssHex(Constants.primarySwatches[0]?.value ?? 0)
@@ -24,9 +25,8 @@ export const webAppManifest: Partial<ManifestOptions> = {
   id: "./",
   name: Constants.strTitle[0],
   short_name: Constants.strTitle[0],
-  // In the manifest's language: "Corvanel's Bengali book Vesperine, readable with no network once
-  // loaded."
-  description: "Corvanel-এর বাংলা বই Vesperine, একবার লোড হলে নেটওয়ার্ক ছাড়াই পড়া যায়।",
+  // In the manifest's language.
+  description: BENGALI_DESCRIPTION,
   lang: "bn",
   dir: "ltr",
   start_url: "./",

@@ -241,3 +241,38 @@ describe("the controller's state", () => {
     },
   )
 })
+
+describe("serving the listening controller", () => {
+  it("hands every event over, keeps no state of its own, and speaks at the rate asked for", async () => {
+    const seen: string[] = []
+    let rate = 0.5
+    const tts = new TtsUtils(
+      () => seen.push("own report"),
+      () => rate,
+      {
+        onStart: () => seen.push("start"),
+        onCompletion: () => seen.push("completion"),
+        onInterrupted: () => seen.push("interrupted"),
+      },
+    )
+    await tts.initTts()
+    // A piece completes only when the engine finishes it: not waited for here.
+    void tts.speakPiece("এক।")
+    await settle()
+    engine.finish()
+    rate = 0.7
+    void tts.speakPiece("দুই।")
+    await settle()
+    engine.fail()
+    void tts.speakPiece("তিন।")
+    await settle()
+    await tts.stop()
+    expect(seen).toEqual(["start", "completion", "start", "interrupted", "start", "interrupted"])
+    expect([tts.ttsState, tts.lineIndex]).toEqual([TtsState.stopped, 0])
+    expect(engine.calls.filter((call) => call.startsWith("setSpeechRate"))).toEqual([
+      "setSpeechRate 0.5",
+      "setSpeechRate 0.7",
+    ])
+    expect(await tts.isAvailable()).toBe(true)
+  })
+})

@@ -19,6 +19,17 @@ export const READING_SPEED_RATES: Readonly<Record<ReadingSpeed, number>> = {
   [ReadingSpeed.normal]: TTS_SPEECH_RATE,
   [ReadingSpeed.fast]: 0.7,
 }
+/**
+ * Where the engine's events go when something other than this controller decides what is read
+ * next (the listening controller); without it, this controller reads its pieces in turn.
+ */
+export interface SpeechEvents {
+  onStart(): void
+  onCompletion(): void
+  /** A cancel or an error: the piece under way ended without being finished. */
+  onInterrupted(): void
+}
+
 // Kept off the engine's longest input, so that an engine that can take only a few characters
 // counts as unavailable.
 const INPUT_LENGTH_MARGIN = 10
@@ -27,6 +38,8 @@ const INPUT_LENGTH_MARGIN = 10
  * Reads the current article aloud, one piece after the other, and reports every change of its
  * state to its owner. The engine's events are the only thing that changes the state: the
  * operations here only make requests. There is no pause: every stop returns to the first piece.
+ * Given `SpeechEvents`, it only sets the engine up and speaks what it is asked to
+ * (`speakPiece`), and the events go there instead.
  */
 export class TtsUtils {
   #engine: SpeechEngine | null = null
@@ -48,6 +61,7 @@ export class TtsUtils {
   constructor(
     readonly onStateChanged: () => void,
     private readonly speechRate: () => number = () => TTS_SPEECH_RATE,
+    private readonly events: SpeechEvents | null = null,
   ) {}
 
   get engine(): SpeechEngine | null {
@@ -77,14 +91,22 @@ export class TtsUtils {
     const engine = speechEngineChoice.get()()
     this.#engine = engine
     await engine.awaitSpeakCompletion(true)
-    engine.setStartHandler(() => {
-      this.#ttsState = TtsState.playing
-      this.#lineIndex += 1
-      this.onStateChanged()
-    })
-    engine.setCompletionHandler(() => void this.onCompletion(engine).catch(logSpeechFailure))
-    engine.setCancelHandler(() => this.toStopped())
-    engine.setErrorHandler(() => this.toStopped())
+    const events = this.events
+    if (events !== null) {
+      engine.setStartHandler(() => events.onStart())
+      engine.setCompletionHandler(() => events.onCompletion())
+      engine.setCancelHandler(() => events.onInterrupted())
+      engine.setErrorHandler(() => events.onInterrupted())
+    } else {
+      engine.setStartHandler(() => {
+        this.#ttsState = TtsState.playing
+        this.#lineIndex += 1
+        this.onStateChanged()
+      })
+      engine.setCompletionHandler(() => void this.onCompletion(engine).catch(logSpeechFailure))
+      engine.setCancelHandler(() => this.toStopped())
+      engine.setErrorHandler(() => this.toStopped())
+    }
     await engine.setLanguage(TTS_LANGUAGE)
     await engine.setVolume(TTS_VOLUME)
     await this.rateChange(engine)
@@ -108,11 +130,7 @@ export class TtsUtils {
    */
   async play(showMessage: (text: string) => void): Promise<void> {
     const engine = this.#engine
-    if (engine !== null && this.#configured && this.#maxInputLength <= 0) {
-      const longest = await engine.getMaxSpeechInputLength(true)
-      this.#maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
-    }
-    if (this.#maxInputLength <= 0 || engine === null) {
+    if (!(await this.isAvailable()) || engine === null) {
       showMessage(TTS_NOT_AVAILABLE)
       return
     }
@@ -130,6 +148,29 @@ export class TtsUtils {
 
   async stop(): Promise<void> {
     await this.#engine?.stop()
+  }
+
+  /**
+   * Whether the engine can read Bengali. An engine that had no voice when it was set up is
+   * asked again: a browser may still have been finding its voices when the reader opened.
+   */
+  async isAvailable(): Promise<boolean> {
+    const engine = this.#engine
+    if (engine !== null && this.#configured && this.#maxInputLength <= 0) {
+      const longest = await engine.getMaxSpeechInputLength(true)
+      this.#maxInputLength = (longest ?? 0) - INPUT_LENGTH_MARGIN
+    }
+    return engine !== null && this.#maxInputLength > 0
+  }
+
+  /** Requests one piece at the current reading speed; its events go where they always go. */
+  async speakPiece(text: string): Promise<void> {
+    const engine = this.#engine
+    if (engine === null) return
+    // Awaited only when there is a change: the piece is requested in the same turn otherwise.
+    const change = this.rateChange(engine)
+    if (change !== null) await change
+    await engine.speak(text)
   }
 
   private async onCompletion(engine: SpeechEngine): Promise<void> {

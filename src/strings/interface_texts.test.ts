@@ -6,10 +6,12 @@ const SRC = join(import.meta.dirname, "..")
 const BENGALI_LETTER = /[\u0980-\u09ff]/
 
 // Where Bengali may stand besides the string tables: the fixed tables, the about documents, the
-// installed app's description (one language, read by the browser), and test code.
+// installed app's description (one language, read by the browser), the table of Bengali letters'
+// sounds for the search by sound (letters, never shown), and test code.
 const ALLOWED = [
   /^strings\//,
   /^utils\/constants\.ts$/,
+  /^utils\/phonetic_key\.ts$/,
   /^content\//,
   /^pwa\/web_app_manifest\.ts$/,
   /(^|\/)testing\//,

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box"
 import GlobalStyles from "@mui/material/GlobalStyles"
 import { useEffect, useState } from "react"
+import { useBottomBandHeight } from "./bottom_band"
 import { attachBrowserBack, type HistoryWindow } from "./browser_back"
+import { FOCUS_RING_STYLES, followInputWay } from "./focus_rings"
 import { MediaState } from "./media_state"
 import {
   type AppPageStack,
@@ -45,6 +47,7 @@ export function AppShell(props: AppShellProps) {
   const [snackBars] = useState(() => new SnackBarQueue())
   const historyWindow = props.historyWindow === undefined ? window : props.historyWindow
   const followWindow = props.media === undefined
+  const band = useBottomBandHeight()
 
   useEffect(() => (followWindow ? media.follow(window) : undefined), [media, followWindow])
   useEffect(
@@ -52,16 +55,23 @@ export function AppShell(props: AppShellProps) {
     [stack, historyWindow],
   )
   useEffect(() => systemBackButton()?.(stack), [stack])
+  useEffect(() => followInputWay(document), [])
 
   return (
     <MediaContext.Provider value={media}>
       <NavigatorContext.Provider value={stack}>
         <SnackBarContext.Provider value={snackBars}>
           <GlobalStyles styles={ROOT_STYLES} />
-          <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+          <GlobalStyles styles={FOCUS_RING_STYLES} />
+          <Box
+            sx={{ position: "fixed", inset: 0, overflow: "hidden" }}
+            // Above a band at the bottom, the pages end where it begins, and so do their
+            // overlays and messages, which the containment keeps inside the pages' frame.
+            style={band > 0 ? { bottom: band, contain: "layout" } : undefined}
+          >
             <PageNavigatorView stack={stack} />
           </Box>
-          <SnackBarArea queue={snackBars} />
+          <SnackBarArea queue={snackBars} raisedBy={band} />
         </SnackBarContext.Provider>
       </NavigatorContext.Provider>
     </MediaContext.Provider>

@@ -131,7 +131,12 @@ export function PageView({
   useLayoutEffect(() => {
     const element = scroller.current
     if (element === null) return
+    // Only a change of width moves the pages: a change of height alone (a bar below the view
+    // coming or going) must not pull a swipe under way back to the page it started from.
+    let placedWidth: number | null = null
     const place = (width: number) => {
+      if (width === placedWidth) return
+      placedWidth = width
       element.scrollLeft = restingRef.current * width
     }
     if (typeof ResizeObserver === "undefined") {

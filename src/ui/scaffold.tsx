@@ -11,6 +11,11 @@ export interface ScaffoldProps {
   drawer?: ReactNode
   /** Floats over the body's bottom end corner. */
   floatingActionButton?: ReactNode
+  /**
+   * A bar below the body (reading aloud's controls): the body ends above it, so it covers none
+   * of the body's content, and the floating action button rises above it.
+   */
+  bottomBar?: ReactNode
   /** The body: fills the rest of the screen and is its primary scrolling area. */
   children?: ReactNode
 }
@@ -29,7 +34,13 @@ function useSnackBarInset(queue: SnackBarQueue | null): number {
  * The frame of a screen: top bar, then a body that fills the page and scrolls by itself (the
  * page stack keeps each page's scroll position in its own body, not in the document's).
  */
-export function Scaffold({ appBar, drawer, floatingActionButton, children }: ScaffoldProps) {
+export function Scaffold({
+  appBar,
+  drawer,
+  floatingActionButton,
+  bottomBar,
+  children,
+}: ScaffoldProps) {
   const lift = useSnackBarInset(useContext(SnackBarContext))
   const { transitions } = useTheme()
   // The button rises as fast as the message comes in and drops as fast as it leaves.
@@ -37,6 +48,39 @@ export function Scaffold({ appBar, drawer, floatingActionButton, children }: Sca
     duration: lift > 0 ? transitions.duration.enteringScreen : transitions.duration.leavingScreen,
     easing: lift > 0 ? transitions.easing.easeOut : transitions.easing.sharp,
   })
+  const main = (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflow: "auto",
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {children}
+    </Box>
+  )
+  const fab =
+    floatingActionButton === undefined ? null : (
+      // While a snack bar shows, the button (and a menu's fanned children with it) moves up
+      // above it rather than being covered by it.
+      <Box
+        data-floating-action-button=""
+        sx={{
+          position: "absolute",
+          right: FAB_MARGIN_PX,
+          bottom: FAB_MARGIN_PX,
+          transition: liftTransition,
+          "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+        }}
+        style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
+      >
+        {floatingActionButton}
+      </Box>
+    )
   return (
     <Box
       sx={{
@@ -49,36 +93,21 @@ export function Scaffold({ appBar, drawer, floatingActionButton, children }: Sca
       }}
     >
       {appBar}
+      {/* One structure with or without a bottom bar: a bar that comes and goes must not
+          mount the body anew. */}
       <Box
-        component="main"
         sx={{
+          position: "relative",
           flex: 1,
           minHeight: 0,
-          overflow: "auto",
-          position: "relative",
           display: "flex",
           flexDirection: "column",
         }}
       >
-        {children}
+        {main}
+        {fab}
       </Box>
-      {floatingActionButton === undefined ? null : (
-        // While a snack bar shows, the button (and a menu's fanned children with it) moves up
-        // above it rather than being covered by it.
-        <Box
-          data-floating-action-button=""
-          sx={{
-            position: "absolute",
-            right: FAB_MARGIN_PX,
-            bottom: FAB_MARGIN_PX,
-            transition: liftTransition,
-            "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-          }}
-          style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
-        >
-          {floatingActionButton}
-        </Box>
-      )}
+      {bottomBar}
       {drawer}
     </Box>
   )

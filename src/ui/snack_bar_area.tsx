@@ -1,58 +1,30 @@
 import Snackbar from "@mui/material/Snackbar"
-import {
-  type PointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react"
+import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react"
+import { useReportedBottomInset } from "./bottom_band"
 import { SNACK_BAR_DURATION_MS, type SnackBarMessage, type SnackBarQueue } from "./snack_bar_queue"
 
 // A downward drag this long (in CSS pixels) sends the message away.
 const SWIPE_DISMISS_PX = 24
 
-/** The room `root` (the message's fixed frame) takes at the bottom: its height and margin. */
-function bottomInsetOf(root: HTMLElement): number {
-  const margin = Number.parseFloat(getComputedStyle(root).bottom)
-  const inset = root.getBoundingClientRect().height + (Number.isFinite(margin) ? margin : 0)
-  // Whole pixels: a button moved by a fraction of one is drawn blurred.
-  return Math.max(0, Math.round(inset))
-}
-
-/**
- * Keeps `queue.bottomInset` at the room the open message takes, and 0 from the moment it starts
- * to leave, so that the screen's floating button moves back while the message fades.
- */
-function useBottomInset(queue: SnackBarQueue, root: HTMLElement | null, open: boolean): void {
-  useLayoutEffect(() => {
-    if (!open || root === null) {
-      queue.setBottomInset(0)
-      return
-    }
-    const measure = () => queue.setBottomInset(bottomInsetOf(root))
-    measure()
-    // A longer text or a turned screen wraps the message onto more lines.
-    if (typeof ResizeObserver === "undefined") return
-    const observer = new ResizeObserver(measure)
-    observer.observe(root)
-    return () => observer.disconnect()
-  }, [queue, root, open])
-  useEffect(() => () => queue.setBottomInset(0), [queue])
-}
-
 /**
  * The floating message of one screen, at the bottom. A message leaves after its time or when
  * swiped down; the next one waits until its predecessor has finished leaving.
  */
-export function SnackBarArea({ queue }: { queue: SnackBarQueue }) {
+export function SnackBarArea({
+  queue,
+  raisedBy = 0,
+}: {
+  queue: SnackBarQueue
+  /** How far above the window's bottom edge the screen ends (the area of no page, see `BottomBand`). */
+  raisedBy?: number
+}) {
   const current = useSyncExternalStore(queue.subscribe, () => queue.current)
   // The message stays here while it animates out, after `open` has turned false.
   const [shown, setShown] = useState<SnackBarMessage | null>(null)
   const [open, setOpen] = useState(false)
   const swipeStart = useRef<number | null>(null)
   const [root, setRoot] = useState<HTMLElement | null>(null)
-  useBottomInset(queue, root, open)
+  useReportedBottomInset(queue.setBottomInset, root, open)
 
   useEffect(() => {
     if (current !== null && current.id !== shown?.id) {
@@ -88,6 +60,7 @@ export function SnackBarArea({ queue }: { queue: SnackBarQueue }) {
       onPointerUp={onPointerUp}
       slotProps={{ transition: { onExited: () => queue.dismiss(shown.id) } }}
       sx={{ touchAction: "none" }}
+      style={raisedBy > 0 ? { marginBottom: raisedBy } : undefined}
     />
   )
 }

@@ -27,7 +27,7 @@ export class SnackBarQueue extends ChangeNotifier {
   }
 
   /** Set by the area that draws the messages, each time it measures the one it shows. */
-  setBottomInset(px: number): void {
+  setBottomInset = (px: number): void => {
     if (px === this.inset) return
     this.inset = px
     this.notifyListeners()

@@ -1,4 +1,4 @@
-import { READING_CONTRAST, TEXT_CONTRAST } from "./readable_colour"
+import { READING_CONTRAST, TEXT_CONTRAST } from "./readable_colour.ts"
 
 /**
  * The themes a reader can choose: the colours of the page, its text and the bars, apart from

@@ -1,5 +1,5 @@
-import { buildSwatch, type ColorSwatch } from "./color_swatch"
-import { Language } from "./settings/language"
+import { buildSwatch, type ColorSwatch } from "./color_swatch.ts"
+import { Language } from "./settings/language.ts"
 
 /** An interface text in both languages, read at `Language.index`. */
 export type LocalizedText = readonly [english: string, bengali: string]

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
+import { StopAt } from "../enum/stop_at"
 import { Library } from "../library/library"
 import { ReadingPositions } from "../library/reading_positions"
 import type { ArticleDetailsModel } from "../models/article_details_model"
@@ -17,8 +18,10 @@ import { FakeShareSheet } from "../platform/share/fake_share_sheet"
 import { shareSheetChoice } from "../platform/share/share"
 import { FakeSpeechEngine } from "../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../platform/speech/speech_engine"
+import { voiceSettingsChoice } from "../platform/speech/voice_settings"
 import { FakeScreenWakeLock } from "../platform/wake_lock/fake_screen_wake_lock"
 import { screenWakeLockChoice } from "../platform/wake_lock/screen_wake_lock"
+import { ListeningState } from "../reading_aloud/listening_controller"
 import { LocalStorageApi } from "../services/local_storage/storage"
 import {
   closeLocalStorage,
@@ -156,7 +159,7 @@ describe("opening", () => {
     expect(model.bookmarked).toBe(true)
     expect(historyIds()).toEqual([309])
     expect(StoreBoxes.getHistoryBoxes().get(309)).not.toBe(tenth)
-    expect(model.ttsUtils?.lines).toEqual(["লেখা 309 এর কথা।"])
+    expect(model.speechPieces).toEqual(["লেখা 309 এর কথা।"])
     expect([busy[0], busy.at(-1), model.busy]).toEqual([true, false, false])
     expect(server.asked).toEqual([])
   })
@@ -188,7 +191,7 @@ describe("opening", () => {
     const outside = article(999, 77)
     const { model } = await opened(bookArticles().slice(0, 3), outside)
     expect(model.articleModel.chapterName).toBe("অধ্যায় 77")
-    expect(model.ttsUtils?.lines).toEqual(["বাইরে।"])
+    expect(model.speechPieces).toEqual(["বাইরে।"])
     await model.onPageChange(1)
     expect(model.articleModel.id).toBe(301)
   })
@@ -209,7 +212,7 @@ describe("opening", () => {
     server.unreachable = true
     const { model } = await opened(bookArticles().slice(0, 2), article(999))
     expect(model.articleDetailsModel).toBeNull()
-    expect(model.ttsUtils?.lines).toEqual([])
+    expect(model.speechPieces).toEqual([])
     expect(model.pageCount).toBe(2)
     expect(model.busy).toBe(false)
   })
@@ -393,7 +396,7 @@ describe("speech", () => {
   it("takes the pieces from the article's blocks: the heading is read on its own", async () => {
     await storesWith([{ id: 1, chapterId: 1, description: "<h2>শুরু</h2><p>এক। দুই</p><p>তিন।</p>" }])
     const { model } = await opened(bookArticles(), bookArticles()[0] as ArticleModel)
-    expect(model.ttsUtils?.lines).toEqual(["শুরু।", "এক।", "দুই।", "তিন।"])
+    expect(model.speechPieces).toEqual(["শুরু।", "এক।", "দুই।", "তিন।"])
   })
 
   it("is not playing before the speech controller exists, and playing from the first start", async () => {
@@ -443,13 +446,18 @@ describe("speech", () => {
     expect(model.isPlaying).toBe(false)
   })
 
-  it("says that speech is not available when the engine has no Bengali voice", async () => {
+  it("says where to add a voice when the engine has no Bengali voice, and reads nothing", async () => {
     engine.longestInput = null
+    voiceSettingsChoice.use({ help: "android", open: null })
     const articles = bookArticles()
     const { model } = await opened(articles, articles[0] as ArticleModel)
     await model.onPressAudio(context)
-    expect(context.snackBars).toEqual(["Text To Speech not available"])
-    expect(engine.spoken).toEqual([])
+    expect(model.listening?.voiceMissing?.help).toBe("android")
+    expect([model.listeningState, engine.spoken]).toEqual([ListeningState.stopped, []])
+    engine.longestInput = 4000
+    await model.onPressAudio(context)
+    expect(model.listening?.voiceMissing).toBeNull()
+    expect(model.isPlaying).toBe(true)
   })
 })
 
@@ -467,6 +475,7 @@ describe("while reading aloud", () => {
   }
 
   it("keeps the screen on and names the article to the media controls, until the end", async () => {
+    settings.listeningStopAt = StopAt.endOfArticle
     await reading()
     expect(wakeLock.calls).toEqual(["on"])
     expect(media.shown?.state).toBe("playing")
@@ -516,6 +525,74 @@ describe("while reading aloud", () => {
     await settle()
     expect([model.isPlaying, wakeLock.held, media.shown?.state]).toEqual([true, true, "playing"])
     expect(engine.spoken).toEqual(["এক।", "এক।"])
+  })
+})
+
+describe("continuous reading", () => {
+  /** A page view on screen: a move of its controller shows the page, as a swipe does. */
+  function onScreen(model: ArticleDetailsViewModel): number[] {
+    const moves: number[] = []
+    const show = (index: number) => {
+      moves.push(index)
+      model.pageController?.pageShown(index)
+      void model.onPageChange(index)
+    }
+    model.pageController?.attach({ animateToPage: show, jumpToPage: show })
+    return moves
+  }
+
+  it("swipes to the next article of the chapter, records it, reads it, and stops at the chapter's end", async () => {
+    await storesWith([
+      { id: 1, chapterId: 1, description: "<p>এক।</p>" },
+      { id: 2, chapterId: 1, description: "<p>দুই। তিন।</p>" },
+      { id: 3, chapterId: 2, description: "<p>চার।</p>" },
+    ])
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    const moves = onScreen(model)
+    await model.onPressAudio(context)
+    await settle()
+    engine.finish()
+    await settle()
+    expect([moves, model.articleModel.id, historyIds()]).toEqual([[1], 2, [1, 2]])
+    expect([model.isPlaying, engine.speaking, media.shown?.nowPlaying.title]).toEqual([
+      true,
+      "দুই।",
+      "লেখা 2",
+    ])
+    engine.finish()
+    await settle()
+    engine.finish()
+    await settle()
+    expect([moves, model.listeningState, engine.spoken]).toEqual([
+      [1],
+      ListeningState.stopped,
+      ["এক।", "দুই।", "তিন।"],
+    ])
+  })
+
+  it("keeps a pause across a swipe, and resumes at the start of the page then shown", async () => {
+    await storesWith([
+      { id: 1, chapterId: 1, description: "<p>এক। দুই।</p>" },
+      { id: 2, chapterId: 1, description: "<p>তিন।</p>" },
+    ])
+    const articles = bookArticles()
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    await model.onPressAudio(context)
+    await settle()
+    engine.finish()
+    await settle()
+    await model.listening?.toggle()
+    expect([model.listeningState, media.shown?.state, wakeLock.held]).toEqual([
+      ListeningState.paused,
+      "paused",
+      false,
+    ])
+    await model.onPageChange(1)
+    expect(media.shown?.nowPlaying.title).toBe("লেখা 2")
+    await model.listening?.toggle()
+    await settle()
+    expect([model.isPlaying, engine.spoken]).toEqual([true, ["এক।", "দুই।", "তিন।"]])
   })
 })
 

@@ -1,6 +1,5 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { BoxClosedError } from "../box/box_closed_error"
-import { TtsState } from "../enum/tts_state"
 import type { Library } from "../library/library"
 import type { ReadingMarks } from "../library/reading_marks"
 import type { ReadingPositions } from "../library/reading_positions"
@@ -8,8 +7,9 @@ import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { clipboardChoice } from "../platform/clipboard/clipboard"
 import { shareSheetChoice } from "../platform/share/share"
+import { ListeningState } from "../reading_aloud/listening_controller"
 import { speechPieceTexts } from "../reading_aloud/speech_pieces"
-import { READING_SPEED_RATES, TtsUtils } from "../reading_aloud/tts_utils"
+import type { TtsUtils } from "../reading_aloud/tts_utils"
 import type { LocalStorageApi } from "../services/local_storage/storage"
 import { readerStrings } from "../strings/reader_strings"
 import type { BuildContext } from "../ui/build_context"
@@ -20,8 +20,9 @@ import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { articleCopyText } from "./article_copy_text"
 import { BaseViewModel } from "./base_view_model"
+import { ReaderListening } from "./reader_listening"
 import { ReaderMarks } from "./reader_marks"
-import { nowPlayingOf, ReadingAloudPresence } from "./reading_aloud_presence"
+import { nowPlayingOf } from "./reading_aloud_presence"
 
 /** The publisher's page of one article is this path on its web site, then "/" and the id. */
 export const ARTICLE_PAGE_PATH = "/frontend/welcome/show_article_details"
@@ -81,27 +82,12 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   /** Highlights, notes and passage sharing on the reader's pages. */
   readonly passageMarks = new ReaderMarks()
   pageController: PageController | null = null
-  ttsUtils: TtsUtils | null = null
-  // The pieces that reading aloud was started on; once the page's pieces are replaced, what the
-  // engine still reports belongs to another text.
-  private readingLines: readonly string[] | null = null
-  // The screen the reader was opened on: media controls that start reading show its messages.
-  private screen: BuildContext | null = null
-  private readonly presence = new ReadingAloudPresence(
-    {
-      play: () => {
-        if (this.screen !== null && !this.isPlaying)
-          void this.onPressAudio(this.screen).catch(logFailure("Reading aloud"))
-      },
-      pause: () => {
-        if (!this.isPlaying) return
-        this.presence.pausedFromControls()
-        void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
-      },
-      stop: () => void this.ttsUtils?.stop().catch(logFailure("Stopping speech")),
-    },
-    () => nowPlayingOf(this.articleModel.title, this.articleModel.chapterName),
-  )
+  /** Reading aloud: created at the start of `initViewModel`. */
+  listening: ReaderListening | null = null
+  // The page continuous reading went on to, until it is the current page.
+  #continuingTo: number | null = null
+  // The screen the reader was opened on: "read from here" says there when no voice exists.
+  #screen: BuildContext | null = null
   private bookmarkWriting = false
   #openSheet: ReaderSheet = null
   /**
@@ -152,17 +138,27 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     // A start while this reader is on top opens it again, on the article then current.
     this.#positions.openReader = this.articleModel.id
     this.busy = true
-    this.screen = context
-    const settings = context.read(SettingsBloc)
-    const ttsUtils = new TtsUtils(
-      () => {
-        this.presence.update(this.isPlaying)
-        this.notifyListeners()
+    this.#screen = context
+    const listening = new ReaderListening({
+      settings: context.read(SettingsBloc),
+      book: {
+        nextArticle: () => {
+          const next = this.articleModels[this.#currentPage() + 1]
+          return next === undefined
+            ? null
+            : { sameChapter: next.chapterId === this.articleModel.chapterId }
+        },
+        goToNextArticle: () => {
+          this.#continuingTo = this.#currentPage() + 1
+          this.pageController?.animateToPage(this.#continuingTo)
+        },
       },
-      () => READING_SPEED_RATES[settings.readingSpeed],
-    )
-    this.ttsUtils = ttsUtils
-    await ttsUtils.initTts()
+      nowPlaying: () => nowPlayingOf(this.articleModel.title, this.articleModel.chapterName),
+      onChanged: () => this.notifyListeners(),
+      onFailure: logFailure("Reading aloud"),
+    })
+    this.listening = listening
+    await listening.ttsUtils.initTts()
     const opened = await this.localStorageApi.getArticleDetails(this.articleModel.id)
     await this.setSelectedArticleDetailsModel(opened)
     this._setPageBookmark()
@@ -178,6 +174,20 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     }
     this.pageController = new PageController({ initialPage, keepPage: true })
     this.busy = false
+  }
+
+  /** The speech controller, once reading aloud is set up. */
+  get ttsUtils(): TtsUtils | null {
+    return this.listening?.ttsUtils ?? null
+  }
+
+  /** The pieces the article shown is read aloud in. */
+  get speechPieces(): readonly string[] {
+    return this.listening?.controller.pieces ?? []
+  }
+
+  #currentPage(): number {
+    return this.#latestPage ?? this.pageController?.initialPage ?? 0
   }
 
   /** The number of pages: one per article of the list. */
@@ -219,13 +229,12 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   }
 
   /** Makes `record` the current text and hands its speech pieces over (stopping speech). */
-  async setSelectedArticleDetailsModel(record: ArticleDetailsModel | null): Promise<void> {
+  async setSelectedArticleDetailsModel(
+    record: ArticleDetailsModel | null,
+    continued = false,
+  ): Promise<void> {
     this.articleDetailsModel = record
-    this.presence.end()
-    if (this.ttsUtils !== null) {
-      const pieces = speechPieceTexts(record?.description)
-      void this.ttsUtils.setLineSplit(pieces).catch(logFailure("Stopping speech"))
-    }
+    this.listening?.onPieces(speechPieceTexts(record?.description), continued)
     this.notifyListeners()
   }
 
@@ -239,8 +248,11 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     const known = this.pageText(index)
     const record = known.state === "ready" ? known.record : await this.loadPage(index)
     if (this.#latestPage !== index) return
-    await this.setSelectedArticleDetailsModel(record)
+    // Continuous reading swiped here: reading goes on, with the media controls naming it.
+    const continued = this.#continuingTo === index
+    this.#continuingTo = null
     this.articleModel = article
+    await this.setSelectedArticleDetailsModel(record, continued)
     this.#positions.openReader = article.id
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
@@ -304,23 +316,45 @@ export class ArticleDetailsViewModel extends BaseViewModel {
       context.showSnackBar(localize(readerStrings.shareFailed, language))
   }
 
+  /** The menu's read-aloud action: starts reading, or ends it while reading or paused. */
   async onPressAudio(context: BuildContext): Promise<void> {
-    const ttsUtils = this.ttsUtils
-    if (ttsUtils === null) return
-    if (!this.isPlaying) this.readingLines = ttsUtils.lines
-    await ttsUtils.play((text) => context.showSnackBar(text))
+    await this.listening?.onPressAudio(context)
   }
 
   /**
-   * Which piece of the page showing `record` is being read aloud, or null: none is while
-   * reading is stopped, or on any page but the current one, or once the current text changed.
+   * Which piece of the page showing `record` is being read aloud (or kept while paused), or
+   * null: none while stopped, and none on any page but the current one.
    */
   getReadingPiece(record: ArticleDetailsModel): number | null {
-    const ttsUtils = this.ttsUtils
-    if (ttsUtils === null || !this.isPlaying || record.id !== this.articleDetailsModel?.id)
-      return null
-    if (this.readingLines !== ttsUtils.lines || ttsUtils.lineIndex === 0) return null
-    return ttsUtils.lineIndex - 1
+    if (this.listening === null || record.id !== this.articleDetailsModel?.id) return null
+    return this.listening.controller.shownPiece
+  }
+
+  /** Reading, paused or stopped; stopped before speech is set up. */
+  get listeningState(): ListeningState {
+    return this.listening?.state ?? ListeningState.stopped
+  }
+
+  /** Reading or paused: the listening bar shows. */
+  get isListening(): boolean {
+    return this.listeningState !== ListeningState.stopped
+  }
+
+  /**
+   * "Read from here": reading starts at piece `index` of the page showing `record`, the
+   * current page. A bound function, so the pages can keep it from one build to the next.
+   */
+  readonly onReadFromHere = (record: ArticleDetailsModel, index: number): void => {
+    const screen = this.#screen
+    if (screen === null || record.id !== this.articleDetailsModel?.id) return
+    void this.listening?.readFrom(screen, index).catch(logFailure("Reading aloud"))
+  }
+
+  /** Space pauses and resumes while reading aloud; it is the page's own otherwise. */
+  readonly onSpaceKey = (): boolean => {
+    if (!this.isListening) return false
+    void this.listening?.toggle().catch(logFailure("Reading aloud"))
+    return true
   }
 
   /** Copies the current article's title and text, and says on the screen whether it worked. */
@@ -333,8 +367,9 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     )
   }
 
+  /** Reading aloud now (not paused). */
   get isPlaying(): boolean {
-    return this.ttsUtils?.ttsState === TtsState.playing
+    return this.listeningState === ListeningState.reading
   }
 
   /** Which of the reader's sheets is open: its display panel, its contents, or none. */
@@ -365,8 +400,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   override disposeViewModel(): void {
     // Closed: the next start opens home only.
     this.#positions.openReader = null
-    this.presence.end()
-    void this.ttsUtils?.stop().catch(logFailure("Stopping speech"))
+    this.listening?.dispose()
   }
 
   private _setPageBookmark(): void {

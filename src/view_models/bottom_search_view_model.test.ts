@@ -114,7 +114,8 @@ describe("start", () => {
     model.onChangeSearch("margins")
     expect(ids(model.filteredArticleModels)).toEqual([99])
     model.onChangeSearch("x")
-    expect(ids(model.filteredArticleModels)).toEqual([2])
+    // Article 6 after it, found by sound: its সকালে begins with an s.
+    expect(ids(model.filteredArticleModels)).toEqual([2, 6])
   })
 
   it("stops at a text that fails, keeping the others and searching the rest by title", async () => {
@@ -212,7 +213,8 @@ describe("onChangeSearch", () => {
     model.onChangeSearch("night")
     expect(ids(model.filteredArticleModels)).toEqual([4])
     model.onChangeSearch("no")
-    expect(ids(model.filteredArticleModels)).toEqual([3])
+    // Article 6 after it, found by sound: its নদী begins with "no".
+    expect(ids(model.filteredArticleModels)).toEqual([3, 6])
     model.onChangeSearch("")
     expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5, 6])
     expect(notified).toBe(3)
@@ -259,7 +261,11 @@ describe("onChangeSearch", () => {
       const steps = [...query].map((_, i) => [...query].slice(0, i + 1).join(""))
       for (const step of [...steps, ...steps.reverse(), ""]) {
         model.onChangeSearch(step)
-        expect(ids(model.filteredArticleModels), step).toEqual(ids(reference(step)))
+        // A query in Latin letters may find more by sound, after these.
+        const found = reference(step)
+        const shown = ids(model.filteredArticleModels)
+        expect(shown.slice(0, found.length), step).toEqual(ids(found))
+        if (!/[a-z]/i.test(step)) expect(shown, step).toHaveLength(found.length)
       }
     }
   })
@@ -383,5 +389,79 @@ describe("notes", () => {
     const { model } = await startedSheet()
     model.onChangeSearch(query)
     expect(ids(model.filteredArticleModels)).toEqual(found)
+  })
+})
+
+describe("search by sound", () => {
+  const SOUND_BOOK: TestArticle[] = [
+    { id: 1, chapterId: 1, chapterName: "প্রথম", title: "ভালোবাসার গল্প", description: "<p>নদী</p>" },
+    { id: 2, chapterId: 1, chapterName: "প্রথম", title: "গ্রাম", description: "<p>সে ভালোবাসা পেল।</p>" },
+    { id: 3, chapterId: 2, chapterName: "Notes", title: "On bhalobasa", description: "<p>x</p>" },
+    { id: 4, chapterId: 2, chapterName: "Notes", title: "বালিশ", description: "<p>বালতি</p>" },
+    { id: 5, chapterId: 3, chapterName: "ভালোবাসা", title: "মাঠ", description: "<p>মাঠে</p>" },
+  ]
+  const soundSheet = async () => {
+    await serve(new Map([[68, SOUND_BOOK]]))
+    return startedSheet(SOUND_BOOK.map(articleOf))
+  }
+  const shownRange = (text: string | undefined, range: { start: number; end: number } | null) =>
+    range === null || text === undefined ? null : text.slice(range.start, range.end)
+
+  it.each([
+    ["as typed first, then whole words, then word starts", "bhalobasa", [3, 2, 5, 1]],
+    ["without the h typists drop", "bhalobasha", [2, 5, 1]],
+    ["nothing for b typed for ভ", "balobasa", []],
+    ["every word of the query", "bhalobasa gram", [2]],
+  ])("finds %s", async (_, query, expected) => {
+    const { model } = await soundSheet()
+    model.onChangeSearch(query)
+    expect(ids(model.filteredArticleModels)).toEqual(expected)
+  })
+
+  it("finds the same once the sheet has noted every word in the background", async () => {
+    const { model } = await soundSheet()
+    await model.whenSoundSearchPrepared()
+    model.onChangeSearch("bhalobasa")
+    expect(ids(model.filteredArticleModels)).toEqual([3, 2, 5, 1])
+  })
+
+  it("leaves a Bengali query to the search as typed", async () => {
+    const { model } = await soundSheet()
+    model.onChangeSearch("ভালোবাসা")
+    expect(ids(model.filteredArticleModels)).toEqual([1, 2, 5])
+    model.onChangeSearch("ভালোবাসা x")
+    expect(ids(model.filteredArticleModels)).toEqual([])
+  })
+
+  it("marks the Bengali word found, where it was found", async () => {
+    const { model } = await soundSheet()
+    model.onChangeSearch("bhalobasa")
+    const at = (position: number) => {
+      const match = model.getSearchMatch(position)
+      const article = model.filteredArticleModels[position]
+      return {
+        title: shownRange(article?.title, match?.title ?? null),
+        chapterName: shownRange(article?.chapterName, match?.chapterName ?? null),
+        snippet: shownRange(match?.snippet?.text, match?.snippet?.match ?? null),
+      }
+    }
+    expect(at(0)).toEqual({ title: "bhalobasa", chapterName: null, snippet: null })
+    expect(at(1)).toEqual({ title: null, chapterName: null, snippet: "ভালোবাসা" })
+    expect(at(2)).toEqual({ title: null, chapterName: "ভালোবাসা", snippet: null })
+    expect(at(3)).toEqual({ title: "ভালোবাসার", chapterName: null, snippet: null })
+  })
+
+  it("opens the reader at the word found in the text, or at the top", async () => {
+    const { model } = await soundSheet()
+    model.onChangeSearch("bhalobasa")
+    const queryOnOpening = (id: number) => {
+      const article = model.filteredArticleModels.find((result) => result.id === id)
+      if (article === undefined) throw new Error(`${id} is not a result`)
+      model.onTapArticle(context, article)
+      return (context.pushed.at(-1)?.arguments as ArticleDetailsArg | undefined)?.searchQuery
+    }
+    expect(queryOnOpening(3)).toBe("bhalobasa")
+    expect(queryOnOpening(2)).toBe(foldText("ভালোবাসা"))
+    expect(queryOnOpening(5)).toBeNull()
   })
 })

@@ -1,4 +1,5 @@
 import { ArticleDetailsArg } from "../article_details_arg"
+import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Library } from "../library/library"
 import { type NoteMatcher, noteMatcherOfOpenStores } from "../library/marks/note_search"
 import type { SearchEntry, SearchIndex } from "../library/search_index"
@@ -6,12 +7,21 @@ import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { getName, MyRouterName } from "../my_router_name"
 import type { LocalStorageApi } from "../services/local_storage/storage"
+import { fillText } from "../strings/fill_text"
+import { searchResultStrings } from "../strings/search_strings"
 import type { BuildContext } from "../ui/build_context"
+import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { foldText } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
 import { mayContain, queryGramBits } from "./search/gram_filter"
+import {
+  OtherStorySearches,
+  type StoryArticles,
+  type StoryMatches,
+} from "./search/other_story_searches"
+import { PhoneticSearch } from "./search/phonetic_search"
 import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
@@ -29,6 +39,18 @@ const SUMMARY_MIN_QUERY_LENGTH = 8
  * the frames drawn between slices do not slow the preparation down much.
  */
 const PREPARE_SLICE_MS = 40
+/** A query holding one can only be contained in a text that holds one too. */
+const LATIN_LETTER = /[a-z]/
+
+/** What the sheet is opened with besides the current story's articles. */
+export interface BottomSearchOptions {
+  /** The other stories' articles, whose matches the sheet counts. */
+  readonly otherStories?: readonly StoryArticles[]
+  /** What the field holds as the sheet opens (carried over from another story's sheet). */
+  readonly initialQuery?: string
+  /** Told what the field holds as the sheet switches to another story, before it does. */
+  readonly onStorySwitch?: (query: string) => void
+}
 
 /**
  * The search sheet's state: the book's articles with their texts, and the articles whose title,
@@ -42,6 +64,9 @@ const PREPARE_SLICE_MS = 40
  * results of an earlier query that the new one contains (typing on only ever narrows, and
  * deleting goes back to results already known), and passing over the texts whose summary of
  * character runs (`gram_filter`) says they cannot hold the query.
+ *
+ * A query typed in Latin letters also finds, after those, the articles whose Bengali words it
+ * spells by sound (`PhoneticSearch`); each text's words are keyed once, with its folding.
  */
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi
@@ -54,6 +79,9 @@ export class BottomSearchViewModel extends BaseViewModel {
   searchText = ""
   /** What is compared of `articleModels[i]`, at index i. */
   readonly #entries: readonly SearchEntry[]
+  /** Finds, after the articles that hold a query typed in Latin letters, those it sounds like. */
+  readonly #phonetic: PhoneticSearch
+  #soundSearchPrepared: Promise<void> = Promise.resolve()
   /** Article id to every index it is listed at (a list may name an article twice). */
   private readonly indexesById = new Map<number, number[]>()
   private foldedQuery = ""
@@ -67,21 +95,41 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly arrived: number[] = []
   private preparedCount = 0
   private slices: MessageChannel | null = null
+  private readonly initialQuery: string
+  private readonly onStorySwitch: ((query: string) => void) | undefined
+  private readonly otherStories: OtherStorySearches
 
   /**
    * `articleModels`: the book's articles in chapter order, shared with the home screen; their
    * texts come from `library`'s stores, and its search index keeps their searchable forms.
+   * `options`: the other stories and the query carried over (see `BottomSearchOptions`).
    * `notes`: which articles have a note that holds a query; the reader's own words count.
    */
   constructor(
     library: Library,
     readonly articleModels: readonly ArticleModel[],
+    options: BottomSearchOptions = {},
     private readonly notes: NoteMatcher = noteMatcherOfOpenStores(),
   ) {
     super()
     this.localStorageApi = library.storage
     this.#index = library.searchIndex
     this.#entries = this.#index.entriesOf(articleModels)
+    this.initialQuery = options.initialQuery ?? ""
+    this.onStorySwitch = options.onStorySwitch
+    this.otherStories = new OtherStorySearches(
+      options.otherStories ?? [],
+      // The other stories match as this one does, notes included.
+      (articles) => new BottomSearchViewModel(library, articles, {}, notes),
+      () => {
+        if (!this.disposed) this.notifyListeners()
+      },
+    )
+    this.#phonetic = new PhoneticSearch(
+      this.#entries.map((entry) => entry.titleFolded),
+      this.#entries.map((entry) => entry.chapterFolded),
+      this.#index.wordKeys,
+    )
     this.resultIndexes = articleModels.map((_, i) => i)
     articleModels.forEach((article, i) => {
       const indexes = this.indexesById.get(article.id) ?? []
@@ -111,11 +159,38 @@ export class BottomSearchViewModel extends BaseViewModel {
     }
     await this.prepareInSlices()
     this.recentResults.clear()
+    this.searchTheInitialQuery()
     this.busy = false
+    this.searchOtherStories()
+    this.#soundSearchPrepared = this.#prepareSoundSearchInSlices()
+  }
+
+  /**
+   * Settles once the texts' words are noted for the search by sound, which goes on in slices
+   * after the sheet shows (a query in Latin letters typed earlier finishes it at once).
+   * Benchmarks wait for it to time a reader who pauses before typing.
+   */
+  whenSoundSearchPrepared(): Promise<void> {
+    return this.#soundSearchPrepared
+  }
+
+  #prepareSoundSearchInSlices(): Promise<void> {
+    return new Promise((resolve) => {
+      const slice = () => {
+        if (this.disposed || this.#phonetic.prepare(performance.now() + PREPARE_SLICE_MS)) {
+          this.stopSlices()
+          resolve()
+          return
+        }
+        this.nextSlice(slice)
+      }
+      this.nextSlice(slice)
+    })
   }
 
   override disposeViewModel(): void {
     this.stopSlices()
+    this.otherStories.close()
   }
 
   private stopSlices(): void {
@@ -175,12 +250,16 @@ export class BottomSearchViewModel extends BaseViewModel {
     const details = this.articleDetailsModels.get(id)
     if (details === undefined) return
     const text = this.#index.textOf(details)
-    for (const i of this.indexesById.get(id) ?? []) (this.#entries[i] as SearchEntry).text = text
+    for (const i of this.indexesById.get(id) ?? []) {
+      ;(this.#entries[i] as SearchEntry).text = text
+      this.#phonetic.addText(i, text.phonetic)
+    }
   }
 
   /**
    * Replaces the results with the articles whose title, chapter name or text contains `text`,
-   * both folded. `text` is not trimmed; an empty text matches every article.
+   * both folded; for a text in Latin letters, followed by the articles whose Bengali words it
+   * spells by sound. `text` is not trimmed; an empty text matches every article.
    */
   onChangeSearch(text: string): void {
     const query = foldText(text)
@@ -189,13 +268,16 @@ export class BottomSearchViewModel extends BaseViewModel {
     const known = this.recentResults.get(query)
     const indexes = known ?? this.scan(query, this.narrowestResultsWithin(query))
     this.remember(query, indexes)
-    this.resultIndexes = indexes
+    const bySound = this.#phonetic.search(query, indexes)
+    const shown = bySound.length === 0 ? indexes : indexes.concat(bySound)
+    this.resultIndexes = shown
     this.matches.clear()
     const results = this.filteredArticleModels
-    results.length = indexes.length
-    for (let i = 0; i < indexes.length; i++) {
-      results[i] = this.articleModels[indexes[i] as number] as ArticleModel
+    results.length = shown.length
+    for (let i = 0; i < shown.length; i++) {
+      results[i] = this.articleModels[shown[i] as number] as ArticleModel
     }
+    this.otherStories.follow(text)
     this.notifyListeners()
   }
 
@@ -213,6 +295,7 @@ export class BottomSearchViewModel extends BaseViewModel {
   private scan(query: string, candidates: readonly number[] | null): number[] {
     const entries = this.#entries
     const bits = query.length >= SUMMARY_MIN_QUERY_LENGTH ? queryGramBits(query) : null
+    const latin = LATIN_LETTER.test(query)
     const found: number[] = []
     const noted = this.notes(query)
     const count = candidates === null ? this.articleModels.length : candidates.length
@@ -224,6 +307,7 @@ export class BottomSearchViewModel extends BaseViewModel {
         titleFolded.includes(query) ||
         chapterFolded.includes(query) ||
         (text !== null &&
+          (!latin || text.holdsLatin) &&
           (bits === null || mayContain(text.grams, bits)) &&
           text.folded.includes(query))
       ) {
@@ -254,7 +338,9 @@ export class BottomSearchViewModel extends BaseViewModel {
     const index = this.resultIndexes[position]
     const article = index === undefined ? undefined : this.articleModels[index]
     let match: ArticleMatch | null = null
-    if (index !== undefined && article !== undefined) {
+    if (index !== undefined && article !== undefined && this.#phonetic.isFoundBySound(index)) {
+      match = this.#phonetic.matchOf(index, article, this.#entries[index]?.text?.plain)
+    } else if (index !== undefined && article !== undefined) {
       const title = findInShown(article.title, this.foldedQuery)
       const chapterName = findInShown(article.chapterName, this.foldedQuery)
       const plain = this.#entries[index]?.text?.plain
@@ -280,11 +366,81 @@ export class BottomSearchViewModel extends BaseViewModel {
 
   /**
    * Opens the reader on `article` with the whole book's list, not the results, scrolled to the
-   * first match of what was typed in that article's text.
+   * first match of what was typed in that article's text (for an article found by sound, of
+   * the first word there that it sounds like).
    */
   onTapArticle(context: BuildContext, article: ArticleModel): void {
-    const query = this.hasSearchQuery() ? this.searchText : null
+    const bySound = (this.indexesById.get(article.id) ?? []).find((index) =>
+      this.#phonetic.isFoundBySound(index),
+    )
+    const query = !this.hasSearchQuery()
+      ? null
+      : bySound === undefined
+        ? this.searchText
+        : this.#phonetic.readerQuery(bySound)
     const argument = new ArticleDetailsArg(this.articleModels, article, query)
     context.navigator.push(getName(MyRouterName.articleDetails), argument)
+  }
+
+  // What the sheet adds around the results: the query carried over from another story, the
+  // count, the line for a query that matches nothing, and the matches in the other stories.
+
+  private searchTheInitialQuery(): void {
+    if (this.initialQuery !== "") this.onChangeSearch(this.initialQuery)
+  }
+
+  /** Not awaited: the sheet is ready with its own story; the others' counts come as they can. */
+  private searchOtherStories(): void {
+    if (this.disposed) return
+    this.otherStories.start().catch((error: unknown) => {
+      logLine(coded("searchFailed", String(error)))
+    })
+  }
+
+  /** Whether what was typed matches nothing in this story (a book without articles aside). */
+  isNothingFound(): boolean {
+    return (
+      this.hasSearchQuery() && this.filteredArticleModels.length === 0 && !this.isArticleListEmpty()
+    )
+  }
+
+  /** The other stories with matches for what was typed; none while the field is empty. */
+  getOtherStoryMatches(): readonly StoryMatches[] {
+    return this.hasSearchQuery() ? this.otherStories.matches() : []
+  }
+
+  getStrClearSearch(context: BuildContext): string {
+    return localize(searchResultStrings.clearSearch, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  getStrNothingFound(context: BuildContext): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const template = localize(searchResultStrings.nothingFound, language)
+    return fillText(template, language, { query: this.searchText })
+  }
+
+  getStrResultCount(context: BuildContext): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const count = this.filteredArticleModels.length
+    const template = localize(
+      count === 1 ? searchResultStrings.oneResult : searchResultStrings.results,
+      language,
+    )
+    return fillText(template, language, { count })
+  }
+
+  getStrMoreInStory(context: BuildContext, matches: StoryMatches): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    const template = localize(searchResultStrings.moreInStory, language)
+    return fillText(template, language, { count: matches.count, story: matches.storyIndex })
+  }
+
+  /**
+   * Shows story `storyIndex`, everywhere: the home screen switches to it, and the sheet opens on
+   * its results for the same query.
+   */
+  onTapOtherStory(context: BuildContext, storyIndex: number): void {
+    this.onStorySwitch?.(this.searchText)
+    context.read(SettingsBloc).selectedStoryIndex = storyIndex
   }
 }

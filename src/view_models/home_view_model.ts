@@ -22,6 +22,7 @@ import { BaseViewModel } from "./base_view_model"
 import { type ContinueReading, continueReadingOf } from "./continue_reading"
 import { ArticlePaging, type HomeBook } from "./home/article_paging"
 import { openStartArticle } from "./home/start_article"
+import type { StoryArticles } from "./search/other_story_searches"
 import { showStartRepairs } from "./start_repair_notice"
 
 export { ARTICLE_PAGE_SIZE, type HomeBook } from "./home/article_paging"
@@ -260,6 +261,17 @@ export class HomeViewModel extends BaseViewModel {
 
   getAllArticleModels(context: BuildContext): ArticleModel[] {
     return this.#homeBook(this.watchedBookId(context))?.articles ?? []
+  }
+
+  /** The articles of every story but the selected one, for the search sheet's other counts. */
+  getOtherStoryArticles(context: BuildContext): StoryArticles[] {
+    const selected = context.watch(SettingsBloc).selectedStoryIndex
+    return [...Constants.bookIds]
+      .filter(([storyIndex]) => storyIndex !== selected)
+      .map(([storyIndex, bookId]) => ({
+        storyIndex,
+        articleModels: this.#homeBook(bookId)?.articles ?? [],
+      }))
   }
 
   getVisibleArticleModels(context: BuildContext): ArticleModel[] {

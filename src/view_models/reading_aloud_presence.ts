@@ -37,60 +37,46 @@ function logFailure(error: unknown): void {
   )
 }
 
+/** What reading aloud shows of itself outside the reader. */
+export type PresenceState = MediaPlaybackState | "none"
+
 /**
  * What the rest of the phone knows of reading aloud: while the reader reads, the screen stays
  * on and the system's media controls (lock screen, headset, media keys) name the article and
- * reach the reader. When reading ends, both go. A pause from those controls stops reading (there
- * is no resume) but leaves the controls up, paused, so that their play button can start the
- * article again; the reader changing its text or closing takes them away.
+ * reach the reader. Paused, the controls stay, paused, so that their play button resumes, and
+ * the screen may sleep. Stopped, both go.
  */
 export class ReadingAloudPresence {
-  private shown: "none" | MediaPlaybackState = "none"
-  private pausing = false
+  private shown: PresenceState = "none"
+  private title: string | null = null
 
   constructor(
     private readonly controls: MediaControls,
     private readonly nowPlaying: () => NowPlaying,
   ) {}
 
-  /** Follows the reader's speech state; called after every change of it. */
-  update(playing: boolean): void {
-    if (playing) {
-      if (this.shown === "playing") return
-      this.pausing = false
-      this.showPlaying()
-      return
+  /** Follows the reader's listening state (and the article it names); called after each change. */
+  update(state: PresenceState): void {
+    const nowPlaying = this.nowPlaying()
+    if (state === this.shown && (state === "none" || nowPlaying.title === this.title)) return
+    const wasPlaying = this.shown === "playing"
+    this.shown = state
+    if (state === "playing" && !wasPlaying) {
+      screenWakeLockChoice.get().keepScreenOn(true).catch(logFailure)
+    } else if (state !== "playing" && wasPlaying) {
+      screenWakeLockChoice.get().keepScreenOn(false).catch(logFailure)
     }
-    if (this.shown !== "playing") return
-    screenWakeLockChoice.get().keepScreenOn(false).catch(logFailure)
-    if (this.pausing) {
-      this.pausing = false
-      this.shown = "paused"
-      mediaSessionChoice.get().show(this.nowPlaying(), "paused", this.controls).catch(logFailure)
+    if (state === "none") {
+      this.title = null
+      mediaSessionChoice.get().clear().catch(logFailure)
     } else {
-      this.clear()
+      this.title = nowPlaying.title
+      mediaSessionChoice.get().show(nowPlaying, state, this.controls).catch(logFailure)
     }
   }
 
-  /** The next stop comes from the media controls' pause. */
-  pausedFromControls(): void {
-    this.pausing = true
-  }
-
-  /** The text the controls name is gone (another page, the reader closed). */
+  /** The reader closed: nothing of reading aloud stays. */
   end(): void {
-    if (this.shown === "playing") screenWakeLockChoice.get().keepScreenOn(false).catch(logFailure)
-    if (this.shown !== "none") this.clear()
-  }
-
-  private showPlaying(): void {
-    this.shown = "playing"
-    screenWakeLockChoice.get().keepScreenOn(true).catch(logFailure)
-    mediaSessionChoice.get().show(this.nowPlaying(), "playing", this.controls).catch(logFailure)
-  }
-
-  private clear(): void {
-    this.shown = "none"
-    mediaSessionChoice.get().clear().catch(logFailure)
+    this.update("none")
   }
 }

@@ -9,7 +9,9 @@ import { beforeAll, describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
 import { homeStrings } from "../../src/strings/home_strings"
 import { htmlPlainText } from "../../src/utils/html_plain_text"
+import { KeyMatch, latinQueryKeys, matchKey } from "../../src/utils/phonetic_key"
 import { foldText } from "../../src/utils/text_folding"
+import { phoneticWords } from "../../src/view_models/search/phonetic_words"
 import {
   ARTICLES,
   BENGALI,
@@ -236,9 +238,10 @@ describe("the home screen", () => {
       expect(expected(text).length).toBeLessThan(ARTICLES.length)
     })
 
-    it("lists nothing, without a message, for a query nothing contains", async () => {
+    it("lists nothing and says so for a query nothing contains", async () => {
       expect(await search("zzqx")).toEqual([])
       expect(await dialog().getByText("No Article Available").count()).toBe(0)
+      await dialog().getByText("“zzqx”-এর জন্য কিছু পাওয়া যায়নি").waitFor()
       await search("")
       expect(await articleCount(dialog())).toBe(ARTICLES.length)
     })
@@ -312,6 +315,42 @@ describe("the home screen", () => {
       await page.goBack()
       await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
       await field().waitFor()
+    })
+
+    it("finds a word typed in Latin letters by sound, after the exact matches, marked in Bengali", async () => {
+      // বাজারে and the words it begins ("bajarer"), in book order after what holds "bajare".
+      const query = "bajare"
+      const typed = latinQueryKeys(query) ?? []
+      const meets = (article: SampleArticle, match: KeyMatch) =>
+        [article.title, article.chapterName, htmlPlainText(article.description)].some((text) =>
+          phoneticWords(foldText(text)).keys.some((key) => matchKey(key, typed[0] ?? "") === match),
+        )
+      const exact = expected(query)
+      const rest = ARTICLES.filter((article) => !exact.includes(article.title))
+      const whole = rest.filter((article) => meets(article, KeyMatch.whole))
+      const start = rest.filter(
+        (article) => !whole.includes(article) && meets(article, KeyMatch.start),
+      )
+      const ranked = [...exact, ...[...whole, ...start].map((article) => article.title)]
+      expect(ranked.length).toBeGreaterThan(0)
+      expect(ranked.length).toBeLessThan(ARTICLES.length)
+
+      await field().fill("")
+      await field().pressSequentially(query)
+      await page.waitForFunction(
+        (count) =>
+          document
+            .querySelector("[role='dialog'] [data-article-count]")
+            ?.getAttribute("data-article-count") === String(count),
+        ranked.length,
+      )
+      const titles = await rowTitles(dialog())
+      expect(titles).toEqual(ranked.slice(0, titles.length))
+      const marks = await dialog()
+        .locator("[role='listitem'] [data-search-match]")
+        .allTextContents()
+      expect(marks.length).toBeGreaterThan(0)
+      expect(marks.every((mark) => mark.startsWith("বাজার"))).toBe(true)
     })
 
     it("closes on a tap above the panel", async () => {

@@ -349,6 +349,23 @@ describe("the keyboard", () => {
     await page.goBack()
     await waitForPages(page, 1)
   })
+
+  it("leaves the reader with Escape, as back does, once its action menu is closed", async () => {
+    await openArticleWithKeys(page, 2)
+    await topPage(page).getByRole("button", { name: "Article actions" }).click()
+    await topPage(page).getByRole("button", { name: "Add bookmark" }).waitFor()
+    await page.keyboard.press("Escape")
+    await page.waitForFunction(
+      () => document.querySelector("[data-fab-main]")?.getAttribute("aria-hidden") === null,
+    )
+    expect(await pageCount(page)).toBe(2)
+    await page.keyboard.press("Escape")
+    await waitForPages(page, 1)
+    await waitForHome(page, ENGLISH)
+    // On home, with nothing to leave, Escape changes nothing.
+    await page.keyboard.press("Escape")
+    expect(await pageCount(page)).toBe(1)
+  })
 })
 
 describe("a touch screen", () => {

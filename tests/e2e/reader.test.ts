@@ -305,13 +305,20 @@ describe("reading", () => {
     },
   )
 
-  it("says that reading aloud is not available in a browser without a Bengali voice", async () => {
+  it("says, in Bengali, that the browser has no Bengali voice and where to add one", async () => {
     await openMenu(page)
     await button(page, "পড়ে শোনান").click()
-    await topPage(page).getByText("Text To Speech not available", { exact: true }).waitFor()
+    // In the interface language, with where to add a voice on a desktop, and no way to a
+    // settings screen a browser cannot open.
+    const notice = topPage(page).getByRole("status").filter({
+      hasText: readerStrings.noBengaliVoice[BENGALI],
+    })
+    await notice.getByText(readerStrings.addVoiceDesktop[BENGALI]).waitFor()
+    expect(await notice.getByRole("button", { name: "সেটিংস খুলুন" }).count()).toBe(0)
     expect(await button(page, "পড়ে শোনান").count()).toBe(1)
     expect(await fillOf(page, "পড়ে শোনান")).not.toBe(ACTIVE_RED)
-    await swipeAway(page, "Text To Speech not available")
+    await notice.getByRole("button", { name: readerStrings.dismissNotice[BENGALI] }).click()
+    await notice.waitFor({ state: "detached" })
   })
 
   it("copies the title and text, and, with no share sheet, the link", async () => {

@@ -8,6 +8,7 @@
 import type { CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
+import { installFakes } from "./support/fake_speech"
 import { ARTICLES, shownTab, showTab, topPage, waitForHome } from "./support/home_screen"
 import { piecesOfHtml } from "./support/html_pieces"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
@@ -16,91 +17,6 @@ const MENU = "প্রবন্ধের কাজ"
 const READ_ALOUD = "পড়ে শোনান"
 const STOP_READING = "পড়া থামান"
 const ARTICLES_FIRST_SHOWN = 10
-
-/** Installed before the app: a speech synthesis, a wake lock and a media session that record. */
-function installFakes(): void {
-  interface FakeUtterance {
-    text: string
-    rate: number
-    onstart: (() => void) | null
-    onend: (() => void) | null
-    onerror: ((event: { error: string }) => void) | null
-  }
-  const queue: FakeUtterance[] = []
-  const spoken: { text: string; rate: number }[] = []
-  const synthesis = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    getVoices: () => [
-      { name: "Fake Bengali", lang: "bn-BD", default: true, localService: true, voiceURI: "fake" },
-    ],
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    speak: (utterance: FakeUtterance) => {
-      queue.push(utterance)
-      spoken.push({ text: utterance.text, rate: utterance.rate })
-    },
-    cancel: () => {
-      const cancelled = queue.splice(0)
-      for (const [at, utterance] of cancelled.entries()) {
-        utterance.onerror?.({ error: at === 0 ? "interrupted" : "canceled" })
-      }
-    },
-    pause: () => {},
-    resume: () => {},
-  }
-  class Utterance {
-    lang = ""
-    voice = null
-    volume = 1
-    rate = 1
-    pitch = 1
-    onstart = null
-    onend = null
-    onerror = null
-    constructor(readonly text: string) {}
-  }
-  Object.defineProperty(window, "speechSynthesis", { value: synthesis, configurable: true })
-  Object.defineProperty(window, "SpeechSynthesisUtterance", {
-    value: Utterance,
-    configurable: true,
-  })
-
-  const wakeLockCalls: string[] = []
-  const wakeLock = {
-    request: async (type: string) => {
-      wakeLockCalls.push(`request ${type}`)
-      const listeners: (() => void)[] = []
-      return {
-        release: async () => {
-          wakeLockCalls.push("release")
-          for (const listener of listeners) listener()
-        },
-        addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
-      }
-    },
-  }
-  Object.defineProperty(navigator, "wakeLock", { value: wakeLock, configurable: true })
-
-  const mediaHandlers: Record<string, boolean> = {}
-  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession)
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    mediaHandlers[action] = handler !== null
-    setActionHandler(action, handler)
-  }
-
-  Object.assign(window, {
-    fakeSpeech: {
-      spoken,
-      queued: () => queue.map((utterance) => utterance.text),
-      start: () => queue[0]?.onstart?.(),
-      end: () => queue.shift()?.onend?.(),
-    },
-    wakeLockCalls,
-    mediaHandlers,
-  })
-}
 
 interface Recorded {
   queued: string[]
@@ -204,6 +120,11 @@ describe("reading aloud, as a listener follows it", () => {
   it("highlights each piece in turn, keeps it in view, and holds the screen and the media controls", async () => {
     expect(pieces.length).toBeGreaterThan(8)
     await button(READ_ALOUD).click()
+    // This article alone: reading would otherwise go on with the next one of its chapter.
+    await topPage(page)
+      .getByRole("button", { name: /^কোথায় থামবে/ })
+      .click()
+    await page.getByRole("menuitem", { name: "প্রবন্ধের শেষে" }).click()
     for (const [index, piece] of pieces.entries()) {
       await page.waitForFunction(
         (text) =>
@@ -222,7 +143,13 @@ describe("reading aloud, as a listener follows it", () => {
         album: "Vesperine",
         artwork: 2,
       })
-      expect(now.handlers).toEqual({ play: true, pause: true, stop: true })
+      expect(now.handlers).toEqual({
+        play: true,
+        pause: true,
+        stop: true,
+        previoustrack: true,
+        nexttrack: true,
+      })
       await endPiece(page)
     }
     // The last pieces lie below the first screen: the page went down with the reading.
@@ -233,7 +160,7 @@ describe("reading aloud, as a listener follows it", () => {
       highlight: null,
       wakeLockCalls: ["request screen", "release"],
       media: null,
-      handlers: { play: false, pause: false, stop: false },
+      handlers: { play: false, pause: false, stop: false, previoustrack: false, nexttrack: false },
     })
   })
 

@@ -13,6 +13,11 @@ import { PHONE, phoneAppFixture } from "./support/phone_app"
 
 const PREFERENCE_PREFIX = "vsprine."
 
+interface Box {
+  readonly x: number
+  readonly width: number
+}
+
 const SAMPLE = generateSampleBook()
 /** The chapter names each book's Chapters tab shows (those with articles), by story index. */
 const CHAPTER_NAMES = SAMPLE.books.map((book) =>
@@ -245,7 +250,63 @@ describe("the settings page", () => {
     const colors = await openRow(page, 4)
     expect(await colors.locator("[data-columns]").getAttribute("data-columns")).toBe("5")
     const grid = await colors.locator("[data-columns]").boundingBox()
-    expect([grid?.width, grid?.height]).toEqual([300, 240])
+    expect(grid?.width).toBe(300)
+    expect(grid?.height).toBeLessThanOrEqual(240)
+  })
+
+  it.each([
+    ["upright", PHONE.width, PHONE.height],
+    ["on its side", PHONE.height, PHONE.width],
+  ])("sizes the colour dialog to its swatches, %s", async (_how, width, height) => {
+    const page = await startApp()
+    await page.setViewportSize({ width, height })
+    await openSettings(page)
+    const colors = await openRow(page, 4)
+    const room = await colors.locator("[data-columns]").evaluate((grid) => {
+      const swatches = [...grid.querySelectorAll("[data-color]")].map((swatch) =>
+        swatch.getBoundingClientRect(),
+      )
+      const lowest = Math.max(...swatches.map((box) => box.bottom))
+      const box = grid.getBoundingClientRect()
+      return { below: box.bottom - lowest, scrolls: grid.scrollHeight > grid.clientHeight }
+    })
+    // Below the last row only its swatches' margin (8) and shadow; nothing scrolls.
+    expect(room.below).toBeLessThanOrEqual(12)
+    expect(room.scrolls).toBe(false)
+  })
+
+  it.each([
+    ["its largest", (box: Box) => box.x + box.width + 40],
+    ["its smallest", (box: Box) => box.x - 40],
+  ])("keeps the size slider's knob and value 24 px clear of the edges at %s", async (_, end) => {
+    const page = await startApp()
+    await openSettings(page)
+    const slider = topPage(page).locator(".MuiSlider-root")
+    const box = await slider.boundingBox()
+    if (box === null) throw new Error("the slider is not drawn")
+    const thumb = topPage(page).locator(".MuiSlider-thumb")
+    const knob = await thumb.boundingBox()
+    if (knob === null) throw new Error("the knob is not drawn")
+    const y = knob.y + knob.height / 2
+    await page.mouse.move(knob.x + knob.width / 2, y)
+    await page.mouse.down()
+    await page.mouse.move(end(box), y, { steps: 6 })
+    const drawn = await page.evaluate(() => {
+      const boxOf = (selector: string) => {
+        const element = document
+          .querySelector(`[data-page-key]:not([inert]) main ${selector}`)
+          ?.getBoundingClientRect()
+        return element === undefined
+          ? null
+          : { left: Math.round(element.left), right: Math.round(innerWidth - element.right) }
+      }
+      return { knob: boxOf(".MuiSlider-thumb"), value: boxOf(".MuiSlider-valueLabel") }
+    })
+    await page.mouse.up()
+    for (const part of [drawn.knob, drawn.value]) {
+      expect(part?.left).toBeGreaterThanOrEqual(24)
+      expect(part?.right).toBeGreaterThanOrEqual(24)
+    }
   })
 
   it.each([

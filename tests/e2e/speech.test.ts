@@ -14,6 +14,7 @@ import { missingSpeechTools, type SpeechHome, speechHome } from "./support/speec
 const MENU = "প্রবন্ধের কাজ"
 const READ_ALOUD = "পড়ে শোনান"
 const STOP_READING = "পড়া থামান"
+const CLOSE_LISTENING = "থামিয়ে বন্ধ করুন"
 // espeak-ng speaks a piece in well under a second to the null device; a whole short article
 // stays far below this.
 const READING_TIMEOUT_MS = 60_000
@@ -35,11 +36,16 @@ describe.skipIf(missing.length > 0)("reading aloud with speech-dispatcher and es
   const phone = phoneAppFixture("speech")
   let home: SpeechHome
   let started: StartedPhoneApp
-  // The shortest of the articles the Articles tab shows first, to keep the reading short; every
-  // sample article opens with a heading.
-  const article = ARTICLES.slice(0, ARTICLES_FIRST_SHOWN).sort(
+  // The shortest of the articles the Articles tab shows first whose next article is in its
+  // chapter, to keep the reading short: reading goes on from it into the next. Every sample
+  // article opens with a heading.
+  const candidates = ARTICLES.slice(0, ARTICLES_FIRST_SHOWN).filter(
+    (candidate, at) => ARTICLES[at + 1]?.chapterName === candidate.chapterName,
+  )
+  const article = candidates.sort(
     (a, b) => piecesOfHtml(a.description).length - piecesOfHtml(b.description).length,
   )[0] as SampleArticle
+  const next = ARTICLES[ARTICLES.indexOf(article) + 1] as SampleArticle
 
   beforeAll(async () => {
     home = await speechHome()
@@ -54,7 +60,7 @@ describe.skipIf(missing.length > 0)("reading aloud with speech-dispatcher and es
   const button = (page: Page, name: string) => topPage(page).getByRole("button", { name })
 
   it(
-    "reads the article's pieces in order, heading first, in Bengali, the button following",
+    "reads the article's pieces in order, heading first, in Bengali, then the next article's",
     async () => {
       started = await phone.start({
         launch: home.launch,
@@ -88,20 +94,47 @@ describe.skipIf(missing.length > 0)("reading aloud with speech-dispatcher and es
       await button(page, MENU).click()
       await button(page, READ_ALOUD).click()
       await button(page, STOP_READING).waitFor()
-      await button(page, READ_ALOUD).waitFor({ timeout: READING_TIMEOUT_MS })
-
-      const spoken = (await page.evaluate(
+      const pieces = piecesOfHtml(article.description)
+      const nextPieces = piecesOfHtml(next.description)
+      const both = pieces.length + nextPieces.length
+      // Both articles read to their ends: the last piece of the second has ended.
+      await page.waitForFunction(
+        (count) => {
+          const spoken = (window as unknown as { spokenUtterances: SpokenUtterance[] })
+            .spokenUtterances
+          return spoken[count - 1]?.events.includes("end") === true
+        },
+        both,
+        { timeout: READING_TIMEOUT_MS },
+      )
+      await button(page, CLOSE_LISTENING).click()
+      await button(page, READ_ALOUD).waitFor()
+      const all = (await page.evaluate(
         () => (window as unknown as { spokenUtterances: SpokenUtterance[] }).spokenUtterances,
       )) as SpokenUtterance[]
-      const pieces = piecesOfHtml(article.description)
+      // Reading went on past the first article, and the page shown, once a swipe under way has
+      // come to rest, is the page read: the one the last piece came from, or, when the close
+      // came between two articles, the one reading was swiping to.
+      const nearShown = async () => {
+        const shownId = await topPage(page)
+          .locator("[data-page-index]:not([inert]) [data-article-id]")
+          .getAttribute("data-article-id")
+        const at = ARTICLES.findIndex((candidate) => String(candidate.id) === shownId)
+        if (at <= ARTICLES.indexOf(article)) return []
+        return ARTICLES.slice(at - 1, at + 1).flatMap((each) => piecesOfHtml(each.description))
+      }
+      await expect.poll(nearShown, { timeout: 15_000 }).toContain(all.at(-1)?.text)
+      const spoken = all.slice(0, both)
       expect(pieces[0]).toBe(`${/<h3>([^<]*)<\/h3>/.exec(article.description)?.[1]}।`)
-      expect(spoken.map((utterance) => utterance.text)).toEqual(pieces)
+      expect(spoken.map((utterance) => utterance.text)).toEqual([...pieces, ...nextPieces])
       for (const utterance of spoken) {
         expect(utterance.lang).toBe("bn-BD")
         expect(utterance.voice).toMatch(/^bn/)
         expect(utterance.events).toEqual(["start", "end"])
       }
-      expect(await topPage(page).getByText("Text To Speech not available").count()).toBe(0)
+      expect(
+        await topPage(page).getByText("এই ডিভাইসে কোনো বাংলা কণ্ঠ নেই", { exact: false }).count(),
+      ).toBe(0)
     },
     READING_TIMEOUT_MS + 30_000,
   )

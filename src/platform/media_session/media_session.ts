@@ -20,7 +20,14 @@ export interface MediaControls {
   play(): void
   pause(): void
   stop(): void
+  /** A headset's or a lock screen's previous and next buttons: the reader's previous and next piece. */
+  previoustrack(): void
+  nexttrack(): void
 }
+
+/** Every control, in the order they are handed to the platform. */
+export const MEDIA_ACTIONS = ["play", "pause", "stop", "previoustrack", "nexttrack"] as const
+export type MediaAction = (typeof MEDIA_ACTIONS)[number]
 
 export type MediaPlaybackState = "playing" | "paused"
 

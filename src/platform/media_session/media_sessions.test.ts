@@ -16,6 +16,8 @@ function recordingControls() {
     play: () => pressed.push("play"),
     pause: () => pressed.push("pause"),
     stop: () => pressed.push("stop"),
+    previoustrack: () => pressed.push("previoustrack"),
+    nexttrack: () => pressed.push("nexttrack"),
   }
   return { pressed, controls }
 }
@@ -43,14 +45,36 @@ describe("the web media session", () => {
       artwork: NOW_PLAYING.artwork,
     })
     expect(session.playbackState).toBe("playing")
-    for (const action of ["pause", "play", "stop"]) handlers.get(action)?.()
-    expect(pressed).toEqual(["pause", "play", "stop"])
+    const actions = ["pause", "play", "stop", "previoustrack", "nexttrack"]
+    for (const action of actions) handlers.get(action)?.()
+    expect(pressed).toEqual(actions)
     await media.clear()
     expect([session.metadata, session.playbackState, [...handlers.values()]]).toEqual([
       null,
       "none",
-      [null, null, null],
+      [null, null, null, null, null],
     ])
+  })
+
+  it("plays the silent loop exactly while the session is shown playing", async () => {
+    const handlers = new Map<string, (() => void) | null>()
+    const looped: string[] = []
+    const session: WebMediaSessionApi = {
+      metadata: null,
+      playbackState: "none",
+      setActionHandler: (action, handler) => handlers.set(action, handler),
+    }
+    const media = createWebMediaSession({
+      session,
+      createMetadata: (init) => ({ ...init }),
+      loop: { play: () => looped.push("play"), pause: () => looped.push("pause") },
+    })
+    const { controls } = recordingControls()
+    await media.show(NOW_PLAYING, "playing", controls)
+    await media.show(NOW_PLAYING, "paused", controls)
+    await media.show(NOW_PLAYING, "playing", controls)
+    await media.clear()
+    expect(looped).toEqual(["play", "pause", "play", "pause"])
   })
 
   it("does nothing in a browser without it", async () => {
@@ -88,10 +112,14 @@ describe("the native media session", () => {
       ["setActionHandler", "play", true],
       ["setActionHandler", "pause", true],
       ["setActionHandler", "stop", true],
+      ["setActionHandler", "previoustrack", true],
+      ["setActionHandler", "nexttrack", true],
       ["setPlaybackState", { playbackState: "playing" }],
       ["setActionHandler", "play", false],
       ["setActionHandler", "pause", false],
       ["setActionHandler", "stop", false],
+      ["setActionHandler", "previoustrack", false],
+      ["setActionHandler", "nexttrack", false],
       ["setPlaybackState", { playbackState: "none" }],
       ["setMetadata", {}],
     ])

@@ -1,14 +1,12 @@
 import type { MediaSessionPlugin } from "@capgo/capacitor-media-session"
 import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
-import type { MediaControls, MediaSession } from "./media_session"
+import { MEDIA_ACTIONS, type MediaControls, type MediaSession } from "./media_session"
 
 export type NativeMediaSessionPlugin = Pick<
   MediaSessionPlugin,
   "setMetadata" | "setPlaybackState" | "setActionHandler"
 >
-
-const ACTIONS = ["play", "pause", "stop"] as const
 
 function logFailure(error: unknown): void {
   logLine(
@@ -34,7 +32,7 @@ export function createNativeMediaSession(plugin: NativeMediaSessionPlugin): Medi
           album: nowPlaying.appName,
           artwork: nowPlaying.artwork.map((image) => ({ ...image })),
         })
-        for (const action of ACTIONS) {
+        for (const action of MEDIA_ACTIONS) {
           await plugin.setActionHandler({ action }, () => controls[action]())
         }
         await plugin.setPlaybackState({ playbackState: state })
@@ -44,7 +42,7 @@ export function createNativeMediaSession(plugin: NativeMediaSessionPlugin): Medi
     },
     async clear() {
       try {
-        for (const action of ACTIONS) await plugin.setActionHandler({ action }, null)
+        for (const action of MEDIA_ACTIONS) await plugin.setActionHandler({ action }, null)
         await plugin.setPlaybackState({ playbackState: "none" })
         await plugin.setMetadata({})
       } catch (error) {

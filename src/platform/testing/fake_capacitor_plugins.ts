@@ -115,6 +115,7 @@ export class FakeCapacitorPlugins {
       stop: () => this.call("textToSpeech.stop"),
       isLanguageSupported: (options) =>
         this.call("textToSpeech.isLanguageSupported", options, { supported: true }),
+      openInstall: () => this.call("textToSpeech.openInstall"),
     },
   }
 }

@@ -1,3 +1,4 @@
+import { BENGALI_WORD } from "../../utils/phonetic_key"
 import { foldText, foldWithOffsets, originalRange } from "../../utils/text_folding"
 
 /** A part of a shown text, as [start, end) in its UTF-16 units. */
@@ -35,6 +36,20 @@ export function findInShown(shown: string, foldedQuery: string): TextRange | nul
   if (at < 0) return null
   const [start, end] = originalRange(offsets, at, at + foldedQuery.length)
   return { start, end }
+}
+
+/** The first Bengali word of `shown` that `isSought` says yes to (given it folded), or null. */
+export function findWordInShown(
+  shown: string,
+  isSought: (foldedWord: string) => boolean,
+): TextRange | null {
+  const offsets = foldWithOffsets(shown)
+  for (const found of offsets.folded.matchAll(BENGALI_WORD)) {
+    if (!isSought(found[0])) continue
+    const [start, end] = originalRange(offsets, found.index, found.index + found[0].length)
+    return { start, end }
+  }
+  return null
 }
 
 /**

@@ -15,10 +15,12 @@ import { FakeShareSheet } from "../../platform/share/fake_share_sheet"
 import { shareSheetChoice } from "../../platform/share/share"
 import { FakeSpeechEngine } from "../../platform/speech/fake_speech_engine"
 import { speechEngineChoice } from "../../platform/speech/speech_engine"
+import { voiceSettingsChoice } from "../../platform/speech/voice_settings"
 import { FakeScreenWakeLock } from "../../platform/wake_lock/fake_screen_wake_lock"
 import { screenWakeLockChoice } from "../../platform/wake_lock/screen_wake_lock"
 import type { Api } from "../../services/api/api"
 import { StoreBoxes } from "../../services/local_storage/store_boxes"
+import { readerStrings } from "../../strings/reader_strings"
 import { withTestAppServices } from "../../testing/app_services"
 import { renderTestShell } from "../../testing/test_shell"
 import type { AppPageStack, RouteTable } from "../../ui/page_navigator_view"
@@ -220,13 +222,19 @@ describe("the reader", () => {
     expect(pageTitle()).toBe("লেখা 101")
   })
 
-  it("says that reading aloud is not available without a Bengali voice", async () => {
+  it("says, in the interface language, that there is no Bengali voice and opens the settings to add one", async () => {
     engine.longestInput = null
+    const opened: string[] = []
+    voiceSettingsChoice.use({ help: "android", open: async () => void opened.push("open") })
     openReader(book.slice(0, 3), book[0] as ArticleModel)
     await loaded()
     fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
     fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
-    await within(reader()).findByText("Text To Speech not available")
+    await within(reader()).findByText(readerStrings.noBengaliVoice[1])
+    within(reader()).getByText(readerStrings.addVoiceAndroid[1])
+    fireEvent.click(within(reader()).getByRole("button", { name: "সেটিংস খুলুন" }))
+    expect(opened).toEqual(["open"])
+    expect(engine.spoken).toEqual([])
   })
 
   it("shows the stop button while reading aloud, and stops the engine when left", async () => {

@@ -36,6 +36,7 @@ import { ArticlePageStandIn } from "./article_page"
 import { ContentsSheet } from "./contents_sheet"
 import { DisplayPanel } from "./display_panel"
 import { type KeptPlace, keepPlace, restorePlace } from "./kept_place"
+import { listeningBar } from "./listening_bar"
 import { PassageBar } from "./passage_bar"
 import { useReaderKeys } from "./reader_keys"
 import { ReaderPage } from "./reader_page"
@@ -67,7 +68,8 @@ const readingAloudStyles = (
 function menu(context: BuildContext, model: ArticleDetailsViewModel) {
   const language = context.watch(SettingsBloc).selectedLanguage
   const say = (text: LocalizedText) => localize(text, language)
-  const playing = model.isPlaying
+  // Reading or paused: the button ends reading aloud (the listening bar pauses it).
+  const playing = model.isListening
   return (
     <ExpandableFab
       distance={MENU_DISTANCE}
@@ -170,8 +172,8 @@ function ReaderPages({
   const language = context.watch(SettingsBloc).selectedLanguage
   const missingText = localize(readerStrings.articleNotStored, language)
   const area = useRef<HTMLDivElement>(null)
-  useReaderKeys(controller, area)
   useTouchSelection(area)
+  useReaderKeys(controller, area, model.onSpaceKey)
   // The reader's place, taken as a display choice is about to change the text's layout and put
   // back once the pages are laid out anew: the paragraph at the top stays at the top.
   const kept = useRef<KeptPlace | null>(null)
@@ -219,6 +221,8 @@ function ReaderPages({
               marks={marks.marksOrNull}
               onOpenNote={marks.openNote}
               openNoteLabel={openNoteLabel}
+              onReadFrom={model.onReadFromHere}
+              listening={model.isListening}
             />
           )
         }}
@@ -332,6 +336,7 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
     <Scaffold
       appBar={readerBar(context, model, !loading && model.pageController !== null)}
       floatingActionButton={menu(context, model)}
+      bottomBar={listeningBar(context, model)}
     >
       {readingAloudStyles}
       {/* The pages wait for their controller, which knows the opened page: drawn before it, the

@@ -18,6 +18,7 @@ import {
   READING_LINE_HEIGHT,
 } from "../../widgets/common/html_view"
 import { type NoteIcon, usePassageHighlights } from "./passage_highlights"
+import { useReadFromHere } from "./read_from_here"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
 import {
   SEARCH_MATCH_COLOUR,
@@ -59,6 +60,10 @@ export interface ArticlePageProps {
   /** Opens the note of a highlight (a stable function), with its label. */
   readonly onOpenNote?: (id: number) => void
   readonly openNoteLabel?: string
+  /** "Read from here": a paragraph was chosen to read aloud from (a stable function). */
+  readonly onReadFrom?: (record: ArticleDetailsModel, piece: number) => void
+  /** Reading aloud (or paused): a long press on a paragraph reads from it, not selects. */
+  readonly listening?: boolean
 }
 
 /**
@@ -80,15 +85,22 @@ export const ArticlePage = memo(function ArticlePage({
   marks = null,
   onOpenNote,
   openNoteLabel = "",
+  onReadFrom,
+  listening = false,
 }: ArticlePageProps) {
   const scroller = useRef<HTMLDivElement>(null)
-  useReadingAloudHighlight(scroller, readingPiece, record.description)
+  useReadFromHere(
+    scroller,
+    onReadFrom === undefined ? null : (piece: number) => onReadFrom(record, piece),
+    listening,
+  )
+  const id = record.id
+  const report = useCallback((fraction: number) => onScrolled?.(id, fraction), [onScrolled, id])
+  useReadingAloudHighlight(scroller, readingPiece, record.description, report)
   // Anything that moves the lines moves the note icons with them.
   const layoutKey = `${fontSize}/${lineHeight}/${margin}/${justified}`
   const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, layoutKey)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
-  const id = record.id
-  const report = useCallback((fraction: number) => onScrolled?.(id, fraction), [onScrolled, id])
   // Opened at a search match, the match decides where the page opens.
   useRememberedScroll(scroller, searchQuery === null ? position : null, report)
   const column = readingColumn(margin, edgeRoom ? EDGE_ROOM_PX : 0)

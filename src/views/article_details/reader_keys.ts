@@ -1,21 +1,28 @@
-import { type RefObject, useContext, useEffect } from "react"
+import { type RefObject, useContext, useEffect, useRef } from "react"
 import type { PageController } from "../../ui/page_controller"
 import { PageActiveContext } from "../../ui/toolkit_contexts"
 
 // Keys typed into a field, or handled by an open dialog or menu, are theirs.
 const OWN_KEYS = "input, textarea, select, [contenteditable], [role='dialog'], [role='menu']"
+// Space on a focused button or link presses it.
+const PRESSABLE = "button, a[href], [role='button']"
 
 /**
  * The reader's keys, wherever the focus is on its page: Left and Page Up bring the previous
  * article, Right and Page Down the next (Right is the next, as a swipe to the left is); Home and
  * End scroll the article shown to its top and its end. `pages` is the reader's page view, whose
- * current page's article is the one scrolled.
+ * current page's article is the one scrolled. Space goes to `onSpace` first (pause and resume
+ * reading aloud), which answers whether it took it; otherwise it scrolls as ever.
  */
 export function useReaderKeys(
   controller: PageController | null,
   pages: RefObject<HTMLElement | null>,
+  onSpace: () => boolean = () => false,
 ): void {
   const active = useContext(PageActiveContext)
+  // The latest handler, without listening anew on every build.
+  const space = useRef(onSpace)
+  space.current = onSpace
   useEffect(() => {
     if (!active || controller === null) return
     const onKey = (event: KeyboardEvent) => {
@@ -24,6 +31,11 @@ export function useReaderKeys(
       if (target instanceof Element && target.closest(OWN_KEYS) !== null) return
       const article = () =>
         pages.current?.querySelector<HTMLElement>("[data-page-index]:not([inert]) article")
+      if (event.key === " " && !event.shiftKey) {
+        if (target instanceof Element && target.closest(PRESSABLE) !== null) return
+        if (space.current()) event.preventDefault()
+        return
+      }
       switch (event.key) {
         case "ArrowRight":
         case "PageDown":

@@ -3,6 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress"
 import Typography from "@mui/material/Typography"
 import { memo, useEffect } from "react"
 import type { Marks } from "../../library/marks/marks"
+import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
 import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
@@ -37,6 +38,10 @@ export interface ReaderPageProps {
   readonly marks?: Marks | null
   readonly onOpenNote?: (id: number) => void
   readonly openNoteLabel?: string
+  /** "Read from here" (see ArticlePage). */
+  readonly onReadFrom?: (record: ArticleDetailsModel, piece: number) => void
+  /** Reading aloud or paused (see ArticlePage). */
+  readonly listening?: boolean
 }
 
 /**
@@ -62,6 +67,8 @@ export const ReaderPage = memo(function ReaderPage({
   marks = null,
   onOpenNote,
   openNoteLabel,
+  onReadFrom,
+  listening = false,
 }: ReaderPageProps) {
   const state = text.state
   useEffect(() => {
@@ -93,6 +100,8 @@ export const ReaderPage = memo(function ReaderPage({
         marks={marks}
         onOpenNote={onOpenNote}
         openNoteLabel={openNoteLabel}
+        onReadFrom={onReadFrom}
+        listening={listening}
       />
     )
   return (

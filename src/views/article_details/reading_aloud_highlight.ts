@@ -17,6 +17,18 @@ const BOTTOM_MARGIN_FRACTION = 1 / 5
 // Input that scrolls a page by hand; the page's own smooth scrolling raises none of it.
 const MANUAL_SCROLL_EVENTS = ["wheel", "touchmove", "keydown"] as const
 
+/**
+ * Where the page would rest with the piece at its reading place, as a fraction of the text's
+ * height; null where nothing can be measured (tests' DOMs lay nothing out).
+ */
+function restingPlaceOf(scroller: HTMLElement, range: Range): number | null {
+  if (typeof range.getBoundingClientRect !== "function" || scroller.scrollHeight === 0) return null
+  const piece = range.getBoundingClientRect()
+  const page = scroller.getBoundingClientRect()
+  const top = scroller.scrollTop + piece.top - page.top - page.height * SCROLL_TO_FRACTION
+  return Math.max(0, top) / scroller.scrollHeight
+}
+
 function keepInView(scroller: HTMLElement, range: Range): void {
   // Layout-free documents (tests' DOMs) measure no ranges: nothing to scroll to there.
   if (typeof range.getBoundingClientRect !== "function") return
@@ -33,13 +45,20 @@ function keepInView(scroller: HTMLElement, range: Range): void {
  * the piece being read aloud, and scrolls it smoothly into view unless the reader scrolled by
  * hand a moment ago. The pieces are found again in the page as drawn, so they are the very
  * text nodes on screen; a changed `html` finds them anew.
+ *
+ * The article's place follows the piece (`onPlace`, as a fraction of the text's height): a
+ * listener who stops, or whom the sleep timer stops, finds the article there when it is opened
+ * again, though the page may never have been touched.
  */
 export function useReadingAloudHighlight(
   scroller: RefObject<HTMLElement | null>,
   piece: number | null,
   html: string,
+  onPlace?: (fraction: number) => void,
 ): void {
   const lastManualScroll = useRef(Number.NEGATIVE_INFINITY)
+  const place = useRef(onPlace)
+  place.current = onPlace
 
   useEffect(() => {
     const element = scroller.current
@@ -68,8 +87,12 @@ export function useReadingAloudHighlight(
       READING_ALOUD_MARK_ATTRIBUTE,
       found.segments,
     )
-    if (range !== null && performance.now() - lastManualScroll.current >= MANUAL_SCROLL_GRACE_MS)
-      keepInView(element, range)
+    if (range !== null) {
+      const resting = restingPlaceOf(element, range)
+      if (resting !== null) place.current?.(resting)
+      if (performance.now() - lastManualScroll.current >= MANUAL_SCROLL_GRACE_MS)
+        keepInView(element, range)
+    }
     return clear
   }, [scroller, piece, html])
 }

@@ -1,6 +1,11 @@
+import ClearIcon from "@mui/icons-material/Clear"
 import Box from "@mui/material/Box"
+import Button from "@mui/material/Button"
+import IconButton from "@mui/material/IconButton"
+import InputAdornment from "@mui/material/InputAdornment"
 import TextField from "@mui/material/TextField"
-import type { MouseEvent } from "react"
+import Typography from "@mui/material/Typography"
+import { type MouseEvent, useEffect, useRef } from "react"
 import { searchStrings } from "../../strings/search_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { DraggableScrollableSheet } from "../../ui/draggable_sheet"
@@ -34,6 +39,105 @@ function closeOnFreeTap(context: BuildContext) {
   }
 }
 
+/**
+ * The field, which takes the focus as the sheet is ready (on a phone that brings up the
+ * keyboard, as a search sheet should), with a button that empties it.
+ */
+function SearchField({ context, model }: { context: BuildContext; model: BottomSearchViewModel }) {
+  const input = useRef<HTMLInputElement>(null)
+  // The sheet slides in under the field: the focus must not scroll anything into view.
+  useEffect(() => input.current?.focus({ preventScroll: true }), [])
+  const clear = () => {
+    model.onChangeSearch("")
+    input.current?.focus({ preventScroll: true })
+  }
+  return (
+    <TextField
+      fullWidth
+      inputRef={input}
+      label={SEARCH_ARTICLE_TEXT}
+      placeholder={SEARCH_ARTICLE_TEXT}
+      autoComplete="off"
+      value={model.searchText}
+      onChange={(event) => model.onChangeSearch(event.target.value)}
+      slotProps={{
+        inputLabel: { lang: "en" },
+        htmlInput: { enterKeyHint: "search" },
+        input: {
+          endAdornment:
+            model.searchText === "" ? null : (
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  aria-label={model.getStrClearSearch(context)}
+                  onClick={clear}
+                >
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+      sx={{
+        "& .MuiOutlinedInput-root": { borderRadius: 2 },
+        "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.400" },
+      }}
+    />
+  )
+}
+
+/** How many results there are, or that there are none; read out as it changes. */
+function ResultSummary({
+  context,
+  model,
+}: {
+  context: BuildContext
+  model: BottomSearchViewModel
+}) {
+  const text = !model.hasSearchQuery()
+    ? ""
+    : model.isNothingFound()
+      ? model.getStrNothingFound(context)
+      : model.getStrResultCount(context)
+  return (
+    <Typography
+      role="status"
+      data-search-summary=""
+      variant="body2"
+      sx={{ px: 2, pb: 0.5, minHeight: "1.5em", color: "text.secondary" }}
+    >
+      {text}
+    </Typography>
+  )
+}
+
+/** Below the results, one line per other story with matches; a tap switches to that story. */
+function OtherStoryLines({
+  context,
+  model,
+}: {
+  context: BuildContext
+  model: BottomSearchViewModel
+}) {
+  const matches = model.getOtherStoryMatches()
+  if (matches.length === 0) return null
+  return (
+    <Box sx={{ px: 1, py: 0.5, borderTop: 1, borderColor: "divider" }}>
+      {matches.map((story) => (
+        <Button
+          key={story.storyIndex}
+          data-other-story={story.storyIndex}
+          fullWidth
+          onClick={() => model.onTapOtherStory(context, story.storyIndex)}
+          sx={{ justifyContent: "flex-start", textTransform: "none" }}
+        >
+          {model.getStrMoreInStory(context, story)}
+        </Button>
+      ))}
+    </Box>
+  )
+}
+
 function build(context: BuildContext, model: BottomSearchViewModel) {
   if (model.busy) {
     return (
@@ -63,19 +167,9 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
             }}
           >
             <Box sx={{ px: 2, pb: 1 }}>
-              <TextField
-                fullWidth
-                label={SEARCH_ARTICLE_TEXT}
-                placeholder={SEARCH_ARTICLE_TEXT}
-                autoComplete="off"
-                onChange={(event) => model.onChangeSearch(event.target.value)}
-                slotProps={{ inputLabel: { lang: "en" }, htmlInput: { enterKeyHint: "search" } }}
-                sx={{
-                  "& .MuiOutlinedInput-root": { borderRadius: 2 },
-                  "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.400" },
-                }}
-              />
+              <SearchField context={context} model={model} />
             </Box>
+            <ResultSummary context={context} model={model} />
             <ArticleListWidget
               articleModels={model.filteredArticleModels}
               onTap={(article) => model.onTapArticle(context, article)}
@@ -89,6 +183,7 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
                 model.hasSearchQuery() ? ARTICLE_CARD_WITH_SNIPPET_HEIGHT : ARTICLE_CARD_HEIGHT
               }
             />
+            <OtherStoryLines context={context} model={model} />
           </Box>
         )}
       />

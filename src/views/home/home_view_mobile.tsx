@@ -3,7 +3,7 @@ import Box from "@mui/material/Box"
 import Button from "@mui/material/Button"
 import Fab from "@mui/material/Fab"
 import Typography from "@mui/material/Typography"
-import { lazy, type ReactNode, Suspense } from "react"
+import { lazy, type ReactNode, Suspense, useRef } from "react"
 import { useSettings } from "../../blocs/use_settings"
 import { homeStrings } from "../../strings/home_strings"
 import type { BuildContext } from "../../ui/build_context"
@@ -143,12 +143,25 @@ function SheetLoader() {
   )
 }
 
-/** The sheet's content, given the book's articles as of the sheet's own context. */
+/**
+ * The sheet's content, given the book's articles as of the sheet's own context. A switch to
+ * another story from inside the sheet starts a new search of that story, with what was typed.
+ */
 function SearchSheetContent({ model }: { model: HomeViewModel }) {
   const context = useBuildContext()
+  const carriedQuery = useRef("")
+  const story = useSettings().selectedStoryIndex
   return (
     <Suspense fallback={<SheetLoader />}>
-      <BottomSearchView articleModels={model.getAllArticleModels(context)} />
+      <BottomSearchView
+        key={story}
+        articleModels={model.getAllArticleModels(context)}
+        otherStories={model.getOtherStoryArticles(context)}
+        initialQuery={carriedQuery.current}
+        onStorySwitch={(query) => {
+          carriedQuery.current = query
+        }}
+      />
     </Suspense>
   )
 }

@@ -141,17 +141,20 @@ describe("the colour dialog", () => {
     ["on its side", 844, 390, "5", "240px"],
     // Not wider than high counts as upright.
     ["square", 600, 600, "4", "360px"],
-  ])("lays the swatches out %s (%i × %i) in %s columns, %s high", (_how, w, h, columns, height) => {
-    renderSettings(w, h)
-    const style = getComputedStyle(openColors().grid())
-    expect([style.gridTemplateColumns, style.height, style.width, style.gap]).toEqual([
-      `repeat(${columns}, minmax(0, 1fr))`,
-      height,
-      "300px",
-      "5px",
-    ])
-    expect(style.overflowY).toBe("auto")
-  })
+  ])(
+    "lays the swatches out %s (%i × %i) in %s columns, at most %s high",
+    (_how, w, h, columns, height) => {
+      renderSettings(w, h)
+      const style = getComputedStyle(openColors().grid())
+      expect([style.gridTemplateColumns, style.maxHeight, style.width, style.gap]).toEqual([
+        `repeat(${columns}, minmax(0, 1fr))`,
+        height,
+        "300px",
+        "5px",
+      ])
+      expect(style.overflowY).toBe("auto")
+    },
+  )
 
   it("lays the grid out again when the phone is turned with the dialog open", () => {
     const app = renderSettings()

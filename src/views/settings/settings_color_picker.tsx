@@ -15,7 +15,10 @@ import { type DialogState, SettingsDialog } from "./settings_dialog"
 
 export const PICKER_WIDTH = 300
 export const PICKER_GAP = 5
-/** Columns and height of the grid: a tall screen stacks rows, a wide one spreads them. */
+/**
+ * Columns and greatest height of the grid: a tall screen stacks rows, a wide one spreads them.
+ * Below that height the grid is as high as its swatches, so that the dialog has no empty band.
+ */
 export const PICKER_PORTRAIT = { columns: 4, height: 360 } as const
 export const PICKER_LANDSCAPE = { columns: 5, height: 240 } as const
 
@@ -48,8 +51,8 @@ export function swatchShadow(color: ArgbColor): string {
 
 /**
  * The grid's layout: one square cell per colour, in order, inside a scrolling box 300 wide
- * (narrower when the dialog is), with gaps of 5; 4 columns in a box 360 high on a screen that is
- * not wider than high, 5 columns and 240 high on a wider one.
+ * (narrower when the dialog is), with gaps of 5; 4 columns in a box up to 360 high on a screen
+ * that is not wider than high, 5 columns and up to 240 high on a wider one.
  */
 export function pickerLayoutBuilder(
   context: BuildContext,
@@ -64,7 +67,7 @@ export function pickerLayoutBuilder(
       sx={{
         width: PICKER_WIDTH,
         maxWidth: "100%",
-        height: shape.height,
+        maxHeight: shape.height,
         overflowY: "auto",
         display: "grid",
         gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`,

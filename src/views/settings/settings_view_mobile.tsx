@@ -117,8 +117,14 @@ function FontRow({ model }: RowProps) {
 // The track and the thumb take touches a whole tap target high and wide, on every pointer
 // (the slider's own sizes are smaller, and larger only for a coarse pointer).
 const SLIDER_TRACK_PADDING_PX = (MIN_TAP_TARGET_PX - 4) / 2
+// The track's ends stay this far in from the row's end (16 px in from the window's), so that the
+// knob at either end keeps clear of a phone's back-gesture zone along the edge (24 px), and the
+// value above it, about 32 px wide, is drawn whole inside the window.
+const SLIDER_END_INSET_PX = 32
 const sliderTapTargets = {
   py: `${SLIDER_TRACK_PADDING_PX}px`,
+  mx: `${SLIDER_END_INSET_PX}px`,
+  width: `calc(100% - ${2 * SLIDER_END_INSET_PX}px)`,
   "@media (pointer: coarse)": { py: `${SLIDER_TRACK_PADDING_PX}px` },
   "& .MuiSlider-thumb::after": { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX },
 } as const

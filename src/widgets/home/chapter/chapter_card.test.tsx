@@ -39,15 +39,14 @@ describe("ChapterCard", () => {
     expect(screen.getByText("Total Articles: 3")).toBeTruthy()
   })
 
-  it("opens the only article of a one-article chapter on every tap, not on its arrow", () => {
+  it("opens the only article of a one-article chapter on every tap, on the card or its arrow", () => {
     const { onTap, list, header } = renderCard(1, 1)
     fireEvent.click(header)
     fireEvent.click(header)
-    expect(onTap.mock.calls).toEqual([[list[0]], [list[0]]])
     const arrow = arrowButton()
     expect(arrow).not.toBeNull()
     fireEvent.click(arrow as HTMLButtonElement)
-    expect(onTap).toHaveBeenCalledTimes(2)
+    expect(onTap.mock.calls).toEqual([[list[0]], [list[0]], [list[0]]])
   })
 
   it.each([
@@ -56,8 +55,10 @@ describe("ChapterCard", () => {
   ])("opens nothing for %s", (_, totalPost, count) => {
     const { onTap, header } = renderCard(totalPost, count)
     fireEvent.click(header)
+    const arrow = arrowButton()
+    expect(arrow).not.toBeNull()
+    fireEvent.click(arrow as HTMLButtonElement)
     expect(onTap).not.toHaveBeenCalled()
-    expect(arrowButton()).not.toBeNull()
   })
 
   it("expands to its articles numbered from 1, and a row opens its article", () => {

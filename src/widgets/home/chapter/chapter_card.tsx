@@ -29,8 +29,8 @@ export interface ChapterCardProps {
 /**
  * One chapter: its name and article count on a round white card that expands to the chapter's
  * numbered articles. A chapter of one article has nothing to expand: a tap on it opens its
- * article at once, and it shows an arrow button instead of the expand indicator (the button
- * itself does nothing). The count shown is the chapter's own, not the length of the list.
+ * article at once, and it shows an arrow button instead of the expand indicator, which opens it
+ * too (a round button that looks pressable must not ignore a press). The count shown is the chapter's own, not the length of the list.
  * Drawn again only when its chapter, its list or its action changes.
  */
 export const ChapterCard = memo(function ChapterCard({
@@ -42,10 +42,14 @@ export const ChapterCard = memo(function ChapterCard({
   const childrenId = useId()
   const expandable = chapterModel.totalPost >= EXPANDABLE_FROM
 
-  const onExpansionChanged = () => {
-    setExpanded(!expanded)
+  const openOnlyArticle = () => {
     const [first] = articleModels
     if (chapterModel.totalPost === 1 && first !== undefined) onTap(first)
+  }
+
+  const onExpansionChanged = () => {
+    setExpanded(!expanded)
+    openOnlyArticle()
   }
 
   return (
@@ -105,11 +109,15 @@ export const ChapterCard = memo(function ChapterCard({
         </ButtonBase>
         {expandable ? null : (
           // The round arrow is 35 across; the button around it takes touches over a whole
-          // tap target, so that a tap just beside it does not open the chapter instead.
+          // tap target. It does what the card does, so it stays out of the keyboard's and the
+          // screen reader's way: the card is the one control for both.
           <IconButton
             aria-hidden="true"
             tabIndex={-1}
-            onClick={(event) => event.stopPropagation()}
+            onClick={(event) => {
+              event.stopPropagation()
+              openOnlyArticle()
+            }}
             sx={{
               width: MIN_TAP_TARGET_PX,
               height: MIN_TAP_TARGET_PX,

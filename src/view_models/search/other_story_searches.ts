@@ -1,0 +1,97 @@
+import type { ArticleModel } from "../../models/article_model"
+
+/** One story's articles, in chapter order, under the story's number. */
+export interface StoryArticles {
+  readonly storyIndex: number
+  readonly articleModels: readonly ArticleModel[]
+}
+
+/** What the search of one story must offer: the sheet's own view model does. */
+export interface StorySearch {
+  initViewModel(): void | Promise<void>
+  onChangeSearch(text: string): void
+  readonly filteredArticleModels: readonly ArticleModel[]
+  preDisposeViewModel(): void
+}
+
+/** How many articles of another story match what was typed. */
+export interface StoryMatches {
+  readonly storyIndex: number
+  readonly count: number
+}
+
+interface Story {
+  readonly storyIndex: number
+  readonly search: StorySearch
+  ready: boolean
+}
+
+/**
+ * The search sheet's look into the other stories: each searched as the sheet's own story is (the
+ * same matching, by the same kind of search), so that the sheet can say how many more articles
+ * match there. Their texts load after the sheet's own, one story after the other, and each
+ * query reaches them in a task of its own, after the keystroke's own results are drawn.
+ */
+export class OtherStorySearches {
+  readonly #stories: Story[]
+  readonly #onChange: () => void
+  #text = ""
+  #pending: ReturnType<typeof setTimeout> | null = null
+  #closed = false
+
+  /** `onChange` is called whenever a story's count may have changed. */
+  constructor(
+    stories: readonly StoryArticles[],
+    makeSearch: (articleModels: readonly ArticleModel[]) => StorySearch,
+    onChange: () => void,
+  ) {
+    this.#stories = stories.map(({ storyIndex, articleModels }) => ({
+      storyIndex,
+      search: makeSearch(articleModels),
+      ready: false,
+    }))
+    this.#onChange = onChange
+  }
+
+  /** Loads the stories' texts; each story counts from the moment its texts are in. */
+  async start(): Promise<void> {
+    for (const story of this.#stories) {
+      await story.search.initViewModel()
+      if (this.#closed) return
+      story.ready = true
+      story.search.onChangeSearch(this.#text)
+      this.#onChange()
+    }
+  }
+
+  /** What the field holds now; the stories follow it shortly. */
+  follow(text: string): void {
+    this.#text = text
+    if (this.#pending !== null || this.#closed || this.#stories.length === 0) return
+    this.#pending = setTimeout(() => {
+      this.#pending = null
+      if (this.#closed) return
+      for (const story of this.#stories) {
+        if (story.ready) story.search.onChangeSearch(this.#text)
+      }
+      this.#onChange()
+    })
+  }
+
+  /** The stories, in their order, that have matches for the text they last followed. */
+  matches(): StoryMatches[] {
+    return this.#stories
+      .filter((story) => story.ready && story.search.filteredArticleModels.length > 0)
+      .map((story) => ({
+        storyIndex: story.storyIndex,
+        count: story.search.filteredArticleModels.length,
+      }))
+  }
+
+  close(): void {
+    this.#closed = true
+    if (this.#pending !== null) clearTimeout(this.#pending)
+    this.#pending = null
+    for (const story of this.#stories) story.search.preDisposeViewModel()
+  }
+}

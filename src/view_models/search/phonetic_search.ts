@@ -1,0 +1,132 @@
+import type { ArticleModel } from "../../models/article_model"
+import { bengaliWordKey, latinQueryKeys } from "../../utils/phonetic_key"
+import { PhoneticIndex, type PhoneticResults } from "./phonetic_index"
+import { type PhoneticWords, phoneticWords, WordKeys } from "./phonetic_words"
+import { type ArticleMatch, findWordInShown, snippetAround } from "./search_match"
+
+/** A mask: the clock is read when the count of notes has these bits clear (every 64 notes). */
+const NOTES_PER_CLOCK_CHECK = 63
+
+/**
+ * The search sheet's search by sound: for a query typed in Latin letters, the articles whose
+ * Bengali words it spells, after the articles that hold it as typed. Whole words rank before
+ * word starts; each rank keeps the book's order. A query in Bengali letters is left to the
+ * search as typed alone.
+ *
+ * The texts' words come keyed (with their folding, once per text); what is left to do for each
+ * opening of the sheet is noting every text's keys in the book's index, about a million notes
+ * for a book of 5,000 articles. That waits until the sheet is ready (`prepare`, in slices), so
+ * that a reader who searches in Bengali never waits for it; a query in Latin letters typed
+ * before it is done finishes it first.
+ */
+export class PhoneticSearch {
+  readonly #index: PhoneticIndex
+  /** The text's words of `articleModels[i]` at index i, once its text is prepared. */
+  readonly #texts: (PhoneticWords | undefined)[]
+  /** Words to note in the index, with their article's index, in arrival order. */
+  readonly #pending: [index: number, words: PhoneticWords][] = []
+  #notedCount = 0
+  #results: PhoneticResults | null = null
+
+  /**
+   * `foldedTitles[i]` and `foldedChapterNames[i]`: of the article at index i, folded;
+   * `wordKeys`: the words keyed already.
+   */
+  constructor(
+    foldedTitles: readonly string[],
+    foldedChapterNames: readonly string[],
+    wordKeys: WordKeys = new WordKeys(),
+  ) {
+    this.#index = new PhoneticIndex(foldedTitles.length)
+    this.#texts = new Array(foldedTitles.length).fill(undefined)
+    // Every article of a chapter bears its name: key it once.
+    const chapterWords = new Map<string, PhoneticWords>()
+    for (let i = 0; i < foldedTitles.length; i++) {
+      this.#pending.push([i, phoneticWords(foldedTitles[i] as string, wordKeys)])
+      const chapterName = foldedChapterNames[i] as string
+      let words = chapterWords.get(chapterName)
+      if (words === undefined) {
+        words = phoneticWords(chapterName, wordKeys)
+        chapterWords.set(chapterName, words)
+      }
+      this.#pending.push([i, words])
+    }
+  }
+
+  /** Takes the words of the text of the article at `index`, to note in the index. */
+  addText(index: number, words: PhoneticWords): void {
+    this.#texts[index] = words
+    this.#pending.push([index, words])
+  }
+
+  /** Notes waiting words in the index until `deadline` (a `performance.now()` time); true once none wait. */
+  prepare(deadline: number): boolean {
+    const pending = this.#pending
+    while (this.#notedCount < pending.length) {
+      const [index, words] = pending[this.#notedCount++] as [number, PhoneticWords]
+      this.#index.add(index, words)
+      // Checking the time costs about as much as noting a title: check every few notes.
+      if ((this.#notedCount & NOTES_PER_CLOCK_CHECK) === 0 && performance.now() >= deadline) break
+    }
+    if (this.#notedCount < pending.length) return false
+    pending.length = 0
+    this.#notedCount = 0
+    return true
+  }
+
+  /**
+   * Takes a new query (folded) and the articles found as typed; answers the indexes of the
+   * articles found by sound and not as typed, whole words first, or an empty list for a query
+   * not in Latin letters.
+   */
+  search(foldedQuery: string, exact: readonly number[]): readonly number[] {
+    const keys = latinQueryKeys(foldedQuery)
+    if (keys !== null) this.prepare(Number.POSITIVE_INFINITY)
+    this.#results = keys === null ? null : this.#index.search(keys, exact)
+    if (this.#results === null) return []
+    const { whole, start } = this.#results
+    return start.length === 0 ? whole : whole.length === 0 ? start : whole.concat(start)
+  }
+
+  /** Whether the article at `index` is one the current query found by sound only. */
+  isFoundBySound(index: number): boolean {
+    return (this.#results?.tiers[index] ?? 0) !== 0
+  }
+
+  /**
+   * Where the article at `index`, found by sound, matched: the first word of its title or
+   * chapter name that the query spells, or else a line of its text around the first such word.
+   */
+  matchOf(index: number, article: ArticleModel, plain: string | undefined): ArticleMatch {
+    const keys = this.#keysFor(index)
+    const isSought = (word: string) => keys.has(bengaliWordKey(word))
+    const title = findWordInShown(article.title, isSought)
+    const chapterName = findWordInShown(article.chapterName, isSought)
+    const word = title === null && chapterName === null ? this.#firstTextWord(index, keys) : null
+    const snippet = word === null || plain === undefined ? null : snippetAround(plain, word)
+    return { title, chapterName, snippet }
+  }
+
+  /**
+   * What the reader should look for when the article at `index`, found by sound, is opened:
+   * the first word of its text that the query spells, or null when only its title or chapter
+   * name holds one.
+   */
+  readerQuery(index: number): string | null {
+    return this.#firstTextWord(index, this.#keysFor(index))
+  }
+
+  /** The keys to mark in an article: those spelled whole where the article ranks as such. */
+  #keysFor(index: number): ReadonlySet<string> {
+    const results = this.#results
+    if (results === null) return new Set()
+    return results.tiers[index] === 2 ? results.wholeKeys() : results.allKeys()
+  }
+
+  #firstTextWord(index: number, keys: ReadonlySet<string>): string | null {
+    const text = this.#texts[index]
+    if (text === undefined) return null
+    const at = text.keys.findIndex((key) => keys.has(key))
+    return at < 0 ? null : (text.words[at] ?? null)
+  }
+}

@@ -1,0 +1,161 @@
+/**
+ * The search sheet around its results, on a production build in Chromium at phone size: the
+ * field takes the focus when the sheet opens from a finger's tap, a clear button empties it,
+ * the sheet counts the results and says when there are none, in the interface language, and
+ * a line below the results counts the matches in the other story and switches to it.
+ */
+import type { Page } from "playwright-core"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
+import { homeStrings } from "../../src/strings/home_strings"
+import { htmlPlainText } from "../../src/utils/html_plain_text"
+import { foldText } from "../../src/utils/text_folding"
+import { BENGALI, ENGLISH, topPage, waitForBookKept } from "./support/home_screen"
+import { phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
+import { TouchScreen } from "./support/touch"
+
+const phone = phoneAppFixture("search_sheet")
+const BOOKS = generateSampleBook().books.map((book) =>
+  book.chapters.filter((chapter) => chapter.articles.length > 0).flatMap((c) => c.articles),
+)
+const [BOOK_1 = [], BOOK_2 = []] = BOOKS
+
+/** The articles of `book` that `query` finds, as the sheet matches. */
+const matching = (book: readonly SampleArticle[], query: string) =>
+  book.filter((article) =>
+    [article.title, article.chapterName, htmlPlainText(article.description)].some((text) =>
+      foldText(text).includes(foldText(query)),
+    ),
+  )
+
+/** A word of the second book's titles that some articles of both books hold, fewer than all. */
+function wordInBothBooks(): string {
+  for (const article of BOOK_2) {
+    for (const word of article.title.split(/\s+/)) {
+      const first = matching(BOOK_1, word).length
+      const second = matching(BOOK_2, word).length
+      if (word.length >= 3 && first > 0 && first < BOOK_1.length && second < BOOK_2.length) {
+        return word
+      }
+    }
+  }
+  throw new Error("no word of the second book's titles is in both books")
+}
+
+const dialog = (page: Page) => page.getByRole("dialog")
+const field = (page: Page) => dialog(page).getByLabel("Search Article")
+const summary = (page: Page) => dialog(page).locator("[data-search-summary]")
+const articleCount = async (page: Page) =>
+  Number(await dialog(page).locator("[data-article-count]").getAttribute("data-article-count"))
+
+async function start(language: number): Promise<StartedPhoneApp & { touch: TouchScreen }> {
+  let touch: TouchScreen | undefined
+  const started = await phone.start({
+    prepare: async (context) => {
+      await context.addInitScript((index) => {
+        localStorage.setItem("vsprine.selectedLanguage", String(index))
+      }, language)
+    },
+    beforeLoad: async (page, context) => {
+      touch = await TouchScreen.of(page, context)
+    },
+  })
+  if (touch === undefined) throw new Error("No touch screen")
+  // Both books are kept: the other story's texts come from the store.
+  await waitForBookKept(started.page, language)
+  return { ...started, touch }
+}
+
+/** Opens the sheet with a finger on the search button and waits for its field. */
+async function openSheet(page: Page, touch: TouchScreen, language: number): Promise<void> {
+  const button = page.getByRole("button", { name: homeStrings.searchArticles[language] })
+  const box = await button.boundingBox()
+  if (box === null) throw new Error("no search button")
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await touch.stroke(centre, centre, { moves: 1 })
+  await field(page).waitFor()
+}
+
+const fieldFocused = (page: Page) =>
+  page.waitForFunction(() =>
+    document.activeElement?.matches(
+      "[role='dialog'] input[type='text'], [role='dialog'] input:not([type])",
+    ),
+  )
+
+describe("the search sheet", () => {
+  let app: StartedPhoneApp & { touch: TouchScreen }
+  let page: Page
+
+  beforeAll(async () => {
+    app = await start(ENGLISH)
+    page = app.page
+  }, 120_000)
+
+  afterAll(() => {
+    expect(app.errors).toEqual([])
+  })
+
+  it("gives its field the focus as it opens from a tap, and the clear button empties it", async () => {
+    await openSheet(page, app.touch, ENGLISH)
+    await fieldFocused(page)
+    const query = BOOK_1[2]?.title ?? "?"
+    await field(page).fill(query)
+    const count = matching(BOOK_1, query).length
+    await summary(page)
+      .getByText(count === 1 ? "1 result" : `${count} results`)
+      .waitFor()
+    expect(await articleCount(page)).toBe(count)
+    await dialog(page).getByRole("button", { name: "Clear search" }).click()
+    expect(await field(page).inputValue()).toBe("")
+    expect(await articleCount(page)).toBe(BOOK_1.length)
+    expect(await summary(page).textContent()).toBe("")
+    expect(await dialog(page).getByRole("button", { name: "Clear search" }).count()).toBe(0)
+    await fieldFocused(page)
+  })
+
+  it("says that nothing was found, instead of an empty list alone", async () => {
+    await field(page).fill("zzqx")
+    await summary(page).getByText("Nothing found for “zzqx”").waitFor()
+    expect(await articleCount(page)).toBe(0)
+    await field(page).fill("")
+  })
+
+  it("counts the other story's matches below the results and switches to them", async () => {
+    const word = wordInBothBooks()
+    await field(page).fill(word)
+    const second = matching(BOOK_2, word).length
+    const line = dialog(page).locator("[data-other-story='2']")
+    await line.getByText(`${second} more in story 2`).waitFor()
+    await line.click()
+    // The sheet now searches story 2 with the same query, and counts story 1's matches.
+    await dialog(page).locator("[data-other-story='1']").waitFor()
+    expect(await field(page).inputValue()).toBe(word)
+    expect(await articleCount(page)).toBe(second)
+    expect(await dialog(page).locator("[data-other-story='1']").textContent()).toBe(
+      `${matching(BOOK_1, word).length} more in story 1`,
+    )
+    await page.goBack()
+    await dialog(page).waitFor({ state: "detached" })
+    // Home shows the second story too.
+    expect(await topPage(page).locator("[data-chapter-name]").first().textContent()).toBe(
+      BOOK_2[0]?.chapterName,
+    )
+  })
+})
+
+describe("the search sheet in Bengali", () => {
+  it("says that nothing was found and counts in Bengali digits", async () => {
+    const { page, touch, errors, context } = await start(BENGALI)
+    await openSheet(page, touch, BENGALI)
+    await field(page).fill("zzqx")
+    await summary(page).getByText("“zzqx”-এর জন্য কিছু পাওয়া যায়নি").waitFor()
+    const query = BOOK_1[2]?.title ?? "?"
+    await field(page).fill(query)
+    const count = matching(BOOK_1, query).length
+    const digits = new Intl.NumberFormat("bn", { useGrouping: false }).format(count)
+    await summary(page).getByText(`${digits}টি ফলাফল`).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  }, 120_000)
+})
