@@ -81,6 +81,30 @@ const pageScrollTop = (page: Page) =>
     .locator("[data-page-index]:not([inert]) [data-article-id]")
     .evaluate((scroller) => scroller.scrollTop)
 
+/** How long the page's scroll must hold still to count as at rest after a fling. */
+const SCROLL_REST_MS = 200
+/** How long a fling may take to come to rest on a loaded machine. */
+const SCROLL_REST_WAIT_MS = 5_000
+
+/**
+ * The page's scroll position once a fling has come to rest: a finger's swipe goes on scrolling
+ * after it lifts, for longer on a loaded machine than any fixed wait would allow.
+ */
+async function restingScrollTop(page: Page): Promise<number> {
+  const deadline = Date.now() + SCROLL_REST_WAIT_MS
+  let last = await pageScrollTop(page)
+  let stillSince = Date.now()
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(50)
+    const now = await pageScrollTop(page)
+    if (now !== last) {
+      last = now
+      stillSince = Date.now()
+    } else if (Date.now() - stillSince >= SCROLL_REST_MS) break
+  }
+  return last
+}
+
 /** What the highlight shows of a piece: its text, less the danda it was given where it had none. */
 const asPiece = (highlight: string | null) =>
   highlight === null ? null : `${highlight.replace(/।$/, "")}।`
@@ -197,8 +221,7 @@ describe("reading aloud, as a listener follows it", () => {
       })
     }
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] })
-    await page.waitForTimeout(300)
-    const scrolled = await pageScrollTop(page)
+    const scrolled = await restingScrollTop(page)
     expect(scrolled).toBeGreaterThan(atFirst + PHONE.height / 3)
     await endPiece(page)
     await startPiece(page)
