@@ -1,8 +1,7 @@
 import { SettingsBloc } from "../blocs/settings_bloc"
 import { readerStrings } from "../strings/reader_strings"
-import { settingsStrings } from "../strings/settings_strings"
 import type { BuildContext } from "../ui/build_context"
-import { THEME_CHOICES, ThemeChoice } from "../utils/app_themes"
+import { THEME_CHOICES, type ThemeChoice } from "../utils/app_themes"
 import { type LocalizedText, localize } from "../utils/constants"
 import {
   clampFontSize,
@@ -10,19 +9,12 @@ import {
   ReadingMargin,
   readingMarginOf,
 } from "../utils/reading_display"
+import { THEME_NAMES } from "./theme_names"
 
 const MARGIN_NAMES: Readonly<Record<ReadingMargin, LocalizedText>> = {
   [ReadingMargin.narrow]: readerStrings.marginNarrow,
   [ReadingMargin.normal]: readerStrings.marginNormal,
   [ReadingMargin.wide]: readerStrings.marginWide,
-}
-
-const THEME_NAMES: Readonly<Record<ThemeChoice, LocalizedText>> = {
-  [ThemeChoice.light]: settingsStrings.themeLight,
-  [ThemeChoice.sepia]: settingsStrings.themeSepia,
-  [ThemeChoice.night]: settingsStrings.themeNight,
-  [ThemeChoice.highContrast]: settingsStrings.themeHighContrast,
-  [ThemeChoice.system]: settingsStrings.themeSystem,
 }
 
 /** How the reader's text is laid out now; subscribes the caller to the settings. */

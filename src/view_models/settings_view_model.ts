@@ -3,24 +3,16 @@ import { READING_SPEEDS, ReadingSpeed } from "../enum/reading_speed"
 import type { Library } from "../library/library"
 import { settingsStrings } from "../strings/settings_strings"
 import type { BuildContext } from "../ui/build_context"
-import { THEME_CHOICES, ThemeChoice } from "../utils/app_themes"
+import { THEME_CHOICES, type ThemeChoice } from "../utils/app_themes"
 import type { ColorSwatch } from "../utils/color_swatch"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from "../utils/reading_display"
 import type { Language } from "../utils/settings/language"
 import { BackupActions } from "./backup_actions"
 import { BaseViewModel } from "./base_view_model"
+import { THEME_NAMES } from "./theme_names"
 
 const RGB_MASK = 0xffffff
-
-/** Each theme's name in the settings. */
-const THEME_NAMES: Readonly<Record<ThemeChoice, LocalizedText>> = {
-  [ThemeChoice.light]: settingsStrings.themeLight,
-  [ThemeChoice.sepia]: settingsStrings.themeSepia,
-  [ThemeChoice.night]: settingsStrings.themeNight,
-  [ThemeChoice.highContrast]: settingsStrings.themeHighContrast,
-  [ThemeChoice.system]: settingsStrings.themeSystem,
-}
 
 /** What each reading speed is called. */
 export const READING_SPEED_NAMES: Readonly<Record<ReadingSpeed, LocalizedText>> = {
