@@ -1,9 +1,12 @@
 import type { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
+import { type Preferences, preferencesChoice } from "../platform/preferences/preferences"
 import type { LocalStorageApi } from "../services/local_storage/storage"
 import { Constants } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
+import type { CheckOutcome } from "./book_check"
+import { NewArticles } from "./new_articles"
 import { ReadingMarks } from "./reading_marks"
 import { ReadingPositions } from "./reading_positions"
 import { SearchIndex } from "./search_index"
@@ -48,6 +51,31 @@ export interface FoundArticle {
 
 type Listener = () => void
 
+/** What a check for new articles found, across the books. */
+export interface ArrivedArticles {
+  /** The articles new to the device, book by book in chapter order. */
+  readonly added: readonly ArticleModel[]
+}
+
+type ArrivalListener = (arrived: ArrivedArticles) => void
+
+/** The preference key of the time (ms since the epoch) of the last check that reached every book. */
+export const LAST_ARTICLE_CHECK_KEY = "lastArticleCheck"
+/**
+ * At start a check is made only this long after the last successful one: the publisher adds a
+ * few articles a week, and a reader opening the app ten times a day should not pay ten checks.
+ */
+export const START_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000
+
+/** What the library is given besides its stores. */
+export interface LibraryOptions {
+  /** Whether the device has a connection now; no check is made without one. */
+  readonly isOnline?: () => boolean
+  readonly now?: () => number
+  /** The preference store; the one start-up picked by default. */
+  readonly preferences?: () => Preferences
+}
+
 interface BookRecord {
   phase: "unreachable" | "outline" | "filling" | "stored"
   contents: BookContents
@@ -91,16 +119,32 @@ export class Library {
   readonly #storage: LocalStorageApi
   readonly #listeners = new Set<Listener>()
   readonly #closing = new AbortController()
+  readonly #arrivalListeners = new Set<ArrivalListener>()
+  readonly #isOnline: () => boolean
+  readonly #now: () => number
+  readonly #preferences: () => Preferences
+  /** The check under way, if any: every occasion met while it runs joins it. */
+  #checking: Promise<ArrivedArticles | null> | null = null
   #start: LibraryStart | null = null
   /** The reader's bookmarks, history and reading positions. */
   readonly marks: ReadingMarks
   /** The texts' searchable forms, kept between openings of the search sheet. */
   readonly searchIndex: SearchIndex
+  /** The articles a check brought that have not been opened since. */
+  readonly newArticles: NewArticles
 
   /** `positions` is loaded by whoever builds the library, before the first screen. */
-  constructor(storage: LocalStorageApi, positions: ReadingPositions = new ReadingPositions()) {
+  constructor(
+    storage: LocalStorageApi,
+    positions: ReadingPositions = new ReadingPositions(),
+    options: LibraryOptions = {},
+  ) {
     this.#storage = storage
-    this.marks = new ReadingMarks(storage, positions)
+    this.#isOnline = options.isOnline ?? (() => true)
+    this.#now = options.now ?? Date.now
+    this.#preferences = options.preferences ?? (() => preferencesChoice.get())
+    this.newArticles = new NewArticles(this.#preferences, () => this.#notify())
+    this.marks = new ReadingMarks(storage, positions, (id) => void this.newArticles.opened(id))
     this.searchIndex = new SearchIndex(storage)
   }
 
@@ -133,6 +177,8 @@ export class Library {
 
   async #loadFirst(start: LibraryStart): Promise<void> {
     await this.#storage.whenStoresOpen()
+    // The lists' marks are there when the lists are.
+    await this.newArticles.load()
     await this.#loadBook(start, start.firstBookId)
   }
 
@@ -219,6 +265,89 @@ export class Library {
     )
   }
 
+  /**
+   * Checks every loaded book for new and corrected articles, in the background, once the
+   * start's downloads are done: nothing while offline, nor before a start, nor after `close`.
+   * A check asked for while one runs joins it. Yields what arrived, or null when nothing could
+   * be checked (offline, a failed start, every book's check failed). Once every book was
+   * reached, the time is kept for `checkIfDue`; a book whose check failed is tried again at the
+   * next occasion, its stores untouched.
+   */
+  checkForNewArticles(): Promise<ArrivedArticles | null> {
+    if (this.#checking !== null) return this.#checking
+    const checking = this.#check().finally(() => {
+      if (this.#checking === checking) this.#checking = null
+    })
+    this.#checking = checking
+    return checking
+  }
+
+  /** A check at start, unless the last one that reached every book is under 12 hours old. */
+  async checkIfDue(): Promise<ArrivedArticles | null> {
+    if (!this.#isOnline()) return null
+    const last = await this.#preferences()
+      .getInt(LAST_ARTICLE_CHECK_KEY)
+      .catch(() => null)
+    const now = this.#now()
+    // A time ahead of now (a clock put back) does not put checks off for good.
+    if (last !== null && last <= now && now - last < START_CHECK_INTERVAL_MS) return null
+    return this.checkForNewArticles()
+  }
+
+  /** Calls `listener` after every check that brought new articles; the returned function ends that. */
+  onArrivals(listener: ArrivalListener): () => void {
+    this.#arrivalListeners.add(listener)
+    return () => this.#arrivalListeners.delete(listener)
+  }
+
+  async #check(): Promise<ArrivedArticles | null> {
+    const start = this.#start
+    if (start === null || this.#closed || !this.#isOnline()) return null
+    try {
+      await start.first
+    } catch {
+      return null
+    }
+    // The fill of this start goes first: a check never writes a book the fill is writing.
+    await start.kept
+    const added: ArticleModel[] = []
+    let reached = 0
+    for (const [bookId, record] of [...start.records]) {
+      if (this.#closed || !this.#isOnline()) break
+      let outcome: CheckOutcome | null = null
+      try {
+        outcome = await this.#storage.checkBook(bookId, this.#closing.signal)
+      } catch (error) {
+        logLine(coded("articleCheckFailed", `checking book ${bookId} failed: ${String(error)}`))
+      }
+      if (outcome === null || this.#closed) continue
+      reached++
+      added.push(...outcome.added)
+      // Read again from the stores when the check wrote, or filled a book this start could not
+      // reach: the lists on the screen, the chapter counts and the search follow the stores.
+      if (
+        (outcome.changed || record.phase === "unreachable") &&
+        this.#storage.isBookStored(bookId)
+      ) {
+        record.contents = await this.#storedContents(bookId)
+        record.phase = "stored"
+        this.#notifyFor(start)
+      }
+    }
+    if (this.#closed || reached === 0) return null
+    if (reached === start.records.size) {
+      await this.#preferences()
+        .setInt(LAST_ARTICLE_CHECK_KEY, this.#now())
+        .catch(() => {})
+    }
+    const arrived: ArrivedArticles = { added }
+    if (added.length > 0) {
+      await this.newArticles.add(added.map((article) => article.id))
+      if (!this.#closed) for (const listener of [...this.#arrivalListeners]) listener(arrived)
+    }
+    return arrived
+  }
+
   /** Calls `listener` after every change of a book; the returned function ends that. */
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener)
@@ -232,11 +361,13 @@ export class Library {
   async close(): Promise<void> {
     this.#closing.abort()
     this.#listeners.clear()
+    this.#arrivalListeners.clear()
     this.searchIndex.close()
     const start = this.#start
     if (start === null) return
     await start.first.catch(() => {})
     await start.kept
+    await this.#checking
   }
 
   get #closed(): boolean {

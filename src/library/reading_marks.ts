@@ -14,10 +14,17 @@ type ArticleStore = Box<ArticleModel>
 export class ReadingMarks {
   readonly positions: ReadingPositions
   readonly #storage: LocalStorageApi
+  readonly #onOpened: (id: number) => void
 
-  constructor(storage: LocalStorageApi, positions: ReadingPositions = new ReadingPositions()) {
+  /** `onOpened` hears of every article written to the history: it has been opened. */
+  constructor(
+    storage: LocalStorageApi,
+    positions: ReadingPositions = new ReadingPositions(),
+    onOpened: (id: number) => void = () => {},
+  ) {
     this.#storage = storage
     this.positions = positions
+    this.#onOpened = onOpened
   }
 
   /** Fires after every write to or delete from the bookmark store; its value is the store. */
@@ -46,6 +53,7 @@ export class ReadingMarks {
 
   /** Records the article as read now; `article` must be a copy of its own (`clone`). */
   addHistory(article: ArticleModel): Promise<void> {
+    this.#onOpened(article.id)
     return this.#storage.addHistory(article)
   }
 }

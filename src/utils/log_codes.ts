@@ -49,6 +49,10 @@ export const LogCode = {
   readingAloudPresenceFailed: "C142",
   /** Loading a book or keeping it offline behind the shown home screen failed. */
   keepingOfflineFailed: "C160",
+  /** A check of a book for new articles failed with an error; the next occasion tries again. */
+  articleCheckFailed: "C161",
+  /** Fetching an article's text again, to see whether it was corrected, failed. */
+  textRefreshFailed: "C162",
   /** A file offered for restoring was refused (damaged, or from a newer app); nothing changed. */
   backupRefused: "C170",
 } as const

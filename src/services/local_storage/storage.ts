@@ -1,5 +1,6 @@
 import type { Box } from "../../box/box"
 import type { BoxListenable } from "../../box/box_listenable"
+import { type CheckOutcome, checkBook } from "../../library/book_check"
 import { fillBook, isStorableId } from "../../library/book_fill"
 import { type BookOutline, fetchBookOutline } from "../../library/book_outline"
 import type { SearchTextSource } from "../../library/search_index"
@@ -26,6 +27,15 @@ function keptForStore(id: number, kind: string): boolean {
   if (isStorableId(id)) return true
   logLine(coded("recordSkipped", `${kind} ${id} not stored: its id lies outside the key range`))
   return false
+}
+
+function sameText(a: ArticleDetailsModel, b: ArticleDetailsModel): boolean {
+  return (
+    a.description === b.description &&
+    a.title === b.title &&
+    a.chapterName === b.chapterName &&
+    a.chapterId === b.chapterId
+  )
 }
 
 /**
@@ -87,6 +97,28 @@ export class LocalStorageApi implements Api, SearchTextSource {
   async getArticleDetailsByBook(bookId: number, signal?: AbortSignal): Promise<null> {
     await fillBook(this.api, bookId, signal)
     return null
+  }
+
+  /**
+   * Brings book `bookId` up to the server's (new chapters, new articles, missing texts), as the
+   * bulk fill stores them; null when the check failed, having written nothing. See `checkBook`.
+   */
+  checkBook(bookId: number, signal?: AbortSignal): Promise<CheckOutcome | null> {
+    return checkBook(this.api, bookId, signal)
+  }
+
+  /**
+   * Article `id`'s text as the server has it now, stored in place of the stored one when it
+   * differs; the stored record when it is the same. Null when the server did not answer.
+   */
+  async refreshText(id: number): Promise<ArticleDetailsModel | null> {
+    const fetched = await this.api.getArticleDetails(id)
+    if (fetched === null) return null
+    const box = StoreBoxes.getArticleDetailsBoxes()
+    const stored = box.get(id)
+    if (stored !== undefined && sameText(stored, fetched)) return stored
+    if (keptForStore(id, "article text")) void box.put(id, fetched)
+    return fetched
   }
 
   /**
