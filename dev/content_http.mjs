@@ -4,6 +4,7 @@
  * the command line around it; benchmarks may also run it in-process.
  */
 import http from "node:http"
+import { applyArticleChange, parseArticleChange } from "./book_changes.mjs"
 import { API_PREFIX, buildAnswers, envelope, lookUp } from "./content_routes.mjs"
 
 /** @typedef {import("./sample_book.mjs").SampleBook} SampleBook */
@@ -23,6 +24,8 @@ export const FAULTS = Object.freeze(
   ]),
 )
 export const CONTROL_PATH = "/__control"
+/** POST an article here (see book_changes.mjs) to add it to the served book, or replace it. */
+export const ARTICLES_CONTROL_PATH = "/__articles"
 export const API_KEY_HEADER = "Api-key"
 /** Long enough for any test of a slow server, short enough that a typo does not hang a run. */
 export const MAX_DELAY_MS = 600_000
@@ -82,7 +85,7 @@ export function isDelay(value) {
  * @returns {{ server: http.Server, state: FaultState, close(): Promise<void> }}
  */
 export function createContentServer({ book, apiKey, fault = null, delay = 0, bookDelay = 0 }) {
-  const answers = buildAnswers(book)
+  let answers = buildAnswers(book)
   /** @type {FaultState} */
   const state = { fault, delay, bookDelay }
   /** Delays still waiting, so that closing does not sit out a long delay. */
@@ -128,6 +131,15 @@ export function createContentServer({ book, apiKey, fault = null, delay = 0, boo
     const pathname = (req.url ?? "/").split("?", 1)[0] ?? "/"
     if (pathname === CONTROL_PATH && req.method !== "OPTIONS") {
       await handleControl(req, res, state)
+      return
+    }
+    if (pathname === ARTICLES_CONTROL_PATH && req.method !== "OPTIONS") {
+      await handleArticleChange(req, res, (change) => {
+        const outcome = applyArticleChange(book, change)
+        // Every answer is made anew: the chapter's count and the whole book change with it.
+        if (outcome === "added" || outcome === "replaced") answers = buildAnswers(book)
+        return outcome
+      })
       return
     }
     if (req.method === "OPTIONS") {
@@ -314,6 +326,46 @@ async function handleControl(req, res, state) {
   }
   Object.assign(state, change)
   reply(200, state)
+}
+
+/**
+ * POST adds or replaces one article of the served book; open to 127.0.0.1 only, with a JSON
+ * body, as the fault control is. The answer is {"outcome": "added" | "replaced"}.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {(change: import("./book_changes.mjs").ArticleChange) => string} apply
+ */
+async function handleArticleChange(req, res, apply) {
+  /** @param {number} status @param {unknown} value */
+  const reply = (status, value) =>
+    send(res, status, {}, JSON_TYPE, Buffer.from(JSON.stringify(value)))
+  if (!LOOPBACK.includes(req.socket.remoteAddress ?? "")) {
+    reply(403, { error: "control is only open to 127.0.0.1" })
+    return
+  }
+  if (req.method !== "POST") {
+    res.setHeader("Allow", "POST")
+    reply(405, { error: "use POST" })
+    return
+  }
+  const mediaType = (req.headers["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase()
+  if (mediaType !== "application/json") {
+    reply(415, { error: "send the article as application/json" })
+    return
+  }
+  const text = await readBody(req, MAX_CONTROL_BODY_BYTES)
+  if (text === null) {
+    reply(413, { error: "body too large" })
+    return
+  }
+  const change = parseArticleChange(text)
+  if (typeof change === "string") {
+    reply(400, { error: change })
+    return
+  }
+  const outcome = apply(change)
+  if (outcome !== "added" && outcome !== "replaced") reply(404, { error: outcome })
+  else reply(200, { outcome })
 }
 
 /**

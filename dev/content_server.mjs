@@ -36,6 +36,12 @@
  *                                                      "bookDelay": MS}
  * Every key is optional (a missing key keeps its value); the answer is the new state as JSON,
  * {"fault": ..., "delay": ..., "bookDelay": ...}; GET /__control reads the state. A bad body gets 400.
+ *
+ *   POST /__articles  Content-Type: application/json  {"bookId": 68, "chapterId": C, "id": A,
+ *                     "title": "…", "description": "<p>…</p>", "chapterName": "…"}
+ * adds article A at the end of chapter C (a new chapter, named chapterName, when C is new to the
+ * book), or replaces the title and text of article A when the book has it: the book grows and
+ * gets corrected while the server runs. The answer is {"outcome": "added" | "replaced"}.
  */
 import { parseArgs } from "node:util"
 import { readBookFile } from "./book_file.mjs"

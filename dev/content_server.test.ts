@@ -394,6 +394,84 @@ describe("content server", () => {
     })
   })
 
+  describe("a book that grows while the server runs", () => {
+    let growing: RunningContentServer
+    beforeAll(async () => {
+      growing = await startContentServer()
+    })
+    afterAll(async () => {
+      await growing?.stop()
+    })
+    const chapterOf = async (id: number) =>
+      ((await resultOf(growing, "books/allchapterbybook/68")) as Record<string, unknown>[]).find(
+        (chapter) => chapter.id === id,
+      )
+
+    it.each([
+      ["an existing chapter", firstArticle?.chapterId ?? 0, 900_001],
+      ["a new chapter", 900_100, 900_002],
+    ])(
+      "adds an article to %s, with its text and the chapter's count",
+      async (_c, chapterId, id) => {
+        const before = (await chapterOf(chapterId))?.total_post ?? 0
+        const outcome = await growing.putArticle({
+          bookId: 68,
+          chapterId,
+          chapterName: "নতুন অধ্যায়",
+          id,
+          title: "নতুন লেখা",
+          description: "<p>নতুন কথা</p>",
+        })
+        expect(outcome).toBe("added")
+        expect((await chapterOf(chapterId))?.total_post).toBe(Number(before) + 1)
+        const listed = (await resultOf(growing, `books/articlesbychapter/${chapterId}`)) as {
+          id: number
+        }[]
+        expect(listed.at(-1)?.id).toBe(id)
+        const details = (await resultOf(growing, `books/article_details/${id}`)) as Record<
+          string,
+          unknown
+        >
+        expect(details.description).toBe("<p>নতুন কথা</p>")
+        const whole = (await resultOf(growing, "books/articlesbybook/68")) as { id: number }[]
+        expect(whole.map((article) => article.id)).toContain(id)
+      },
+    )
+
+    it("replaces the text of an article it has, leaving the counts", async () => {
+      if (firstArticle === undefined) throw new Error("no first article")
+      const count = (await chapterOf(firstArticle.chapterId))?.total_post
+      const outcome = await growing.putArticle({
+        bookId: 68,
+        chapterId: firstArticle.chapterId,
+        id: firstArticle.id,
+        title: firstArticle.title,
+        description: "<p>সংশোধিত</p>",
+      })
+      expect(outcome).toBe("replaced")
+      const details = (await resultOf(growing, `books/article_details/${firstArticle.id}`)) as {
+        description: string
+      }
+      expect(details.description).toBe("<p>সংশোধিত</p>")
+      expect((await chapterOf(firstArticle.chapterId))?.total_post).toBe(count)
+    })
+
+    it.each([
+      ['{"bookId":68,"chapterId":1,"id":-1,"title":"t","description":"d"}', 400],
+      ['{"bookId":68,"chapterId":1,"id":5,"title":3,"description":"d"}', 400],
+      ['{"bookId":68,"chapterId":1,"id":5,"title":"t","description":"d","x":1}', 400],
+      ['{"bookId":12,"chapterId":1,"id":5,"title":"t","description":"d"}', 404],
+      ["{", 400],
+    ])("refuses the article body %s", async (body, status) => {
+      const response = await fetch(`${growing.origin}/__articles`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body,
+      })
+      expect(response.status).toBe(status)
+    })
+  })
+
   describe("a book from a file", () => {
     const dir = mkdtempSync(join(tmpdir(), "vesperine-book-file-"))
     afterAll(() => rmSync(dir, { recursive: true, force: true }))

@@ -1,5 +1,6 @@
 import type { MediaData } from "./media"
 import type { PageNavigator } from "./page_stack"
+import type { SnackBarAction } from "./snack_bar_queue"
 
 /** A class of observable state placed above the screens; it is its own lookup key. */
 export type StateType<T> = abstract new (...args: never[]) => T
@@ -18,7 +19,7 @@ export interface BuildContext {
   /** The app's page stack. */
   readonly navigator: PageNavigator
   /** Shows a short floating message at the bottom of the screen this context belongs to. */
-  showSnackBar(text: string): void
+  showSnackBar(text: string, action?: SnackBarAction): void
   /** The window's size and orientation, as of the last build. */
   readonly media: MediaData
 }

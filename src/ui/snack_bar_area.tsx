@@ -1,7 +1,11 @@
+import Button from "@mui/material/Button"
 import Snackbar from "@mui/material/Snackbar"
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react"
 import { useReportedBottomInset } from "./bottom_band"
 import { SNACK_BAR_DURATION_MS, type SnackBarMessage, type SnackBarQueue } from "./snack_bar_queue"
+
+/** A message with a button stays longer: the reader has to notice it, then reach for it. */
+const ACTION_SNACK_BAR_DURATION_MS = 8000
 
 // A downward drag this long (in CSS pixels) sends the message away.
 const SWIPE_DISMISS_PX = 24
@@ -50,7 +54,24 @@ export function SnackBarArea({
       ref={setRoot}
       open={open}
       message={shown.text}
-      autoHideDuration={SNACK_BAR_DURATION_MS}
+      action={
+        shown.action === undefined ? undefined : (
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 700 }}
+            onClick={() => {
+              close()
+              shown.action?.onPress()
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        )
+      }
+      autoHideDuration={
+        shown.action === undefined ? SNACK_BAR_DURATION_MS : ACTION_SNACK_BAR_DURATION_MS
+      }
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen leaves the message alone.

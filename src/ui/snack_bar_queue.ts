@@ -3,10 +3,17 @@ import { ChangeNotifier } from "../utils/change_notifier"
 /** How long a floating message stays unless it is swiped away first. */
 export const SNACK_BAR_DURATION_MS = 4000
 
+/** A button on a message, such as "Show"; pressing it also sends the message away. */
+export interface SnackBarAction {
+  readonly label: string
+  readonly onPress: () => void
+}
+
 export interface SnackBarMessage {
   /** Tells one message from the next when both have the same text. */
   readonly id: number
   readonly text: string
+  readonly action?: SnackBarAction
 }
 
 /**
@@ -37,8 +44,11 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.waiting[0] ?? null
   }
 
-  show(text: string): void {
-    this.waiting = [...this.waiting, { id: this.nextId++, text }]
+  show(text: string, action?: SnackBarAction): void {
+    const message =
+      action === undefined ? { id: this.nextId, text } : { id: this.nextId, text, action }
+    this.nextId++
+    this.waiting = [...this.waiting, message]
     if (this.waiting.length === 1) this.notifyListeners()
   }
 

@@ -3,7 +3,7 @@ import type { BuildContext, StateType } from "./build_context"
 import type { MediaData } from "./media"
 import type { MediaState } from "./media_state"
 import type { PageNavigator } from "./page_stack"
-import type { SnackBarQueue } from "./snack_bar_queue"
+import type { SnackBarAction, SnackBarQueue } from "./snack_bar_queue"
 import { findState } from "./state_provider"
 import { isObservable, WatchSet } from "./state_watch"
 import {
@@ -42,9 +42,9 @@ class ComponentBuildContext implements BuildContext {
     return this.navigatorValue
   }
 
-  showSnackBar(text: string): void {
+  showSnackBar(text: string, action?: SnackBarAction): void {
     if (this.snackBars === null) throw new Error("No snack-bar area is above this context")
-    this.snackBars.show(text)
+    this.snackBars.show(text, action)
   }
 
   /** Reading the media data subscribes the component to its changes. */

@@ -3,7 +3,12 @@ import { NotificationBloc } from "../blocs/notification_bloc"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Box } from "../box/box"
 import type { BoxListenable } from "../box/box_listenable"
-import { type BookContents, bookContents, type Library } from "../library/library"
+import {
+  type ArrivedArticles,
+  type BookContents,
+  bookContents,
+  type Library,
+} from "../library/library"
 import type { HighlightModel } from "../library/marks/highlight_model"
 import type { ReadingPositions } from "../library/reading_positions"
 import type { ArticleModel } from "../models/article_model"
@@ -12,6 +17,7 @@ import { getName, MyRouterName } from "../my_router_name"
 import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
 import type { StartRepairs } from "../services/local_storage/start_repairs"
+import { articleUpdateStrings, newArticlesText } from "../strings/article_update_strings"
 import { homeStrings } from "../strings/home_strings"
 import type { BuildContext } from "../ui/build_context"
 import { ScrollController } from "../ui/scroll_controller"
@@ -21,7 +27,7 @@ import { coded } from "../utils/log_codes"
 import { BaseViewModel } from "./base_view_model"
 import { type ContinueReading, continueReadingOf } from "./continue_reading"
 import { ArticlePaging, type HomeBook } from "./home/article_paging"
-import { openStartArticle } from "./home/start_article"
+import { openStartArticle, selectStoryOf } from "./home/start_article"
 import type { StoryArticles } from "./search/other_story_searches"
 import { showStartRepairs } from "./start_repair_notice"
 
@@ -41,6 +47,19 @@ type ArticleStore = Box<ArticleModel>
 
 /** What the screen shows of a book found neither stored nor on the server. */
 const EMPTY_BOOK: BookContents = bookContents([], new Map())
+
+/** What the screen is asked to bring into view: the Articles tab at row `index`. */
+export interface ShowArticleRequest {
+  readonly index: number
+  /** Tells one request from the next for the same row. */
+  readonly serial: number
+}
+
+/** One entry of the top bar's overflow menu that the home screen adds. */
+export interface HomeMenuOption {
+  readonly title: string
+  readonly onTap: () => void
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -63,6 +82,8 @@ export class HomeViewModel extends BaseViewModel {
   #loadError: unknown = null
   #scrollListener: (() => void) | null = null
   #unsubscribe: (() => void) | null = null
+  #unsubscribeArrivals: (() => void) | null = null
+  #showRequest: ShowArticleRequest | null = null
 
   /**
    * `startLinks` holds the article the app's address asked for at start; `positions` knows
@@ -105,6 +126,8 @@ export class HomeViewModel extends BaseViewModel {
     this.#scrollListener = null
     this.#unsubscribe?.()
     this.#unsubscribe = null
+    this.#unsubscribeArrivals?.()
+    this.#unsubscribeArrivals = null
   }
 
   /**
@@ -135,10 +158,19 @@ export class HomeViewModel extends BaseViewModel {
       this.busy = false
       return
     }
-    void FirebasePushNotification.setup(() => {
-      const counter = context.read(NotificationBloc)
-      counter.totalNotifications += 1
-    })
+    void FirebasePushNotification.setup(
+      () => {
+        const counter = context.read(NotificationBloc)
+        counter.totalNotifications += 1
+      },
+      // The publisher announces new articles by push: the book is checked at once.
+      () => void this.#library.checkForNewArticles(),
+    )
+    this.#unsubscribeArrivals ??= this.#library.onArrivals((arrived) =>
+      this.#announce(context, arrived),
+    )
+    // Behind the screen: the check waits for the books' downloads and delays nothing.
+    void this.#library.checkIfDue()
     this.busy = false
     showStartRepairs(context, repairs)
     await openStartArticle(context, {
@@ -169,6 +201,73 @@ export class HomeViewModel extends BaseViewModel {
 
   getStrKeepingOffline(context: BuildContext): string {
     return localize(homeStrings.keepingOffline, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /** Whether `article` came with a check for new articles and has not been opened since. */
+  isNewArticle(article: ArticleModel): boolean {
+    return this.#library.newArticles.has(article.id)
+  }
+
+  getStrNewMark(context: BuildContext): string {
+    return localize(articleUpdateStrings.newMark, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  getStrCheckForNew(context: BuildContext): string {
+    return localize(articleUpdateStrings.checkForNew, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /** The entries home adds to the overflow menu, in the interface language. */
+  getMenuOptions(context: BuildContext): HomeMenuOption[] {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    return [
+      {
+        title: localize(articleUpdateStrings.checkForNew, language),
+        onTap: () => void this.onRequestCheck(context),
+      },
+    ]
+  }
+
+  /**
+   * A check asked for by the reader (the menu, or pulling a list down): settles when it is
+   * done, so that the pull's spinner goes then. New articles are announced as after any check;
+   * a check that found nothing says so, since the reader asked.
+   */
+  async onRequestCheck(context: BuildContext): Promise<void> {
+    const arrived = await this.#library.checkForNewArticles()
+    if (this.disposed || arrived === null || arrived.added.length > 0) return
+    const language = context.read(SettingsBloc).selectedLanguage
+    context.showSnackBar(localize(articleUpdateStrings.nothingNew, language))
+  }
+
+  /** The row of the Articles tab the screen is asked to bring into view, if any. */
+  get showRequest(): ShowArticleRequest | null {
+    return this.#showRequest
+  }
+
+  #announce(context: BuildContext, arrived: ArrivedArticles): void {
+    if (this.disposed) return
+    const language = context.read(SettingsBloc).selectedLanguage
+    const first = arrived.added[0]
+    if (first === undefined) return
+    context.showSnackBar(newArticlesText(arrived.added.length, language), {
+      label: localize(articleUpdateStrings.show, language),
+      onPress: () => this.#showArticle(context, first),
+    })
+  }
+
+  /** Opens the Articles tab of `article`'s book at its row, growing the tab's rows to it. */
+  #showArticle(context: BuildContext, article: ArticleModel): void {
+    if (this.disposed) return
+    selectStoryOf(context.read(SettingsBloc), article.bookId)
+    let book = this.#homeBook(article.bookId)
+    const index = book?.articles.findIndex((candidate) => candidate.id === article.id) ?? -1
+    if (book === undefined || index < 0) return
+    while (book.visibleArticles.length <= index) {
+      this.#paging.grow(article.bookId, book)
+      book = this.#homeBook(article.bookId) as HomeBook
+    }
+    this.#showRequest = { index, serial: (this.#showRequest?.serial ?? 0) + 1 }
+    this.notifyListeners()
   }
 
   /** Book id to what the screen holds of it; a book appears once it is loaded. */

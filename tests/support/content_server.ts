@@ -21,6 +21,17 @@ export interface ContentServerState {
   bookDelay: number
 }
 
+/** An article to add to the served book (or whose title and text to replace, by its id). */
+export interface ServedArticle {
+  bookId: number
+  chapterId: number
+  /** The chapter's name when the chapter is new to the book. */
+  chapterName?: string
+  id: number
+  title: string
+  description: string
+}
+
 export interface ContentServerExit {
   code: number | null
   signal: NodeJS.Signals | null
@@ -39,6 +50,8 @@ export interface RunningContentServer {
   setDelay(delayMs: number): Promise<ContentServerState>
   /** Holds back each whole-book answer by `delayMs` more; the lists still come at once. */
   setBookDelay(delayMs: number): Promise<ContentServerState>
+  /** Adds `article` to the served book, or replaces the one with its id. */
+  putArticle(article: ServedArticle): Promise<"added" | "replaced">
   /** Sends SIGTERM and waits for the exit; SIGKILL if it does not come in time. */
   stop(): Promise<void>
 }
@@ -138,6 +151,16 @@ export function startContentServer(args: readonly string[] = []): Promise<Runnin
         control(delayMs === undefined ? { fault } : { fault, delay: delayMs }),
       setDelay: (delayMs) => control({ delay: delayMs }),
       setBookDelay: (delayMs) => control({ bookDelay: delayMs }),
+      putArticle: async (article) => {
+        const response = await fetch(`${origin}/__articles`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(article),
+        })
+        const body = await response.text()
+        if (!response.ok) throw new Error(`article refused (${response.status}): ${body}`)
+        return (JSON.parse(body) as { outcome: "added" | "replaced" }).outcome
+      },
       stop: () => {
         stopped ??= stopChild(child, exited)
         return stopped

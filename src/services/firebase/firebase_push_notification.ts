@@ -37,10 +37,14 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = Object.freeze({
 /**
  * Connects the app to the publisher's push messages: subscribes to the topic, prepares the
  * local notification channel, and installs the handlers that log, count and (on Android) show
- * each message. Any failure of the set-up is logged once and ends it; it is never retried and
+ * each message, and tells `onArticleNews` of every message that arrives or opens the app (the
+ * publisher announces new articles so). Any failure of the set-up is logged once and ends it; it is never retried and
  * never reaches the reader.
  */
-async function setup(countOneMore: CountOneMore): Promise<void> {
+async function setup(
+  countOneMore: CountOneMore,
+  onArticleNews: () => void = () => {},
+): Promise<void> {
   try {
     const push = pushChoice.get()
     await push.initializeApp()
@@ -59,13 +63,20 @@ async function setup(countOneMore: CountOneMore): Promise<void> {
     if (android !== null) await android.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL)
     await messaging.subscribeToTopic(PUSH_TOPIC)
     logLine("C9: Local notifications initialized")
-    messaging.onMessage((message) => onForegroundMessage(countOneMore, localNotifications, message))
+    messaging.onMessage((message) => {
+      onForegroundMessage(countOneMore, localNotifications, message)
+      onArticleNews()
+    })
     const initialMessage = await messaging.getInitialMessage()
     if (initialMessage !== null) {
       logLine("C21: Got a message whilst in the terminated!")
       _handleMessage(initialMessage)
+      onArticleNews()
     }
-    messaging.onMessageOpenedApp(_handleMessage)
+    messaging.onMessageOpenedApp((message) => {
+      _handleMessage(message)
+      onArticleNews()
+    })
   } catch (error) {
     logLine(`C10: ${String(error)}`)
   }

@@ -1,6 +1,7 @@
 import type { BuildContext, StateType } from "../../ui/build_context"
 import { type MediaData, mediaDataOf } from "../../ui/media"
 import { PageStack, type RouteSettings } from "../../ui/page_stack"
+import type { SnackBarAction } from "../../ui/snack_bar_queue"
 
 /** A phone held upright. */
 const PHONE = mediaDataOf(390, 844)
@@ -34,9 +35,13 @@ export class FakeBuildContext implements BuildContext {
     return this.find(type)
   }
 
-  showSnackBar(text: string): void {
+  showSnackBar(text: string, action?: SnackBarAction): void {
     this.snackBars.push(text)
+    this.snackBarActions.push(action ?? null)
   }
+
+  /** The button of each message of `snackBars`, in the same order; null for one without. */
+  readonly snackBarActions: (SnackBarAction | null)[] = []
 
   /** The pages above the first one, as pushed: route name and argument. */
   get pushed(): RouteSettings[] {

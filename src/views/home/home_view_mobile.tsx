@@ -3,13 +3,15 @@ import Box from "@mui/material/Box"
 import Button from "@mui/material/Button"
 import Fab from "@mui/material/Fab"
 import Typography from "@mui/material/Typography"
-import { lazy, type ReactNode, Suspense, useRef } from "react"
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react"
 import { useSettings } from "../../blocs/use_settings"
 import { homeStrings } from "../../strings/home_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { useModalBottomSheet } from "../../ui/draggable_sheet"
+import { PullToRefresh } from "../../ui/pull_to_refresh"
 import { Scaffold } from "../../ui/scaffold"
-import { DefaultTabController } from "../../ui/tab_controller"
+import { DefaultTabController, useTabController } from "../../ui/tab_controller"
+import { useTextScale } from "../../ui/text_scale"
 import { useBuildContext } from "../../ui/use_build_context"
 import { ValueListenableBuilder } from "../../ui/value_listenable_builder"
 import { localize } from "../../utils/constants"
@@ -19,7 +21,9 @@ import { AppDrawerWidget } from "../../widgets/app_drawer/app_drawer_widget"
 import { DrawerScope } from "../../widgets/app_drawer/drawer_scope"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import { AppBarWidget, type TabItem } from "../../widgets/common/app_bar_widget"
+import { ARTICLE_CARD_HEIGHT } from "../../widgets/home/article/article_card"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
+import { type NewMarks, NewMarksContext } from "../../widgets/home/article/new_mark"
 import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
 import { ContinueReadingEntry } from "../../widgets/home/continue_reading_card"
 import { OfflineProgress } from "../../widgets/home/offline_progress"
@@ -38,6 +42,7 @@ const BottomSearchView = lazy(async () => ({
 }))
 
 const TAB_COUNT = 4
+const ARTICLES_TAB = 1
 
 function tabItems(context: BuildContext, model: HomeViewModel): TabItem[] {
   return HOME_TAB_GLYPHS.map((glyph, index) => ({
@@ -49,33 +54,37 @@ function tabItems(context: BuildContext, model: HomeViewModel): TabItem[] {
 function tabPages(context: BuildContext, model: HomeViewModel): ReactNode[] {
   const open = (ctx: BuildContext) => (article: Parameters<HomeViewModel["onTapArticle"]>[1]) =>
     model.onTapArticle(ctx, article)
+  const refresh = () => model.onRequestCheck(context)
+  const refreshLabel = model.getStrCheckForNew(context)
   return [
-    <ChapterListWidget
-      key="chapters"
-      chapterModels={model.getChapterModels(context)}
-      articleModelsByChapter={model.getArticleModelsByChapter(context)}
-      onTap={open(context)}
-      header={
-        <ValueListenableBuilder
-          valueListenable={model.getHistoryListenable()}
-          builder={(ctx, store) => (
-            <ContinueReadingEntry
-              read={() => model.getContinueReading(ctx, store)}
-              onOpen={(article) => model.onTapArticle(ctx, article)}
-            />
-          )}
-        />
-      }
-    />,
-    <ArticleListWidget
-      key="articles"
-      articleModels={model.getVisibleArticleModels(context)}
-      onTap={open(context)}
-      emptyText={model.getStrNoArticleAvailable(context)}
-      scrollController={model.scrollController}
-      isLoading={model.isArticleLoading}
-      isEmpty={model.isArticleListEmpty()}
-    />,
+    <PullToRefresh key="chapters" onRefresh={refresh} label={refreshLabel}>
+      <ChapterListWidget
+        chapterModels={model.getChapterModels(context)}
+        articleModelsByChapter={model.getArticleModelsByChapter(context)}
+        onTap={open(context)}
+        header={
+          <ValueListenableBuilder
+            valueListenable={model.getHistoryListenable()}
+            builder={(ctx, store) => (
+              <ContinueReadingEntry
+                read={() => model.getContinueReading(ctx, store)}
+                onOpen={(article) => model.onTapArticle(ctx, article)}
+              />
+            )}
+          />
+        }
+      />
+    </PullToRefresh>,
+    <PullToRefresh key="articles" onRefresh={refresh} label={refreshLabel}>
+      <ArticleListWidget
+        articleModels={model.getVisibleArticleModels(context)}
+        onTap={open(context)}
+        emptyText={model.getStrNoArticleAvailable(context)}
+        scrollController={model.scrollController}
+        isLoading={model.isArticleLoading}
+        isEmpty={model.isArticleListEmpty()}
+      />
+    </PullToRefresh>,
     <FavoritesTab key="favorite" context={context} model={model} open={open} />,
     <ValueListenableBuilder
       key="history"
@@ -166,8 +175,25 @@ function SearchSheetContent({ model }: { model: HomeViewModel }) {
   )
 }
 
+/** Brings the row the model asks for into view: the Articles tab, scrolled to that row. */
+function useShowRequest(model: HomeViewModel): void {
+  const control = useTabController()
+  const rowHeight = ARTICLE_CARD_HEIGHT * useTextScale()
+  const request = model.showRequest
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each request is acted on once, by its serial
+  useEffect(() => {
+    if (request === null) return
+    control.animateTo(ARTICLES_TAB)
+    model.scrollController.jumpTo(request.index * rowHeight)
+  }, [request?.serial])
+}
+
 function HomeScreen({ context, model }: { context: BuildContext; model: HomeViewModel }) {
   const sheet = useModalBottomSheet()
+  useShowRequest(model)
+  const newLabel = model.getStrNewMark(context)
+  // A new value with every build of the screen: a change of the marks comes with one.
+  const marks: NewMarks = { isNew: (article) => model.isNewArticle(article), label: newLabel }
   const notDownloaded = !model.busy && model.isBookNotDownloaded(context)
   const ready = !model.busy && !model.isLoadFailed() && !notDownloaded
   const language = useSettings().selectedLanguage
@@ -193,36 +219,40 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   }
 
   return (
-    <DrawerScope>
-      <Scaffold
-        appBar={AppBarWidget.getBar(
-          context,
-          model.getStrTitle(context),
-          true,
-          ready ? tabItems(context, model) : undefined,
-        )}
-        drawer={<AppDrawerWidget />}
-        floatingActionButton={
-          ready ? (
-            <Fab
-              color="primary"
-              aria-label={localize(homeStrings.searchArticles, language)}
-              onClick={() =>
-                sheet.show(
-                  <SearchSheetContent model={model} />,
-                  localize(homeStrings.searchArticles, language),
-                )
-              }
-            >
-              <SearchIcon sx={{ color: "primary.contrastText" }} />
-            </Fab>
-          ) : undefined
-        }
-      >
-        {body}
-      </Scaffold>
-      {sheet.element}
-    </DrawerScope>
+    <NewMarksContext.Provider value={marks}>
+      <DrawerScope>
+        <Scaffold
+          appBar={AppBarWidget.getBar(
+            context,
+            model.getStrTitle(context),
+            true,
+            ready ? tabItems(context, model) : undefined,
+            undefined,
+            ready ? model.getMenuOptions(context) : [],
+          )}
+          drawer={<AppDrawerWidget />}
+          floatingActionButton={
+            ready ? (
+              <Fab
+                color="primary"
+                aria-label={localize(homeStrings.searchArticles, language)}
+                onClick={() =>
+                  sheet.show(
+                    <SearchSheetContent model={model} />,
+                    localize(homeStrings.searchArticles, language),
+                  )
+                }
+              >
+                <SearchIcon sx={{ color: "primary.contrastText" }} />
+              </Fab>
+            ) : undefined
+          }
+        >
+          {body}
+        </Scaffold>
+        {sheet.element}
+      </DrawerScope>
+    </NewMarksContext.Provider>
   )
 }
 

@@ -58,14 +58,14 @@ export function appBarMenuOptions(context: BuildContext, language: Language): Ap
   ]
 }
 
-function OverflowMenu() {
+function OverflowMenu({ extra }: { extra: readonly AppBarMenuOption[] }) {
   const context = useBuildContext()
   const language = useSettings().selectedLanguage
   const [anchor, setAnchor] = useState<HTMLElement | null>(null)
   const close = () => setAnchor(null)
   useCloseOnBack(anchor !== null, close)
   // Built each time the menu opens, in the language of that moment.
-  const options = anchor === null ? [] : appBarMenuOptions(context, language)
+  const options = anchor === null ? [] : [...extra, ...appBarMenuOptions(context, language)]
   return (
     <>
       <IconButton
@@ -166,9 +166,10 @@ interface TopBarProps {
   readonly showActionButtons: boolean
   readonly tabs: readonly TabItem[] | undefined
   readonly actions: ReactNode
+  readonly menuOptions: readonly AppBarMenuOption[]
 }
 
-function TopBar({ title, showActionButtons, tabs, actions }: TopBarProps) {
+function TopBar({ title, showActionButtons, tabs, actions, menuOptions }: TopBarProps) {
   const context = useBuildContext()
   const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
@@ -219,7 +220,7 @@ function TopBar({ title, showActionButtons, tabs, actions }: TopBarProps) {
           {title}
         </Typography>
         {actions}
-        {showActionButtons ? <OverflowMenu /> : null}
+        {showActionButtons ? <OverflowMenu extra={menuOptions} /> : null}
       </Toolbar>
       {tabs === undefined ? null : <AppTabBar tabs={tabs} />}
     </AppBar>
@@ -231,6 +232,7 @@ export const AppBarWidget = Object.freeze({
    * The top bar of a screen: `title` on the primary colour, with the drawer button on a screen
    * with a drawer and a back arrow on a page above another; the overflow menu only with
    * `showActionButtons`, the tab bar only with `tabs` (which needs a `DefaultTabController`).
+   * `menuOptions` come first in the overflow menu, before the entries every screen has.
    * Subscribes the caller to the settings, so the bar is rebuilt when the language changes.
    */
   getBar(
@@ -239,6 +241,7 @@ export const AppBarWidget = Object.freeze({
     showActionButtons = false,
     tabs?: readonly TabItem[],
     actions?: ReactNode,
+    menuOptions: readonly AppBarMenuOption[] = [],
   ): ReactNode {
     context.watch(SettingsBloc)
     return (
@@ -247,6 +250,7 @@ export const AppBarWidget = Object.freeze({
         showActionButtons={showActionButtons}
         tabs={tabs}
         actions={actions ?? null}
+        menuOptions={menuOptions}
       />
     )
   },

@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography"
 import type { ReactNode } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ArticleMatch, TextRange } from "../../../view_models/search/search_match"
+import { NewMark } from "./new_mark"
 
 /** Every article row has this height, so that long lists can be drawn a window at a time. */
 export const ARTICLE_CARD_HEIGHT = 72
@@ -99,21 +100,26 @@ export function ArticleCard({
         {index + 1}
       </Box>
       <Box component="span" sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <Typography
-          component="span"
-          lang="bn"
-          data-article-title
-          sx={{
-            display: "block",
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            maskImage: fadeAtEnd,
-            WebkitMaskImage: fadeAtEnd,
-          }}
-        >
-          {marked(articleModel.title, match?.title)}
-        </Typography>
+        <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+          <Typography
+            component="span"
+            lang="bn"
+            data-article-title
+            sx={{
+              display: "block",
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              maskImage: fadeAtEnd,
+              WebkitMaskImage: fadeAtEnd,
+            }}
+          >
+            {marked(articleModel.title, match?.title)}
+          </Typography>
+          <NewMark article={articleModel} />
+        </Box>
         <Typography
           component="span"
           variant="body2"

@@ -162,6 +162,7 @@ function LazyArticleRows({
       <Box
         key={`${i}:${article.id}`}
         role="listitem"
+        data-article-id={article.id}
         aria-posinset={i + 1}
         aria-setsize={count}
         sx={{ position: "absolute", left: 0, right: 0, top: i * rowHeight }}
