@@ -190,7 +190,11 @@ export async function main(): Promise<void> {
   // phone); the home screen shows its loader until they are open and waits for them itself.
   const storesOpen = setupLocalStorage({ turn: storesTurn })
   // The one owner of the books on the device, for the whole life of the page.
-  const library = new Library(locator.get(LocalStorageApi), positions)
+  // The browser's (and the phone's web view's) word on the connection: a check for new
+  // articles is not even tried without one.
+  const library = new Library(locator.get(LocalStorageApi), positions, {
+    isOnline: () => navigator.onLine,
+  })
   const start: Start = {
     root,
     updates,
