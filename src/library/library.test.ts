@@ -113,12 +113,11 @@ describe("findArticle", () => {
     expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(0)
   })
 
-  it("answers null for an article no book lists, once the books are downloaded", async () => {
+  it("answers null for an article no book lists without waiting for the download", async () => {
     await library.start(68)
-    const found = library.findArticle(4242)
-    release()
-    expect(await found).toBeNull()
-    expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(16)
+    // The download is held back until the end of the test: an answer that waits for it never comes.
+    expect(await library.findArticle(4242)).toBeNull()
+    expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(0)
   })
 })
 

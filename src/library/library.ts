@@ -213,8 +213,9 @@ export class Library {
   /**
    * The article `id` in the lists of the book that has it, once the books are loaded: a book
    * shown from the server's lists is asked once its article lists are there, never after its
-   * whole download. Only an article none of those lists has waits for the download (the stored
-   * book may list it); null when no book lists it even then, or the start failed.
+   * whole download, which lists the same articles (both come from the one server). Null when
+   * no book lists it, or the start failed: the caller asks the server for it at once, instead
+   * of leaving the reader without an answer until every text of both books has come.
    */
   async findArticle(id: number): Promise<FoundArticle | null> {
     const start = this.#start
@@ -232,9 +233,6 @@ export class Library {
     const listed = find()
     if (listed !== null) return listed
     await Promise.allSettled([...start.records.values()].map((record) => record.lists))
-    const outlined = find()
-    if (outlined !== null) return outlined
-    await start.kept
     return find()
   }
 

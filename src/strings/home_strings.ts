@@ -1,4 +1,6 @@
 import type { LocalizedText } from "../utils/constants"
+import type { Language } from "../utils/settings/language"
+import { localNumber } from "./local_number"
 
 export const homeStrings = {
   chaptersTab: ["Chapters", "অধ্যায়"],
@@ -30,3 +32,12 @@ export const homeStrings = {
     "এই প্রবন্ধটি এই ডিভাইসে নেই, আনাও যায়নি। ইন্টারনেটে যুক্ত হয়ে লিংকটি আবার খুলুন।",
   ],
 } as const satisfies Record<string, LocalizedText>
+
+/**
+ * "Showing story 2": a link opened an article of the story that was not shown. The story's
+ * index is its number as the settings offer it (1 and 2).
+ */
+export function storyShownText(storyIndex: number, language: Language): string {
+  const story = localNumber(storyIndex, language)
+  return language.index === 1 ? `কাহিনি ${story} দেখানো হচ্ছে` : `Showing story ${story}`
+}

@@ -95,6 +95,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
    * its first match, marked, until the reader scrolls or taps. Null once that is done.
    */
   searchQuery: string | null
+  /** A message to show once the reader is open (that a link switched the story). */
+  readonly #notice: string | null
 
   /**
    * The texts come from `library`'s stores, and its marks keep the bookmarks, the history and
@@ -105,8 +107,10 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     articleModels: readonly ArticleModel[],
     articleModel: ArticleModel,
     searchQuery: string | null = null,
+    notice: string | null = null,
   ) {
     super()
+    this.#notice = notice
     this.localStorageApi = library.storage
     this.#marks = library.marks
     this.#positions = library.marks.positions
@@ -174,6 +178,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     }
     this.pageController = new PageController({ initialPage, keepPage: true })
     this.busy = false
+    if (this.#notice !== null) context.showSnackBar(this.#notice)
   }
 
   /** The speech controller, once reading aloud is set up. */

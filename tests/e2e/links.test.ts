@@ -6,7 +6,8 @@
 import type { Page } from "playwright-core"
 import { describe, expect, it } from "vitest"
 import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mjs"
-import { homeStrings } from "../../src/strings/home_strings"
+import { homeStrings, storyShownText } from "../../src/strings/home_strings"
+import { Constants } from "../../src/utils/constants"
 import { waitForServiceWorkerControl } from "./support/app_server"
 import { BENGALI, topPage, waitForHome } from "./support/home_screen"
 import { phoneAppFixture } from "./support/phone_app"
@@ -21,6 +22,10 @@ const IN_BOOK_1 = ARTICLES_1[6] as SampleArticle
 const IN_BOOK_2 = ARTICLES_2[3] as SampleArticle
 const UNKNOWN_ID = 987_654
 const MISSING = homeStrings.linkedArticleMissing[BENGALI]
+const BENGALI_LANGUAGE = Constants.languages[BENGALI]
+if (BENGALI_LANGUAGE === undefined) throw new Error("No Bengali in the language table")
+/** What a link to the second story's article says, in the first start's language. */
+const STORY_2_SHOWN = storyShownText(2, BENGALI_LANGUAGE)
 /** How long the server holds back each book's download in the test that needs it held. */
 const BOOK_DOWNLOAD_HELD_MS = 300_000
 
@@ -91,10 +96,28 @@ describe("?article= in the app's address", () => {
       title: IN_BOOK_2.title,
     })
     expect(await topPage(page).locator("[data-page-index]").count()).toBeGreaterThan(0)
+    await page.getByText(STORY_2_SHOWN).waitFor()
     await backHome(page)
     expect(await firstChapterName(page)).toBe(
       BOOK_2.chapters.find((chapter) => chapter.articles.length > 0)?.name,
     )
+    // Said once: a second link into the story now shown switches nothing.
+    await openLink(page, `?article=${ARTICLES_2[0]?.id}`)
+    expect((await readerShows(page)).title).toBe(ARTICLES_2[0]?.title)
+    expect(await page.getByText(STORY_2_SHOWN).count()).toBe(0)
+  })
+
+  it("says at once that the server lacks a linked article while the books still download", async () => {
+    await phone.content.setBookDelay(BOOK_DOWNLOAD_HELD_MS)
+    try {
+      const { page } = await phone.start({ query: `?article=${UNKNOWN_ID}` })
+      await waitForHome(page)
+      // Far sooner than the held download: the answer does not wait for it.
+      await page.getByText(MISSING).waitFor()
+      expect(await pageCount(page)).toBe(1)
+    } finally {
+      await phone.content.setBookDelay(0)
+    }
   })
 
   it.each([

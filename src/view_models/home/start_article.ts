@@ -5,7 +5,7 @@ import type { ReadingPositions } from "../../library/reading_positions"
 import { ArticleModel } from "../../models/article_model"
 import { getName, MyRouterName } from "../../my_router_name"
 import type { LaunchMessageInbox } from "../../platform/push/launch_message_inbox"
-import { homeStrings } from "../../strings/home_strings"
+import { homeStrings, storyShownText } from "../../strings/home_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { Constants, localize } from "../../utils/constants"
 
@@ -18,18 +18,25 @@ export interface StartArticleScope {
   readonly isDisposed: () => boolean
 }
 
-/** Switches the selected story to that of book `bookId`, as the settings do, if it is not shown. */
-export function selectStoryOf(settings: SettingsBloc, bookId: number): void {
+/**
+ * Switches the selected story to that of book `bookId`, as the settings do, if it is not shown;
+ * yields the story index switched to, or null when nothing changed.
+ */
+export function selectStoryOf(settings: SettingsBloc, bookId: number): number | null {
   const story = [...Constants.bookIds].find(([, id]) => id === bookId)?.[0]
-  if (story !== undefined && story !== settings.selectedStoryIndex)
-    settings.selectedStoryIndex = story
+  if (story === undefined || story === settings.selectedStoryIndex) return null
+  settings.selectedStoryIndex = story
+  return story
 }
 
 function openReader(context: BuildContext, articles: ArticleModel[], article: ArticleModel): void {
-  selectStoryOf(context.read(SettingsBloc), article.bookId)
+  const settings = context.read(SettingsBloc)
+  const switched = selectStoryOf(settings, article.bookId)
+  // Said once, by the reader that opens: home, under it, would show it unseen.
+  const notice = switched === null ? null : storyShownText(switched, settings.selectedLanguage)
   context.navigator.push(
     getName(MyRouterName.articleDetails),
-    new ArticleDetailsArg(articles, article),
+    new ArticleDetailsArg(articles, article, null, notice),
   )
 }
 

@@ -20,6 +20,7 @@ export function ArticleDetailsView() {
       argument.articleModels,
       argument.articleModel,
       argument.searchQuery,
+      argument.notice,
     )
   })
   return (
