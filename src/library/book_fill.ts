@@ -27,6 +27,17 @@ import { unfinishedFills } from "./unfinished_fills"
 /** The fills running, per open chapter store: stores opened again start with none. */
 const running = new WeakMap<Box<ChapterModel>, Map<number, Promise<void>>>()
 
+/**
+ * Records written per task of the fill: between two chunks the screen is drawn, so its count of
+ * stored texts moves while a large book is written, and no task runs long on a slow phone.
+ */
+export const FILL_CHUNK_RECORDS = 10
+
+/** Told after each chunk of the fill has reached memory. */
+export type FillProgress = () => void
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /** Whether `id` can be a key of the stores. */
 export function isStorableId(id: number): boolean {
   return Number.isInteger(id) && id >= 0 && id <= MAX_INT_KEY
@@ -37,7 +48,12 @@ export function isStorableId(id: number): boolean {
  * hold the book in memory; the file writes go on behind. Once `signal` is aborted the fill
  * writes nothing more.
  */
-export function fillBook(api: Api, bookId: number, signal?: AbortSignal): Promise<void> {
+export function fillBook(
+  api: Api,
+  bookId: number,
+  signal?: AbortSignal,
+  onProgress: FillProgress = () => {},
+): Promise<void> {
   const chapters = StoreBoxes.getChapterBoxes()
   let fills = running.get(chapters)
   if (fills === undefined) {
@@ -47,7 +63,7 @@ export function fillBook(api: Api, bookId: number, signal?: AbortSignal): Promis
   const existing = fills.get(bookId)
   if (existing !== undefined) return existing
   const registry = fills
-  const outcome = fillNow(api, bookId, chapters, signal)
+  const outcome = fillNow(api, bookId, chapters, signal, onProgress)
   const inMemory = outcome.then(() => {})
   registry.set(bookId, inMemory)
   const forget = () => {
@@ -74,6 +90,7 @@ async function fillNow(
   bookId: number,
   chapters: Box<ChapterModel>,
   signal: AbortSignal | undefined,
+  onProgress: FillProgress,
 ): Promise<FillOutcome> {
   const hasChapters = chapters.values.some((chapter) => chapter.bookId === bookId)
   const unfinished = hasChapters && (await unfinishedFills.has(bookId))
@@ -87,7 +104,7 @@ async function fillNow(
   // Listed before the first frame can reach a file: a fill cut short from here on is finished
   // at the next start.
   await unfinishedFills.add(bookId)
-  const writes = writeBook(records, bookId, chapters)
+  const writes = await writeBook(records, bookId, chapters, signal, onProgress)
   const written = Promise.allSettled(writes).then(async (outcomes) => {
     // A failed write was undone in memory: the book stays unfinished and is filled again.
     if (outcomes.some((outcome) => outcome.status === "rejected")) return
@@ -114,12 +131,18 @@ function storable(details: ArticleDetailsModel, bookId: number): boolean {
   return true
 }
 
-/** The puts of the fill, each visible in memory at once; the file writes are not waited for. */
-function writeBook(
+/**
+ * The puts of the fill, each visible in memory at once, a chunk of records per task; the file
+ * writes are not waited for. Aborted between two chunks, it writes nothing more (the book stays
+ * unfinished and is finished at the next start).
+ */
+async function writeBook(
   records: readonly ArticleDetailsModel[],
   bookId: number,
   chapters: Box<ChapterModel>,
-): Promise<void>[] {
+  signal: AbortSignal | undefined,
+  onProgress: FillProgress,
+): Promise<Promise<void>[]> {
   const articles = StoreBoxes.getArticleBoxes()
   const texts = StoreBoxes.getArticleDetailsBoxes()
   const writes: Promise<void>[] = []
@@ -128,7 +151,12 @@ function writeBook(
     chapters.values.filter((chapter) => chapter.bookId === bookId).map((chapter) => chapter.id),
   )
   const counts = new Map<number, number>()
-  for (const details of records) {
+  for (const [index, details] of records.entries()) {
+    if (index > 0 && index % FILL_CHUNK_RECORDS === 0) {
+      onProgress()
+      await nextTask()
+      if (signal?.aborted === true) return writes
+    }
     try {
       writeRecord(details)
     } catch (error) {
@@ -165,12 +193,14 @@ function writeBook(
     }
     if (!texts.containsKey(details.id)) writes.push(texts.put(details.id, details))
   }
-  for (const id of earlier) {
+  // Every chapter of the answer ends with the answer's count, however it was reached: a chapter
+  // stored before the fill, or between two of its chunks, is not counted onto.
+  for (const [id, count] of counts) {
     const chapter = chapters.get(id)
-    const count = counts.get(id)
-    if (chapter === undefined || count === undefined || chapter.totalPost === count) continue
+    if (chapter === undefined || chapter.totalPost === count) continue
     chapter.totalPost = count
     writes.push(chapter.save())
   }
+  onProgress()
   return writes
 }

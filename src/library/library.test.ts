@@ -71,6 +71,20 @@ describe("a book's state", () => {
     )
   })
 
+  it("announces the fill's progress while the texts are stored, not only at its end", async () => {
+    const kept: number[] = []
+    library.subscribe(() => {
+      const state = library.book(68)
+      if (state.kind === "filling") kept.push(state.kept)
+    })
+    await library.start(68)
+    release()
+    await library.whenKeptOffline()
+    // Book 68 has 12 texts, stored ten to a task: the screen hears of the first ten on their own.
+    expect(kept.some((count) => count > 0 && count < 12)).toBe(true)
+    expect(kind(68)).toBe("stored")
+  })
+
   it.each([
     ["unreachable", (s: FakeContentServer) => (s.unreachable = true), true],
     ["failing with an error", (s: FakeContentServer) => (s.failure = new TypeError("bad")), false],

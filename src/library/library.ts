@@ -66,6 +66,8 @@ export const LAST_ARTICLE_CHECK_KEY = "lastArticleCheck"
  * few articles a week, and a reader opening the app ten times a day should not pay ten checks.
  */
 export const START_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000
+/** A fill's progress reaches the screen at most this often: a few times a second reads as moving. */
+export const FILL_PROGRESS_INTERVAL_MS = 250
 
 /** What the library is given besides its stores. */
 export interface LibraryOptions {
@@ -396,6 +398,25 @@ export class Library {
     }
   }
 
+  /**
+   * Announces a fill's progress: its first step at once, then at most once per interval, and
+   * the last one always (the timer's), so that the count shown ends where the fill did.
+   */
+  #progressNotifier(start: LibraryStart): () => void {
+    let last = Number.NEGATIVE_INFINITY
+    let timer: ReturnType<typeof setTimeout> | null = null
+    const announce = () => {
+      timer = null
+      last = Date.now()
+      this.#notifyFor(start)
+    }
+    return () => {
+      const wait = last + FILL_PROGRESS_INTERVAL_MS - Date.now()
+      if (wait <= 0) announce()
+      else timer ??= setTimeout(announce, wait)
+    }
+  }
+
   /** Announces a change of `start` only while it is the library's current start. */
   #notifyFor(start: LibraryStart): void {
     if (this.#start === start) this.#notify()
@@ -411,7 +432,11 @@ export class Library {
       if (this.#closed) return
       try {
         const before = this.#storage.chapterSnapshot()
-        await this.#storage.getArticleDetailsByBook(bookId, this.#closing.signal)
+        await this.#storage.getArticleDetailsByBook(
+          bookId,
+          this.#closing.signal,
+          this.#progressNotifier(start),
+        )
         await record.lists
         if (this.#closed) return
         // Read again when the lists on the screen came from the server, or when the fill changed

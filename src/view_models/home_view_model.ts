@@ -19,6 +19,7 @@ import { FirebasePushNotification } from "../services/firebase/firebase_push_not
 import type { StartRepairs } from "../services/local_storage/start_repairs"
 import { articleUpdateStrings, newArticlesText } from "../strings/article_update_strings"
 import { homeStrings } from "../strings/home_strings"
+import { localNumber } from "../strings/local_number"
 import type { BuildContext } from "../ui/build_context"
 import { ScrollController } from "../ui/scroll_controller"
 import { Constants, type LocalizedText, localize } from "../utils/constants"
@@ -194,13 +195,22 @@ export class HomeViewModel extends BaseViewModel {
   getOfflineProgress(context: BuildContext): { kept: number; total: number } | null {
     const state = this.#library.book(this.watchedBookId(context))
     if (state.kind === "filling") return { kept: state.kept, total: state.total }
-    // Its article lists are still on their way: nothing of them to count yet.
-    if (state.kind === "outline") return { kept: 0, total: state.contents.articles.length }
+    // Its article lists are still on their way: the chapter list has counted them already.
+    if (state.kind === "outline") {
+      const total = state.contents.chapters.reduce((sum, chapter) => sum + chapter.totalPost, 0)
+      return { kept: 0, total }
+    }
     return null
   }
 
   getStrKeepingOffline(context: BuildContext): string {
     return localize(homeStrings.keepingOffline, context.watch(SettingsBloc).selectedLanguage)
+  }
+
+  /** "12 / 20" of `progress`, in the interface language's digits. */
+  getStrOfflineCounts(context: BuildContext, progress: { kept: number; total: number }): string {
+    const language = context.watch(SettingsBloc).selectedLanguage
+    return `${localNumber(progress.kept, language)} / ${localNumber(progress.total, language)}`
   }
 
   /** Whether `article` came with a check for new articles and has not been opened since. */

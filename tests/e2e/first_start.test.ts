@@ -37,6 +37,8 @@ import { phoneAppFixture } from "./support/phone_app"
 
 const phone = phoneAppFixture("first-start")
 
+const BENGALI_NUMBER = (n: number) => new Intl.NumberFormat("bn", { useGrouping: false }).format(n)
+
 /** Long enough that the drawer can be opened and Home tapped while both books are fetched. */
 const SLOW_ANSWER_MS = 2_500
 /** Two slow fills and the home page's own loading, with room for a busy machine. */
@@ -102,6 +104,41 @@ describe("the first fill", () => {
       await expectWholeBook(page)
     } finally {
       await phone.content.setFault(null)
+      await context.close()
+    }
+  })
+
+  it("shows its band counting up in Bengali digits, from the book's real total", async () => {
+    // A slow server: the band is up for a while, as on a phone's connection.
+    await phone.content.setBookDelay(SLOW_ANSWER_MS)
+    const { page, context } = await phone.start({
+      prepare: async (browser) => {
+        await browser.addInitScript(() => {
+          const seen: string[] = []
+          ;(window as unknown as { bandTexts: string[] }).bandTexts = seen
+          new MutationObserver(() => {
+            const text = document.querySelector("[data-offline-progress] p")?.textContent
+            if (text && seen.at(-1) !== text) seen.push(text)
+          }).observe(document, { subtree: true, childList: true, characterData: true })
+        })
+      },
+    })
+    try {
+      await waitForBookKept(page)
+      const texts = await page.evaluate(
+        () => (window as unknown as { bandTexts: string[] }).bandTexts,
+      )
+      const counts = texts.map((text) => text.slice(text.lastIndexOf(":") + 1).trim())
+      expect(counts.length).toBeGreaterThan(0)
+      // Bengali digits only, and the total known from the first text on.
+      for (const count of counts) expect(count).toMatch(/^[০-৯]+ \/ [০-৯]+$/)
+      const total = BENGALI_NUMBER(ARTICLES.length)
+      expect(counts.every((count) => count.endsWith(`/ ${total}`))).toBe(true)
+      // It moved: a count between none and all was shown.
+      const kept = counts.map((count) => count.split(" / ")[0])
+      expect(kept.some((count) => count !== BENGALI_NUMBER(0) && count !== total)).toBe(true)
+    } finally {
+      await phone.content.setBookDelay(0)
       await context.close()
     }
   })

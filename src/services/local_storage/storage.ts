@@ -1,7 +1,7 @@
 import type { Box } from "../../box/box"
 import type { BoxListenable } from "../../box/box_listenable"
 import { type CheckOutcome, checkBook } from "../../library/book_check"
-import { fillBook, isStorableId } from "../../library/book_fill"
+import { type FillProgress, fillBook, isStorableId } from "../../library/book_fill"
 import { type BookOutline, fetchBookOutline } from "../../library/book_outline"
 import type { SearchTextSource } from "../../library/search_index"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
@@ -92,10 +92,15 @@ export class LocalStorageApi implements Api, SearchTextSource {
    * Fills the stores with a whole book unless it is filled already: chapters are derived (and
    * counted) from the texts, articles and texts stored where missing. Articles and texts already
    * stored are never replaced. One fill per book runs at a time; a call while one runs waits for
-   * it. Always yields null. Once `signal` is aborted nothing more is written.
+   * it. Always yields null. Once `signal` is aborted nothing more is written; `onProgress` is
+   * told after each chunk of texts has been stored.
    */
-  async getArticleDetailsByBook(bookId: number, signal?: AbortSignal): Promise<null> {
-    await fillBook(this.api, bookId, signal)
+  async getArticleDetailsByBook(
+    bookId: number,
+    signal?: AbortSignal,
+    onProgress?: FillProgress,
+  ): Promise<null> {
+    await fillBook(this.api, bookId, signal, onProgress)
     return null
   }
 

@@ -211,7 +211,11 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
     body = (
       <>
         {progress === null ? null : (
-          <OfflineProgress {...progress} label={model.getStrKeepingOffline(context)} />
+          <OfflineProgress
+            {...progress}
+            counts={model.getStrOfflineCounts(context, progress)}
+            label={model.getStrKeepingOffline(context)}
+          />
         )}
         <TabBarView>{tabPages(context, model)}</TabBarView>
       </>

@@ -6,12 +6,14 @@ export interface OfflineProgressProps {
   /** Articles of the book whose texts are kept on the device so far. */
   readonly kept: number
   readonly total: number
+  /** `kept` of `total` as the reader reads them ("১২ / ২০"). */
+  readonly counts: string
   /** What is going on, in the interface language; the counts follow it. */
   readonly label: string
 }
 
 /** A thin band over the tabs while the book downloads: how much of it is kept offline. */
-export function OfflineProgress({ kept, total, label }: OfflineProgressProps) {
+export function OfflineProgress({ kept, total, counts, label }: OfflineProgressProps) {
   return (
     <Box
       role="status"
@@ -25,9 +27,14 @@ export function OfflineProgress({ kept, total, label }: OfflineProgressProps) {
       }}
     >
       <Typography variant="caption" component="p" sx={{ px: 2, py: 0.5, color: "text.secondary" }}>
-        {`${label} ${kept} / ${total}`}
+        {`${label} ${counts}`}
       </Typography>
-      <LinearProgress aria-hidden />
+      <LinearProgress
+        aria-hidden
+        // Moving with the count once there is one; until then, the band only says it is busy.
+        variant={total > 0 && kept > 0 ? "determinate" : "indeterminate"}
+        value={total > 0 ? (100 * kept) / total : 0}
+      />
     </Box>
   )
 }
