@@ -404,16 +404,19 @@ export class Library {
    */
   #progressNotifier(start: LibraryStart): () => void {
     let last = Number.NEGATIVE_INFINITY
-    let timer: ReturnType<typeof setTimeout> | null = null
+    let pending = false
     const announce = () => {
-      timer = null
+      pending = false
       last = Date.now()
       this.#notifyFor(start)
     }
     return () => {
       const wait = last + FILL_PROGRESS_INTERVAL_MS - Date.now()
       if (wait <= 0) announce()
-      else timer ??= setTimeout(announce, wait)
+      else if (!pending) {
+        pending = true
+        setTimeout(announce, wait)
+      }
     }
   }
 
