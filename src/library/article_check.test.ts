@@ -242,3 +242,44 @@ describe("the New mark", () => {
     expect(library.newArticles.has(108)).toBe(false)
   })
 })
+
+describe("a corrected text", () => {
+  const DAY_MS = 24 * 60 * 60 * 1000
+
+  it("is fetched again a week after its last fetch, stored, and the reading position kept", async () => {
+    await openLibrary()
+    library.marks.positions.record(101, 0.5)
+    const oldText = StoreBoxes.getArticleDetailsBoxes().get(101)
+    const article = books.get(68)?.find((candidate) => candidate.id === 101)
+    if (article === undefined || oldText === undefined) throw new Error("article 101 missing")
+    article.description = "<p>সংশোধিত লেখা</p>"
+
+    // Fetched by the fill just now: not asked again before a week has passed.
+    expect(await requestsOf(() => library.refreshIfStale(101))).toEqual([])
+    now += 8 * DAY_MS
+    const fresh = await library.refreshIfStale(101)
+    expect(fresh?.description).toBe("<p>সংশোধিত লেখা</p>")
+    expect(StoreBoxes.getArticleDetailsBoxes().get(101)?.description).toBe("<p>সংশোধিত লেখা</p>")
+    expect(library.marks.positions.positionOf(101)).toBe(0.5)
+
+    article.description = "<p>আবার সংশোধিত</p>"
+    now += 6 * DAY_MS
+    expect(await requestsOf(() => library.refreshIfStale(101))).toEqual([])
+    now += 2 * DAY_MS
+    expect(await requestsOf(() => library.refreshIfStale(101))).toEqual(["details 101"])
+    expect(StoreBoxes.getArticleDetailsBoxes().get(101)?.description).toBe("<p>আবার সংশোধিত</p>")
+  })
+
+  it.each([
+    ["unchanged on the server", () => {}, false],
+    ["asked while offline", () => (online = false), true],
+  ])("is left as stored when %s", async (_case, change, noRequest) => {
+    await openLibrary()
+    now += 8 * DAY_MS
+    const stored = StoreBoxes.getArticleDetailsBoxes().get(102)
+    change()
+    const asked = await requestsOf(async () => expect(await library.refreshIfStale(102)).toBeNull())
+    expect(asked).toEqual(noRequest ? [] : ["details 102"])
+    expect(StoreBoxes.getArticleDetailsBoxes().get(102)).toBe(stored)
+  })
+})

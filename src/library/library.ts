@@ -1,3 +1,4 @@
+import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
 import { type Preferences, preferencesChoice } from "../platform/preferences/preferences"
@@ -10,6 +11,7 @@ import { NewArticles } from "./new_articles"
 import { ReadingMarks } from "./reading_marks"
 import { ReadingPositions } from "./reading_positions"
 import { SearchIndex } from "./search_index"
+import { TextAges } from "./text_ages"
 
 /** What the device holds of one book's lists, in the order a reader sees them. */
 export interface BookContents {
@@ -66,6 +68,11 @@ export const LAST_ARTICLE_CHECK_KEY = "lastArticleCheck"
  * few articles a week, and a reader opening the app ten times a day should not pay ten checks.
  */
 export const START_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000
+/**
+ * A text opened while online is fetched again when it was fetched this long ago or more: the
+ * publisher corrects texts now and then, and a week keeps a reader's requests few.
+ */
+export const TEXT_REFRESH_AGE_MS = 7 * 24 * 60 * 60 * 1000
 /** A fill's progress reaches the screen at most this often: a few times a second reads as moving. */
 export const FILL_PROGRESS_INTERVAL_MS = 250
 
@@ -125,6 +132,7 @@ export class Library {
   readonly #isOnline: () => boolean
   readonly #now: () => number
   readonly #preferences: () => Preferences
+  readonly #textAges: TextAges
   /** The check under way, if any: every occasion met while it runs joins it. */
   #checking: Promise<ArrivedArticles | null> | null = null
   #start: LibraryStart | null = null
@@ -146,6 +154,7 @@ export class Library {
     this.#now = options.now ?? Date.now
     this.#preferences = options.preferences ?? (() => preferencesChoice.get())
     this.newArticles = new NewArticles(this.#preferences, () => this.#notify())
+    this.#textAges = new TextAges(this.#preferences)
     this.marks = new ReadingMarks(storage, positions, (id) => void this.newArticles.opened(id))
     this.searchIndex = new SearchIndex(storage)
   }
@@ -282,6 +291,29 @@ export class Library {
     return checking
   }
 
+  /**
+   * Fetches article `id`'s text again, in the background, when it was last fetched a week ago
+   * or more and the device is online; a text that differs is stored in place of the old one.
+   * Yields the new text when it changed, else null (fresh enough, offline, unchanged, or the
+   * server did not answer: then the next opening tries again).
+   */
+  async refreshIfStale(id: number): Promise<ArticleDetailsModel | null> {
+    if (this.#closed || !this.#isOnline()) return null
+    const at = await this.#textAges.fetchedAt(id)
+    const now = this.#now()
+    if (at !== null && at <= now && now - at < TEXT_REFRESH_AGE_MS) return null
+    const before = this.#storage.storedText(id)
+    let fetched: ArticleDetailsModel | null = null
+    try {
+      fetched = await this.#storage.refreshText(id)
+    } catch (error) {
+      logLine(coded("textRefreshFailed", `fetching article ${id} again failed: ${String(error)}`))
+    }
+    if (fetched === null || this.#closed) return null
+    await this.#textAges.record([id], now).catch(() => {})
+    return before !== undefined && fetched !== before ? fetched : null
+  }
+
   /** A check at start, unless the last one that reached every book is under 12 hours old. */
   async checkIfDue(): Promise<ArrivedArticles | null> {
     if (!this.#isOnline()) return null
@@ -323,6 +355,7 @@ export class Library {
       if (outcome === null || this.#closed) continue
       reached++
       added.push(...outcome.added)
+      void this.#textAges.record(outcome.fetchedTexts, this.#now()).catch(() => {})
       // Read again from the stores when the check wrote, or filled a book this start could not
       // reach: the lists on the screen, the chapter counts and the search follow the stores.
       if (
@@ -451,6 +484,9 @@ export class Library {
           record.contents = await this.#storedContents(bookId)
           record.phase = "stored"
           this.#notifyFor(start)
+          // The fill fetched every text of the book just now.
+          const ids = record.contents.articles.map((article) => article.id)
+          void this.#textAges.record(ids, this.#now()).catch(() => {})
         }
       } catch (error) {
         // The book stays on the screen from the server's lists; the next start tries again.

@@ -54,15 +54,22 @@ let settings: SettingsBloc
 let context: FakeBuildContext
 let storage: LocalStorageApi
 let library: Library
+let online = false
+/** What the server serves of the book; a test may correct a text in it. */
+let served: TestArticle[] = []
 let restoreLog: () => void
 
 /** Fresh stores holding `articles` as book 68, as the home screen's first start leaves them. */
 async function storesWith(articles: TestArticle[]): Promise<void> {
   await closeLocalStorage()
   await setupLocalStorage({ fileSystem: new NodeFileSystem(await newDir()) })
+  served = articles
   server = new FakeContentServer(new Map([[BOOK_ID, articles]]))
   storage = new LocalStorageApi(server)
-  library = new Library(storage)
+  // Offline for the library's own fetches (a text fetched again when old): the reader's requests
+  // are the ones counted here; the refresh has its test below.
+  library = new Library(storage, undefined, { isOnline: () => online })
+  online = false
   await storage.getArticleDetailsByBook(BOOK_ID)
   server.asked.length = 0
 }
@@ -241,6 +248,27 @@ describe("opening", () => {
     server.unreachable = false
     expect((await model.loadPage(2))?.id).toBe(302)
     expect(model.pageText(2).state).toBe("ready")
+  })
+
+  it("shows a text corrected on the server only once the reader has left its page and come back", async () => {
+    online = true
+    const articles = bookArticles().slice(0, 4)
+    const corrected = served.find((entry) => entry.id === articles[0]?.id)
+    if (corrected === undefined) throw new Error("the opened article is not served")
+    corrected.description = "<p>সংশোধিত</p>"
+    const { model } = await opened(articles, articles[0] as ArticleModel)
+    await vi.waitFor(() =>
+      expect(StoreBoxes.getArticleDetailsBoxes().get(corrected.id)?.description).toBe(
+        "<p>সংশোধিত</p>",
+      ),
+    )
+    // Under the reader's eyes the page keeps the text it shows.
+    const shown = model.pageText(0)
+    expect(shown.state === "ready" && shown.record.description).not.toBe("<p>সংশোধিত</p>")
+    await model.onPageChange(1)
+    await model.onPageChange(0)
+    const back = model.pageText(0)
+    expect(back.state === "ready" && back.record.description).toBe("<p>সংশোধিত</p>")
   })
 })
 

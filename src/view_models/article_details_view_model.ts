@@ -74,6 +74,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   articleModel: ArticleModel
   /** Each page's text, by page; a page not yet shown has none. */
   readonly #pageTexts = new Map<number, PageText>()
+  /** Pages whose text was corrected on the server while they were shown: loaded anew once left. */
+  readonly #corrected = new Set<number>()
   readonly #loads = new Map<number, Promise<ArticleDetailsModel | null>>()
   /** The page of the latest page change: an earlier change that finishes later gives way. */
   #latestPage: number | null = null
@@ -97,6 +99,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   searchQuery: string | null
   /** A message to show once the reader is open (that a link switched the story). */
   readonly #notice: string | null
+  readonly #library: Library
 
   /**
    * The texts come from `library`'s stores, and its marks keep the bookmarks, the history and
@@ -111,6 +114,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
   ) {
     super()
     this.#notice = notice
+    this.#library = library
     this.localStorageApi = library.storage
     this.#marks = library.marks
     this.#positions = library.marks.positions
@@ -179,6 +183,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     this.pageController = new PageController({ initialPage, keepPage: true })
     this.busy = false
     if (this.#notice !== null) context.showSnackBar(this.#notice)
+    this.#refresh(initialPage)
   }
 
   /** The speech controller, once reading aloud is set up. */
@@ -249,6 +254,12 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     if (article === undefined)
       throw new RangeError(`No page ${index} of ${this.articleModels.length}`)
     this.#latestPage = index
+    // A page corrected while it was shown takes its new text now that it is not in view.
+    for (const corrected of [...this.#corrected]) {
+      if (corrected === index) continue
+      this.#corrected.delete(corrected)
+      this.#pageTexts.delete(corrected)
+    }
     // A page swiped to has its text already (it was shown): taken at once, without a wait.
     const known = this.pageText(index)
     const record = known.state === "ready" ? known.record : await this.loadPage(index)
@@ -262,6 +273,19 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
     this.notifyListeners()
+    this.#refresh(index)
+  }
+
+  /**
+   * Has the library fetch page `index`'s text again if it is old; a corrected text is kept for
+   * when the reader comes back to the page, never put under the reader's eyes.
+   */
+  #refresh(index: number): void {
+    const article = this.articleModels[index]
+    if (article === undefined) return
+    void this.#library.refreshIfStale(article.id).then((fresh) => {
+      if (fresh !== null && !this.disposed) this.#corrected.add(index)
+    }, logFailure("Text refresh"))
   }
 
   /** Where article `id` was left, as a fraction of its height; null: at its top. */
