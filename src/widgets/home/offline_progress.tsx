@@ -6,7 +6,7 @@ export interface OfflineProgressProps {
   /** Articles of the book whose texts are kept on the device so far. */
   readonly kept: number
   readonly total: number
-  /** `kept` of `total` as the reader reads them ("১২ / ২০"). */
+  /** `kept` of `total` as the reader reads them, in the interface language's digits. */
   readonly counts: string
   /** What is going on, in the interface language; the counts follow it. */
   readonly label: string
