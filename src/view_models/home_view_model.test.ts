@@ -730,3 +730,34 @@ describe("the reader left on top at the last start", () => {
     ).toEqual([110])
   })
 })
+
+describe("new articles", () => {
+  it("are announced with a Show button that opens the Articles tab at the first, grown to it", async () => {
+    const book68 = [...BOOK_68]
+    serverOf(book68)
+    const { model } = await started()
+    // The start's own check (never made before) finds nothing new.
+    await vi.waitFor(async () =>
+      expect(await preferences.getInt("lastArticleCheck")).not.toBeNull(),
+    )
+    book68.push({ id: 140, chapterId: 3 }, { id: 141, chapterId: 3 })
+    await model.onRequestCheck(context)
+    expect(context.snackBars.at(-1)).toBe("২টি নতুন প্রবন্ধ")
+    const show = context.snackBarActions.at(-1)
+    expect(show?.label).toBe("দেখুন")
+    expect(model.isNewArticle(model.getAllArticleModels(context).at(-1) as ArticleModel)).toBe(true)
+
+    show?.onPress()
+    // Article 140 is row 25 of 27: the tab's rows grew to hold it.
+    expect(model.showRequest?.index).toBe(25)
+    expect(model.getVisibleArticleModels(context).length).toBeGreaterThan(25)
+  })
+
+  it("says so when a check the reader asked for finds none", async () => {
+    serverOf()
+    const { model } = await started()
+    await model.onRequestCheck(context)
+    expect(context.snackBars.at(-1)).toBe("নতুন কোনো প্রবন্ধ নেই")
+    expect(context.snackBarActions.at(-1)).toBeNull()
+  })
+})

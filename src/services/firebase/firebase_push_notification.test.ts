@@ -121,6 +121,26 @@ describe("FirebasePushNotification.setup", () => {
     expect(counter.totalNotifications).toBe(0)
   })
 
+  it.each([
+    ["arriving while the app is open", () => push.emitForeground(message({ sentTime: null }))],
+    ["opening the app from the background", () => push.emitOpened(message({ sentTime: null }))],
+  ])("tells of article news for a message %s", async (_case, deliver) => {
+    push.holdToken()
+    let news = 0
+    await FirebasePushNotification.setup(countOneMore, () => news++)
+    expect(news).toBe(0)
+    deliver()
+    expect(news).toBe(1)
+  })
+
+  it("tells of article news for the message the app was started from", async () => {
+    push.holdToken()
+    push.initialMessage = message({ sentTime: null })
+    let news = 0
+    await FirebasePushNotification.setup(countOneMore, () => news++)
+    expect(news).toBe(1)
+  })
+
   it("logs one C10 line and nothing else where push cannot initialise", async () => {
     push.failures.initializeApp = new Error("push is not configured for this build")
     await expect(FirebasePushNotification.setup(countOneMore)).resolves.toBeUndefined()
