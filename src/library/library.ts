@@ -344,7 +344,10 @@ export class Library {
     await start.kept
     const added: ArticleModel[] = []
     let reached = 0
-    for (const [bookId, record] of [...start.records]) {
+    // A book this start could not reach is the screen's to retry (it restarts the library):
+    // a check filling it behind that screen would pull the retry from under the reader's finger.
+    const reachable = [...start.records].filter(([, record]) => record.phase !== "unreachable")
+    for (const [bookId, record] of reachable) {
       if (this.#closed || !this.#isOnline()) break
       let outcome: CheckOutcome | null = null
       try {
@@ -356,19 +359,16 @@ export class Library {
       reached++
       added.push(...outcome.added)
       void this.#textAges.record(outcome.fetchedTexts, this.#now()).catch(() => {})
-      // Read again from the stores when the check wrote, or filled a book this start could not
-      // reach: the lists on the screen, the chapter counts and the search follow the stores.
-      if (
-        (outcome.changed || record.phase === "unreachable") &&
-        this.#storage.isBookStored(bookId)
-      ) {
+      // Read again from the stores when the check wrote: the lists on the screen, the chapter
+      // counts and the search follow the stores.
+      if (outcome.changed && this.#storage.isBookStored(bookId)) {
         record.contents = await this.#storedContents(bookId)
         record.phase = "stored"
         this.#notifyFor(start)
       }
     }
     if (this.#closed || reached === 0) return null
-    if (reached === start.records.size) {
+    if (reached === start.records.size && reachable.length === start.records.size) {
       await this.#preferences()
         .setInt(LAST_ARTICLE_CHECK_KEY, this.#now())
         .catch(() => {})
