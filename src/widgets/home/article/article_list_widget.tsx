@@ -162,7 +162,8 @@ function LazyArticleRows({
       <Box
         key={`${i}:${article.id}`}
         role="listitem"
-        data-article-id={article.id}
+        // Not "data-article-id", which names the reader's article pages.
+        data-row-article-id={article.id}
         aria-posinset={i + 1}
         aria-setsize={count}
         sx={{ position: "absolute", left: 0, right: 0, top: i * rowHeight }}
