@@ -6,10 +6,11 @@
  *
  *   node_modules/.bin/tsx bench/user_level.ts [--sizes 100,600,5000] [--repetitions 3]
  *                                             [--first-visit-cap-s 30] [--no-first-visit]
- *                                             [--rows first-visit,stored,reading]
+ *                                             [--rows first-visit,stored,reading,start]
  *
  * `--rows` picks groups of rows: the first visits, the rows of a profile that has kept the book
- * (paint, chapter list, article, search), and reading (a swipe, the heap after many articles).
+ * (paint, chapter list, article, search), and reading (a swipe, the heap after many articles);
+ * `start` is the stored rows' first two alone (first paint and chapter list of a visit offline).
  */
 import { parseArgs } from "node:util"
 import { median } from "./support/figures"
@@ -63,6 +64,9 @@ for (const size of sizes) {
     const rows = [
       ...(groups.has("first-visit") ? [await firstVisitRow(book, options)] : []),
       ...(groups.has("stored") ? await storedBookRows(book, options) : []),
+      ...(groups.has("start") && !groups.has("stored")
+        ? await storedBookRows(book, { ...options, startOnly: true })
+        : []),
       ...(groups.has("reading") ? await readingRows(book, options) : []),
     ]
     all.push(...rows)

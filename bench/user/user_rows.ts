@@ -47,6 +47,8 @@ export interface RowOptions {
   repetitions: number
   /** The longest a first visit may take before it is given up (and counted as this long). */
   firstVisitCapMs: number
+  /** Only the start of a visit of a profile that has kept the book: first paint, chapter list. */
+  startOnly?: boolean
 }
 
 export interface Session {
@@ -295,6 +297,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
         offline.floorMs.push(await floorLoad("stored.html", "chapters"))
       },
     )
+    if (options.startOnly === true) return [paint, offline]
 
     const articleShown = `[data-article-id="${opened.id}"] .html-view p`
     const back = async () => {
