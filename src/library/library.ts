@@ -187,7 +187,11 @@ export class Library {
   }
 
   async #loadFirst(start: LibraryStart): Promise<void> {
-    await this.#storage.whenStoresOpen()
+    // A stored book is drawn from its lists while the text store opens behind them. One that is
+    // not stored is downloaded and counted against the stored texts: that needs every store
+    // open, and what their repair found.
+    await this.#storage.whenFirstScreenStoresOpen()
+    if (!this.#storage.isBookStored(start.firstBookId)) await this.#storage.whenStoresOpen()
     // The lists' marks are there when the lists are.
     await this.newArticles.load()
     await this.#loadBook(start, start.firstBookId)
@@ -302,6 +306,12 @@ export class Library {
     const at = await this.#textAges.fetchedAt(id)
     const now = this.#now()
     if (at !== null && at <= now && now - at < TEXT_REFRESH_AGE_MS) return null
+    // The text store may still be opening behind the first screen.
+    const open = await this.#storage.whenStoresOpen().then(
+      () => true,
+      () => false,
+    )
+    if (!open) return null
     const before = this.#storage.storedText(id)
     let fetched: ArticleDetailsModel | null = null
     try {
@@ -419,6 +429,8 @@ export class Library {
     await null
     const others = [...Constants.bookIds.values()].filter((id) => id !== start.firstBookId)
     try {
+      // Behind the first screen: what comes after it may download, so it waits for every store.
+      await this.#storage.whenStoresOpen()
       for (const bookId of others) {
         if (this.#closed) return
         await this.#loadBook(start, bookId)

@@ -16,7 +16,6 @@ import type { ChapterModel } from "../models/chapter_model"
 import { getName, MyRouterName } from "../my_router_name"
 import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import { FirebasePushNotification } from "../services/firebase/firebase_push_notification"
-import type { StartRepairs } from "../services/local_storage/start_repairs"
 import { articleUpdateStrings, newArticlesText } from "../strings/article_update_strings"
 import { homeStrings } from "../strings/home_strings"
 import { localNumber } from "../strings/local_number"
@@ -141,14 +140,16 @@ export class HomeViewModel extends BaseViewModel {
   private async load(context: BuildContext, settings: SettingsBloc): Promise<void> {
     this.#loadError = null
     this.busy = true
-    let repairs: StartRepairs
+    // The screen is up before the stores are open; the settings load meanwhile. The book is
+    // shown once its lists are open, the text store still opening behind it.
+    const storesOpen = this.#library.storage.whenStoresOpen()
+    // A failure of the lists is met below, one of the text store by the start-up's failure page.
+    storesOpen.catch(() => {})
     try {
-      // The screen is up before the stores are open; the settings load meanwhile.
-      const storesOpen = this.#library.storage.whenStoresOpen()
-      // Its failure is met below; this keeps it from counting as unhandled until then.
-      storesOpen.catch(() => {})
+      const firstScreenOpen = this.#library.storage.whenFirstScreenStoresOpen()
+      firstScreenOpen.catch(() => {})
       await settings.setInitSettings()
-      repairs = await storesOpen
+      await firstScreenOpen
       const selected = this.currentBookId(settings)
       const books = [...Constants.bookIds.values()]
       const first = books.includes(selected) ? selected : books[0]
@@ -173,7 +174,12 @@ export class HomeViewModel extends BaseViewModel {
     // Behind the screen: the check waits for the books' downloads and delays nothing.
     void this.#library.checkIfDue()
     this.busy = false
-    showStartRepairs(context, repairs)
+    void storesOpen.then(
+      (repairs) => {
+        if (!this.disposed) showStartRepairs(context, repairs)
+      },
+      () => {},
+    )
     await openStartArticle(context, {
       library: this.#library,
       startLinks: this.#startLinks,

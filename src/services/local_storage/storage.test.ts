@@ -387,3 +387,90 @@ describe("setupLocalStorage", () => {
     expect(StoreBoxes.getHistoryBoxes().length).toBe(0)
   })
 })
+
+/**
+ * A file system that holds the opening of one store's file until `release`, or fails it: the
+ * stores opened before it are open meanwhile.
+ */
+class HeldStoreFileSystem extends NodeFileSystem {
+  readonly #file: string
+  readonly #failure: Error | null
+  #release: () => void = () => {}
+  readonly #released = new Promise<void>((resolve) => {
+    this.#release = resolve
+  })
+
+  constructor(directory: string, store: string, failure: Error | null = null) {
+    super(directory)
+    this.#file = `${store.toLowerCase()}.vbx`
+    this.#failure = failure
+  }
+
+  release(): void {
+    this.#release()
+  }
+
+  override async open(name: string, options?: { truncate?: boolean }) {
+    if (name === this.#file) {
+      if (this.#failure !== null) throw this.#failure
+      await this.#released
+    }
+    return super.open(name, options)
+  }
+}
+
+/** Lets every callback already due run, and the promises they settle. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+describe("the first screen's stores open before the texts", () => {
+  it("serves the lists while the text store opens, and a text asked for meanwhile from the store", async () => {
+    await StoreBoxes.getChapterBoxes().put(1, chapter(1))
+    await StoreBoxes.getArticleBoxes().put(7, article(7))
+    await StoreBoxes.getArticleDetailsBoxes().put(7, text(7, 1))
+    server.details = new ArticleDetailsModel({ ...text(7, 1), description: "<p>server</p>" })
+    const held = new HeldStoreFileSystem(dir, "ArticleDetails")
+    await closeLocalStorage()
+    const all = setupLocalStorage({ fileSystem: held })
+    let allOpen = false
+    void all.then(() => {
+      allOpen = true
+    })
+
+    await storage.whenFirstScreenStoresOpen()
+    expect(storage.isBookStored(1)).toBe(true)
+    expect(ids((await storage.getArticlesByChapter(1)) ?? [])).toEqual([7])
+    const asked = storage.getArticleDetails(7)
+    await settle()
+    expect(allOpen).toBe(false)
+
+    held.release()
+    expect((await asked)?.description).toBe(text(7, 1).description)
+    expect(server.asked).toEqual([])
+    await all
+  })
+
+  it.each([
+    ["the text store", "ArticleDetails", true],
+    ["a list", "Article", false],
+    ["the history", "History", false],
+  ])(
+    "fails the start when %s cannot be opened, and releases what did open",
+    async (_what, store, listsOpen) => {
+      const failing = new HeldStoreFileSystem(dir, store, new Error(`no ${store}`))
+      await closeLocalStorage()
+      const all = setupLocalStorage({ fileSystem: failing })
+      const firstScreen = storage.whenFirstScreenStoresOpen()
+      await expect(all).rejects.toThrow(`no ${store}`)
+      expect(
+        await firstScreen.then(
+          () => true,
+          () => false,
+        ),
+      ).toBe(listsOpen)
+
+      // Every lock was let go: the next start opens all the stores.
+      await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+      expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(0)
+    },
+  )
+})

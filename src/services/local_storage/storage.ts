@@ -14,7 +14,7 @@ import type { Api } from "../api/api"
 import { recordsWhere } from "./grouped_records"
 import { HISTORY_LIMIT, oldestHistoryKey } from "./history"
 import type { StartRepairs } from "./start_repairs"
-import { StoreBoxes, whenStoresOpen } from "./store_boxes"
+import { StoreBoxes, whenFirstScreenStoresOpen, whenStoresOpen } from "./store_boxes"
 
 /** The preference key of the font chosen for each interface language. */
 export const FONT_FAMILY_KEYS = "fontFamilyKeys"
@@ -79,6 +79,9 @@ export class LocalStorageApi implements Api, SearchTextSource {
    * are kept under their article's id, so the lookup is by key.
    */
   async getArticleDetails(id: number): Promise<ArticleDetailsModel | null> {
+    // The text store opens behind the first screen; a text asked for before then waits for it
+    // rather than be fetched again as if it were not stored.
+    await whenStoresOpen()
     const box = StoreBoxes.getArticleDetailsBoxes()
     const stored = box.get(id)
     if (stored !== undefined) return stored
@@ -100,6 +103,7 @@ export class LocalStorageApi implements Api, SearchTextSource {
     signal?: AbortSignal,
     onProgress?: FillProgress,
   ): Promise<null> {
+    await whenStoresOpen()
     await fillBook(this.api, bookId, signal, onProgress)
     return null
   }
@@ -119,6 +123,7 @@ export class LocalStorageApi implements Api, SearchTextSource {
   async refreshText(id: number): Promise<ArticleDetailsModel | null> {
     const fetched = await this.api.getArticleDetails(id)
     if (fetched === null) return null
+    await whenStoresOpen()
     const box = StoreBoxes.getArticleDetailsBoxes()
     const stored = box.get(id)
     if (stored !== undefined && sameText(stored, fetched)) return stored
@@ -132,6 +137,14 @@ export class LocalStorageApi implements Api, SearchTextSource {
    */
   whenStoresOpen(): Promise<StartRepairs> {
     return whenStoresOpen()
+  }
+
+  /**
+   * Settles when the stores the home screen draws from are open: the chapter and article
+   * lists, bookmarks, history and marks, but not yet the texts (see `whenStoresOpen`).
+   */
+  whenFirstScreenStoresOpen(): Promise<void> {
+    return whenFirstScreenStoresOpen()
   }
 
   /** How many of `articles` have their text stored. */

@@ -11,8 +11,16 @@ import { modelAdapters } from "../../models/model_adapters"
 import { Constants } from "../../utils/constants"
 import { type NamedRepair, StartRepairs } from "./start_repairs"
 
-/** The five stores, in the order they are opened at start. */
+/** The five stores. */
 export const STORE_NAMES = ["Chapter", "Article", "ArticleDetails", "Bookmark", "History"] as const
+
+/**
+ * The stores the home screen draws from, opened first: the book's lists, and the reader's own
+ * small stores (the chapter list's "continue reading" reads the history). The text store, by
+ * far the largest file, opens behind them while home is already on the screen.
+ */
+const FIRST_SCREEN_STORES = ["Chapter", "Article", "Bookmark", "History"] as const
+const BACKGROUND_STORES = ["ArticleDetails"] as const
 
 /** The app's documents directory in the browser's origin-private file system. */
 export const DOCUMENTS_DIRECTORY = ["documents"] as const
@@ -20,6 +28,8 @@ export const DOCUMENTS_DIRECTORY = ["documents"] as const
 let recordStore: RecordStore | null = null
 /** The latest `setupLocalStorage`, for callers that start before the stores are open. */
 let opening: Promise<StartRepairs> | null = null
+/** Settles when the first screen's stores of the latest `setupLocalStorage` are open. */
+let firstScreenOpening: Promise<void> | null = null
 /** Set when the stores run in a storage worker of our own, which a close must end. */
 let endStorageWorker: (() => void) | null = null
 
@@ -42,16 +52,20 @@ export interface SetupLocalStorageOptions {
 }
 
 /**
- * Opens the record store in the documents directory, registers the three record codecs and
- * opens the five stores one after the other. Any failure (another tab holds the stores, a store
+ * Opens the record store in the documents directory, registers the record codecs and opens the
+ * stores one after the other, the first screen's first (see `whenFirstScreenStoresOpen`). Any
+ * failure (another tab holds the stores, a store
  * with an undecodable frame unless asked to repair it, no offline storage in this browser)
  * rejects. Yields what was repaired; a repaired content store marks every book's fill
  * unfinished, so that what it lost is downloaded again.
  */
 export function setupLocalStorage(options: SetupLocalStorageOptions = {}): Promise<StartRepairs> {
-  const opened = openStores(options)
-  opening = opened
-  return opened
+  const { firstScreen, all } = openStores(options)
+  // Met by whoever waits for it, or by the setup's own rejection; never unhandled.
+  firstScreen.catch(() => {})
+  firstScreenOpening = firstScreen
+  opening = all
+  return all
 }
 
 /**
@@ -62,7 +76,38 @@ export function whenStoresOpen(): Promise<StartRepairs> {
   return opening ?? Promise.reject(new Error("The stores are not being opened"))
 }
 
-async function openStores(options: SetupLocalStorageOptions): Promise<StartRepairs> {
+/**
+ * Settles when the stores the home screen draws from (the chapter and article lists, the
+ * bookmarks, the history and the marks) are open, before the text store is; rejects when they
+ * could not be opened. What reads the text store waits for `whenStoresOpen` instead: an
+ * unopened store read as empty would look like a book to download again.
+ */
+export function whenFirstScreenStoresOpen(): Promise<void> {
+  return firstScreenOpening ?? Promise.reject(new Error("The stores are not being opened"))
+}
+
+interface OpeningStores {
+  readonly firstScreen: Promise<void>
+  readonly all: Promise<StartRepairs>
+}
+
+function openStores(options: SetupLocalStorageOptions): OpeningStores {
+  const repaired: NamedRepair[] = []
+  const firstScreen = openFirstScreenStores(options, repaired)
+  const all = firstScreen.then(
+    () => openBackgroundStores(options, repaired),
+    async (error: unknown) => {
+      await releaseFailedOpening()
+      throw error
+    },
+  )
+  return { firstScreen: firstScreen.then(() => {}), all }
+}
+
+async function openFirstScreenStores(
+  options: SetupLocalStorageOptions,
+  repaired: NamedRepair[],
+): Promise<RecordStore> {
   await options.turn?.()
   let fileSystem = options.fileSystem
   if (fileSystem === undefined) {
@@ -73,13 +118,26 @@ async function openStores(options: SetupLocalStorageOptions): Promise<StartRepai
   const store = new RecordStore(fileSystem)
   for (const adapter of modelAdapters()) store.registerAdapter(adapter)
   recordStore = store
+  const repairDamage = options.repairDamage === true
+  for (const name of FIRST_SCREEN_STORES) {
+    const box = await store.openBox(name, { repairDamage })
+    if (box.repair !== null) repaired.push({ store: name, repair: box.repair })
+  }
+  repaired.push(...(await openMarkStores(store, { repairDamage })))
+  return store
+}
+
+async function openBackgroundStores(
+  options: SetupLocalStorageOptions,
+  repaired: NamedRepair[],
+): Promise<StartRepairs> {
+  const store = recordStore
+  if (store === null) throw new Error("The stores were closed while they opened")
   try {
-    const repaired: NamedRepair[] = []
-    for (const name of STORE_NAMES) {
+    for (const name of BACKGROUND_STORES) {
       const box = await store.openBox(name, { repairDamage: options.repairDamage === true })
       if (box.repair !== null) repaired.push({ store: name, repair: box.repair })
     }
-    repaired.push(...(await openMarkStores(store, { repairDamage: options.repairDamage === true })))
     const repairs = new StartRepairs(repaired)
     // Which books a lost record belonged to cannot be read from it: every book is completed.
     if (repairs.contentRepaired) {
@@ -87,10 +145,14 @@ async function openStores(options: SetupLocalStorageOptions): Promise<StartRepai
     }
     return repairs
   } catch (error) {
-    // Release what did open (locks, the worker), so that a retried start begins afresh.
-    await closeLocalStorage().catch(() => {})
+    await releaseFailedOpening()
     throw error
   }
+}
+
+/** Releases what did open (locks, the worker), so that a retried start begins afresh. */
+async function releaseFailedOpening(): Promise<void> {
+  await closeLocalStorage().catch(() => {})
 }
 
 /** Closes the stores and forgets them, releasing their locks (tests, and a retried start). */
@@ -99,6 +161,7 @@ export async function closeLocalStorage(): Promise<void> {
   const endWorker = endStorageWorker
   recordStore = null
   opening = null
+  firstScreenOpening = null
   endStorageWorker = null
   try {
     await store?.close()
