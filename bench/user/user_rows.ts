@@ -113,17 +113,19 @@ export function openedArticle(articles: number, place = OPENED_ARTICLE): OpenedA
  * does, before the tap; none of it timed. Returns the tap on the article's row.
  */
 export async function showArticleRow(page: Page, article: OpenedArticle): Promise<ProbeAction> {
-  await page
-    .locator("[data-page-key]:not([inert]) button", { hasText: article.chapterName })
-    .first()
-    .click()
-  await page.waitForFunction(
-    (title) =>
-      [...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].some(
-        (t) => t.textContent === title,
-      ),
-    article.title,
-  )
+  const rowShown = (title: string) =>
+    [...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].some(
+      (t) => t.textContent === title,
+    )
+  // The list keeps the chapters a reader unfolded from one visit to the next: a tap on one
+  // already unfolded would fold it.
+  if (!(await page.evaluate(rowShown, article.title))) {
+    await page
+      .locator("[data-page-key]:not([inert]) button", { hasText: article.chapterName })
+      .first()
+      .click()
+  }
+  await page.waitForFunction(rowShown, article.title)
   // A reader's pause before the tap: no one taps within a moment of the list appearing.
   await page.waitForTimeout(READER_PAUSE_MS)
   return { click: "[data-page-key]:not([inert]) [data-article-title]", text: article.title }

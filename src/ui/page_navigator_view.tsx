@@ -234,8 +234,12 @@ function useFocusOnShow(
       // A page whose code is still loading shows a stand-in bar, or no title yet: the title
       // takes the focus as it comes, and again when the page's own bar replaces the stand-in
       // (the focused title leaves with it), until the reader moves the focus on in the page.
+      // Focusing brings the page's styles up to date at once: done before the page's first
+      // frame, or as its content arrives, that recalculation would fall on the opening's
+      // critical path, so the focus moves once the frame it arrived in has been painted.
       let focusedTitle: HTMLElement | null = null
       const focusTitle = () => {
+        later = undefined
         const current = document.activeElement
         const movedOn =
           focusedTitle === null
@@ -248,19 +252,43 @@ function useFocusOnShow(
         if (focusedTitle?.isConnected) return
         const title = container.querySelector<HTMLElement>("h1")
         if (title === null) return
-        title.focus()
+        title.focus({ preventScroll: true })
         focusedTitle = title
       }
-      focusTitle()
-      waiting = new MutationObserver(focusTitle)
+      const focusTitleAfterPaint = () => {
+        // Only once the title it holds has gone, or none was found yet; one wait at a time.
+        if (later !== undefined || focusedTitle?.isConnected === true) return
+        later = afterPaint(focusTitle)
+      }
+      // Here in an animation frame, a task queued now runs after this frame's paint.
+      const first = setTimeout(focusTitle, 0)
+      later = () => clearTimeout(first)
+      waiting = new MutationObserver(focusTitleAfterPaint)
       waiting.observe(container, { childList: true, subtree: true })
     })
     let waiting: MutationObserver | undefined
+    let later: (() => void) | undefined
     return () => {
       cancelAnimationFrame(frame)
+      later?.()
       waiting?.disconnect()
     }
   }, [container, active, pushed, shown])
+}
+
+/**
+ * Runs `action` once the frame being prepared has been painted: a task queued from an animation
+ * frame runs after that frame's paint. Yields the function that cancels it.
+ */
+function afterPaint(action: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(action, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(task)
+  }
 }
 
 function withOverlaysIn(theme: Theme, container: HTMLElement): Theme {
