@@ -139,10 +139,13 @@ export function openedArticle(articles: number, place = OPENED_ARTICLE): OpenedA
  * does, before the tap; none of it timed. Returns the tap on the article's row.
  */
 export async function showArticleRow(page: Page, article: OpenedArticle): Promise<ProbeAction> {
-  await page
-    .locator("[data-page-key]:not([inert]) button", { hasText: article.chapterName })
+  // The chapter's own fold button: the card that offers to go on reading names the chapter too.
+  const fold = page
+    .locator("[data-page-key]:not([inert]) button[aria-expanded]")
+    .filter({ has: page.getByText(article.chapterName, { exact: true }) })
     .first()
-    .click()
+  // The app keeps a chapter unfolded from the last visit, where another tap would fold it.
+  if ((await fold.getAttribute("aria-expanded")) !== "true") await fold.click()
   await page.waitForFunction(
     (title) =>
       [...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].some(
