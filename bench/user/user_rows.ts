@@ -134,15 +134,36 @@ export function openedArticle(articles: number, place = OPENED_ARTICLE): OpenedA
   }
 }
 
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`)
+
+/** Pages the app may have put over the chapter list that a run goes back through. */
+const BACK_LIMIT = 5
+
+/**
+ * Goes back until the chapter list is the top page: a start may bring back the page that was
+ * open when the last visit ended.
+ */
+async function toChapterList(page: Page): Promise<void> {
+  const list = page.locator("[data-page-key]:not([inert]) [data-chapter-name]")
+  for (let i = 0; i <= BACK_LIMIT; i++) {
+    // Whatever a start brings back comes within a moment of the list.
+    await page.waitForTimeout(SETTLE_POLL_MS)
+    if ((await list.count()) > 0) return
+    await page.evaluate(() => history.back())
+  }
+  throw new Error("The chapter list did not come back to the top")
+}
+
 /**
  * Unfolds the chapter that holds `article` on the app's chapter list and waits, as a reader
  * does, before the tap; none of it timed. Returns the tap on the article's row.
  */
 export async function showArticleRow(page: Page, article: OpenedArticle): Promise<ProbeAction> {
+  await toChapterList(page)
   // The chapter's own fold button: the card that offers to go on reading names the chapter too.
   const fold = page
-    .locator("[data-page-key]:not([inert]) button[aria-expanded]")
-    .filter({ has: page.getByText(article.chapterName, { exact: true }) })
+    .locator("[data-page-key]:not([inert]) button")
+    .filter({ has: page.locator("[data-chapter-name]", { hasText: exactly(article.chapterName) }) })
     .first()
   // The app keeps a chapter unfolded from the last visit, where another tap would fold it.
   if ((await fold.getAttribute("aria-expanded")) !== "true") await fold.click()
