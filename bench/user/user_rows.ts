@@ -143,7 +143,7 @@ const BACK_LIMIT = 5
  * Goes back until the chapter list is the top page: a start may bring back the page that was
  * open when the last visit ended.
  */
-async function toChapterList(page: Page): Promise<void> {
+export async function toChapterList(page: Page): Promise<void> {
   const list = page.locator("[data-page-key]:not([inert]) [data-chapter-name]")
   for (let i = 0; i <= BACK_LIMIT; i++) {
     // Whatever a start brings back comes within a moment of the list.
