@@ -140,8 +140,10 @@ window.benchFloorReady = true`,
     ),
   )
 
-  // The search sheet: a panel with a field over the first rows; a keystroke scans texts folded
-  // beforehand with a bare includes and draws the first rows found.
+  // The search sheet: a panel with a field over the first rows; a keystroke scans the folded
+  // texts with a bare includes and draws the first rows found. The first opening in a visit
+  // reads the stored book and folds its texts, as the app's first opening has to; later ones
+  // find them in memory.
   write(
     "sheet.html",
     page(
@@ -149,11 +151,15 @@ window.benchFloorReady = true`,
       "sheet",
       `${BAR}<main id="list"></main><div id="sheet"></div>`,
       `${SCRIPT_HELPERS}
-const book = await readStored(${selected})
-const folded = book.map((a) => [String(a.title).toLowerCase(), String(a.chapterName).toLowerCase(), String(a.description).toLowerCase()])
+let book = null
+let folded = null
 const rows = (articles) => articles.slice(0, ${FLOOR_ROWS}).map((a, i) =>
   '<div class="row" role="listitem"><b>' + (i + 1) + " " + esc(a.title) + "</b><small>" + esc(a.chapterName) + "</small></div>").join("")
-window.benchFloor.open = () => {
+window.benchFloor.open = async () => {
+  if (book === null) {
+    book = await readStored(${selected})
+    folded = book.map((a) => [String(a.title).toLowerCase(), String(a.chapterName).toLowerCase(), String(a.description).toLowerCase()])
+  }
   document.getElementById("sheet").innerHTML =
     '<div role="dialog" style="position:fixed;left:0;right:0;bottom:0;height:78vh;background:#fff;border-radius:20px 20px 0 0;box-shadow:0 -2px 10px #0003">' +
     '<input style="margin:16px;width:calc(100% - 32px);height:48px;font-size:16px" placeholder="Search Article">' +

@@ -2,6 +2,7 @@
  * What the user-level benchmarks put into every page before its own scripts run: the time of
  * the first contentful paint, the time the first chapter row is drawn (both from the start of
  * the navigation), and `act`, which does something and reports when its effect is drawn.
+ * It also keeps every long task of the document (`longTasks`).
  * "Drawn" is the moment after the next frame's paint: a message posted from an animation-frame
  * callback arrives once that frame is done.
  */
@@ -86,6 +87,8 @@ const PROBE = `(() => {
     fcp: null,
     chapters: null,
     swiped: null,
+    // Every long task of the document, for counting those a step caused.
+    longTasks: [],
     // From the next touch's start until the element is drawn at rest, checked every frame
     // (scrolling changes nothing a mutation observer sees).
     armSwipe(selector) {
@@ -118,6 +121,10 @@ const PROBE = `(() => {
     for (const entry of list.getEntries())
       if (entry.name === "first-contentful-paint") bench.fcp = entry.startTime
   }).observe({ type: "paint", buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration })
+  }).observe({ type: "longtask", buffered: true })
   void whenShown("[data-chapter-name]").then((at) => {
     bench.chapters = at
   })

@@ -16,6 +16,7 @@ import {
   type Row,
   type RowOptions,
   showArticleRow,
+  toChapterList,
   WAIT_MS,
 } from "./user_rows"
 
@@ -170,7 +171,8 @@ export async function readingRows(book: ServedBook, options: RowOptions): Promis
           const tabTouch = await TouchScreen.of(tab, s.context)
           await tab.goto(book.appUrl)
           const first = openedArticle(book.articles, 1)
-          await tab.waitForSelector("[data-page-key]:not([inert]) [data-chapter-name]")
+          await tab.waitForSelector("[data-chapter-name]", { state: "attached" })
+          await toChapterList(tab)
           await act(tab, await showArticleRow(tab, first), textOf(first.id))
           for (let index = 0; index < ARTICLES_READ; index++) {
             await nextPageBuilt(tab, index)

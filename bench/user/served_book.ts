@@ -15,6 +15,8 @@ export interface ServedBook {
   readonly articles: number
   /** The app's address, ending in "/". */
   readonly appUrl: string
+  /** The production build, floors included. */
+  readonly distDir: string
   /** The address of floor page `name` (e.g. "paint.html"). */
   floorUrl(name: string, query?: string): string
   stop(): Promise<void>
@@ -37,6 +39,7 @@ export async function serveBook(articles: number): Promise<ServedBook> {
     return {
       articles,
       appUrl: preview.url,
+      distDir: dist.path,
       floorUrl: (name, query = "") => {
         const url = new URL(`${FLOOR_DIR}/${name}`, floors.url)
         url.searchParams.set("api", content.baseUrl)

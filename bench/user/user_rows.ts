@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from "playwright-core"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
 import { launchPersistent } from "../../tests/e2e/support/chromium"
 import { makeTempDir } from "../../tests/e2e/support/temp_dir"
+import { type Busy, MainThreadCounter } from "./main_thread"
 import {
   act,
   CPU_SLOWDOWN,
@@ -41,6 +42,31 @@ export interface Row {
   goal?: number
   /** Set for a memory row, whose figures are bytes. */
   unit?: "bytes"
+  /** What one more run of the row cost the main thread (CPU slowed down), app and floor. */
+  busy?: { app?: Busy; floor?: Busy }
+}
+
+export type Side = "app" | "floor"
+
+/**
+ * One run of a row's step: timed (its figure kept in the row), or counted (run once more under
+ * a trace, its main-thread cost kept and its time dropped, since tracing slows it).
+ */
+export type Runner = (row: Row, side: Side, step: () => Promise<number>) => Promise<void>
+
+export const timed: Runner = async (row, side, step) => {
+  const ms = await step()
+  ;(side === "app" ? row.appMs : row.floorMs).push(ms)
+}
+
+/** A runner that counts on `page`'s main thread; `from` as in MainThreadCounter.count. */
+export function counted(counter: MainThreadCounter, from: "now" | "navigation" = "now"): Runner {
+  return async (row, side, step) => {
+    const busy = await counter.count(async () => {
+      await step()
+    }, from)
+    row.busy = { ...row.busy, [side]: busy }
+  }
 }
 
 export interface RowOptions {
@@ -49,6 +75,8 @@ export interface RowOptions {
   firstVisitCapMs: number
   /** Only the start of a visit of a profile that has kept the book: first paint, chapter list. */
   startOnly?: boolean
+  /** Whether each row is run once more to count long tasks and forced layouts. */
+  counts: boolean
 }
 
 export interface Session {
@@ -108,24 +136,46 @@ export function openedArticle(articles: number, place = OPENED_ARTICLE): OpenedA
   }
 }
 
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`)
+
+/** Pages the app may have put over the chapter list that a run goes back through. */
+const BACK_LIMIT = 5
+
+/**
+ * Goes back until the chapter list is the top page: a start may bring back the page that was
+ * open when the last visit ended.
+ */
+export async function toChapterList(page: Page): Promise<void> {
+  const list = page.locator("[data-page-key]:not([inert]) [data-chapter-name]")
+  for (let i = 0; i <= BACK_LIMIT; i++) {
+    // Whatever a start brings back comes within a moment of the list.
+    await page.waitForTimeout(SETTLE_POLL_MS)
+    if ((await list.count()) > 0) return
+    await page.evaluate(() => history.back())
+  }
+  throw new Error("The chapter list did not come back to the top")
+}
+
 /**
  * Unfolds the chapter that holds `article` on the app's chapter list and waits, as a reader
  * does, before the tap; none of it timed. Returns the tap on the article's row.
  */
 export async function showArticleRow(page: Page, article: OpenedArticle): Promise<ProbeAction> {
-  const rowShown = (title: string) =>
-    [...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].some(
-      (t) => t.textContent === title,
-    )
-  // The list keeps the chapters a reader unfolded from one visit to the next: a tap on one
-  // already unfolded would fold it.
-  if (!(await page.evaluate(rowShown, article.title))) {
-    await page
-      .locator("[data-page-key]:not([inert]) button", { hasText: article.chapterName })
-      .first()
-      .click()
-  }
-  await page.waitForFunction(rowShown, article.title)
+  await toChapterList(page)
+  // The chapter's own fold button: the card that offers to go on reading names the chapter too.
+  const fold = page
+    .locator("[data-page-key]:not([inert]) button")
+    .filter({ has: page.locator("[data-chapter-name]", { hasText: exactly(article.chapterName) }) })
+    .first()
+  // The app keeps a chapter unfolded from the last visit, where another tap would fold it.
+  if ((await fold.getAttribute("aria-expanded")) !== "true") await fold.click()
+  await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll("[data-page-key]:not([inert]) [data-article-title]")].some(
+        (t) => t.textContent === title,
+      ),
+    article.title,
+  )
   // A reader's pause before the tap: no one taps within a moment of the list appearing.
   await page.waitForTimeout(READER_PAUSE_MS)
   return { click: "[data-page-key]:not([inert]) [data-article-title]", text: article.title }
@@ -152,7 +202,7 @@ export async function interleave(
  * Waits until the app has kept the whole book: the files of the private storage stop growing.
  * Stands in for a sign of the app's own, which a first start before the fill had none of.
  */
-async function settleStorage(page: Page): Promise<void> {
+export async function settleStorage(page: Page): Promise<void> {
   let last = -1
   for (let i = 0; i < WAIT_MS / SETTLE_POLL_MS; i++) {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)
@@ -172,28 +222,47 @@ export async function firstVisitRow(book: ServedBook, options: RowOptions): Prom
     capMs: options.firstVisitCapMs,
     goal: 2,
   }
-  const visit = async (url: string, capMs: number): Promise<number | null> => {
+  const visit = async (url: string, capMs: number, counting: boolean): Promise<number | null> => {
     const fresh = await session()
+    const counter = counting ? await MainThreadCounter.of(fresh.page) : null
     try {
       await fresh.throttle.cpu(CPU_SLOWDOWN)
       await fresh.throttle.fast3g()
-      await fresh.page.goto(url, { waitUntil: "commit" })
-      return await markOf(fresh.page, "chapters", capMs)
+      let at: number | null = null
+      const load = async () => {
+        await fresh.page.goto(url, { waitUntil: "commit" })
+        at = await markOf(fresh.page, "chapters", capMs)
+      }
+      if (counter === null) await load()
+      else
+        row.busy = {
+          ...row.busy,
+          [url === book.appUrl ? "app" : "floor"]: await counter.count(load, "navigation"),
+        }
+      return at
     } finally {
+      await counter?.close()
       await fresh.close()
     }
   }
+  const appVisit = async (counting: boolean) => {
+    const at = await visit(book.appUrl, options.firstVisitCapMs, counting)
+    if (!counting) row.appMs.push(at)
+  }
+  const floorVisit = async (counting: boolean) => {
+    const floor = await visit(book.floorUrl("chapters.html"), WAIT_MS, counting)
+    if (floor === null) throw new Error("The chapter-list floor drew nothing")
+    if (!counting) row.floorMs.push(floor)
+  }
   await interleave(
     options.repetitions,
-    async () => {
-      row.appMs.push(await visit(book.appUrl, options.firstVisitCapMs))
-    },
-    async () => {
-      const floor = await visit(book.floorUrl("chapters.html"), WAIT_MS)
-      if (floor === null) throw new Error("The chapter-list floor drew nothing")
-      row.floorMs.push(floor)
-    },
+    () => appVisit(false),
+    () => floorVisit(false),
   )
+  if (options.counts) {
+    await appVisit(true)
+    await floorVisit(true)
+  }
   return row
 }
 
@@ -255,8 +324,9 @@ export async function keptBookSession(book: ServedBook): Promise<KeptBook> {
 
 /**
  * Everything measured in one profile that has kept the book: first paint and the chapter list
- * of a visit offline, opening an article cold and warm, opening the search sheet and a
- * keystroke in it.
+ * of a visit offline, opening an article cold and warm, opening the search sheet the first time
+ * in a visit and again, and a keystroke in it. With `counts`, each is run once more under a
+ * trace to count its long tasks and forced layouts.
  */
 export async function storedBookRows(book: ServedBook, options: RowOptions): Promise<Row[]> {
   const row = (what: string, goal?: number): Row => ({
@@ -267,18 +337,22 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
     ...(goal === undefined ? {} : { goal }),
   })
   const paint = row("first paint (visit offline)", 1.5)
-  const offline = row("second visit offline: chapter list", 2)
-  const cold = row("open article from the chapter list, cold", 2)
-  const warm = row("open article from the chapter list, warm", 2)
-  const sheet = row("open the search sheet", 2)
+  const offline = row("second visit offline: chapter list", 1.5)
+  const cold = row("open article from the chapter list, cold", 1.5)
+  const warm = row("open article from the chapter list, warm", 1.5)
+  const sheet = row("open the search sheet, first time in a visit", 1.5)
+  const sheetAgain = row("open the search sheet again", 1.5)
   const key = row("keystroke until results drawn", 1.2)
-  const keyFast = row("keystroke until results drawn, CPU not slowed")
+  const keyFast = row("keystroke until results drawn, CPU not slowed", 1.2)
   const opened = openedArticle(book.articles)
 
   const kept = await keptBookSession(book)
+  const counter = await MainThreadCounter.of(kept.s.page)
   try {
     const { s, loadApp } = kept
     const { page, throttle: slow } = s
+    const onLoad = options.counts ? counted(counter, "navigation") : null
+    const onStep = options.counts ? counted(counter) : null
 
     const floorLoad = async (name: string, mark: "fcp" | "chapters") => {
       await page.goto(book.floorUrl(name), { waitUntil: "commit" })
@@ -287,18 +361,28 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
       return at
     }
 
+    const offlineApp = async (run: Runner) => {
+      let fcp = 0
+      await run(offline, "app", async () => {
+        const marks = await loadApp(true)
+        fcp = marks.fcp
+        return marks.chapters
+      })
+      if (run === timed) paint.appMs.push(fcp)
+    }
+    const offlineFloor = async (run: Runner) => {
+      if (run === timed) paint.floorMs.push(await floorLoad("paint.html", "fcp"))
+      await run(offline, "floor", () => floorLoad("stored.html", "chapters"))
+    }
     await interleave(
       options.repetitions,
-      async () => {
-        const { chapters, fcp } = await loadApp(true)
-        offline.appMs.push(chapters)
-        paint.appMs.push(fcp)
-      },
-      async () => {
-        paint.floorMs.push(await floorLoad("paint.html", "fcp"))
-        offline.floorMs.push(await floorLoad("stored.html", "chapters"))
-      },
+      () => offlineApp(timed),
+      () => offlineFloor(timed),
     )
+    if (onLoad !== null) {
+      await offlineApp(onLoad)
+      await offlineFloor(onLoad)
+    }
     if (options.startOnly === true) return [paint, offline]
 
     const articleShown = `[data-article-id="${opened.id}"] .html-view p`
@@ -311,6 +395,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
     }
     const searchField = "[role='dialog'] input"
     const countAttribute = "[role='dialog'] [data-article-count]"
+    const listed = "[role='dialog'] [role='listitem']"
     const typeInto = (value: string): ProbeAction => ({ type: searchField, value })
     const query = opened.title.split(" ")[0] ?? opened.title
     const resultCount = async () =>
@@ -318,65 +403,67 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
         (selector) => document.querySelector(selector)?.getAttribute("data-article-count") ?? "",
         countAttribute,
       )
-    const keystrokes = async () => {
+    // The query typed, cleared, and typed again with the CPU at full speed.
+    const keystrokes = async (side: Side, run: Runner) => {
       const all = await resultCount()
-      key.appMs.push(await act(page, typeInto(query), "[role='dialog'] [role='listitem']"))
+      await run(key, side, () => act(page, typeInto(query), listed))
       const found = await resultCount()
       if (found === all) throw new Error(`The query ${query} found as many as the empty one`)
       await act(page, typeInto(""), countAttribute, ["data-article-count", all])
       await slow.cpu(1)
-      keyFast.appMs.push(
-        await act(page, typeInto(query), countAttribute, ["data-article-count", found]),
-      )
+      const fast = () => act(page, typeInto(query), countAttribute, ["data-article-count", found])
+      // Counted at CPU x4 only: the unthrottled keystroke does the same work.
+      if (run === timed) await run(keyFast, side, fast)
+      else await fast()
       await slow.cpu(CPU_SLOWDOWN)
     }
-    const floorKeystrokes = async () => {
-      const all = await resultCount()
-      key.floorMs.push(await act(page, typeInto(query), "[role='dialog'] [role='listitem']"))
-      const found = await resultCount()
-      await act(page, typeInto(""), countAttribute, ["data-article-count", all])
-      await slow.cpu(1)
-      keyFast.floorMs.push(
-        await act(page, typeInto(query), countAttribute, ["data-article-count", found]),
+    const sheetClosed = () => page.waitForFunction(() => !document.querySelector("[role='dialog']"))
+
+    const appRun = async (run: Runner) => {
+      await loadApp(false)
+      const tapRow = await showArticleRow(page, opened)
+      await run(cold, "app", () => act(page, tapRow, articleShown))
+      await back()
+      await run(warm, "app", () => act(page, tapRow, articleShown))
+      await back()
+      const openSheet: ProbeAction = { click: "[aria-label='প্রবন্ধ খুঁজুন']" }
+      await run(sheet, "app", () => act(page, openSheet, listed))
+      await keystrokes("app", run)
+      await page.keyboard.press("Escape")
+      await sheetClosed()
+      await run(sheetAgain, "app", () => act(page, openSheet, listed))
+    }
+    const floorRun = async (run: Runner) => {
+      await page.goto(book.floorUrl("article.html"))
+      await page.waitForFunction(() => "benchFloorReady" in window)
+      const openArticle: ProbeAction = { floor: "open", arg: opened.index }
+      await run(cold, "floor", () => act(page, openArticle, articleShown))
+      await page.evaluate(() =>
+        (window as unknown as { benchFloor: { close(): void } }).benchFloor.close(),
       )
-      await slow.cpu(CPU_SLOWDOWN)
+      await run(warm, "floor", () => act(page, openArticle, articleShown))
+      await page.goto(book.floorUrl("sheet.html"))
+      await page.waitForFunction(() => "benchFloorReady" in window)
+      await run(sheet, "floor", () => act(page, { floor: "open" }, listed))
+      await keystrokes("floor", run)
+      await page.evaluate(() =>
+        (window as unknown as { benchFloor: { close(): void } }).benchFloor.close(),
+      )
+      await run(sheetAgain, "floor", () => act(page, { floor: "open" }, listed))
     }
 
     await interleave(
       options.repetitions,
-      async () => {
-        await loadApp(false)
-        const tapRow = await showArticleRow(page, opened)
-        cold.appMs.push(await act(page, tapRow, articleShown))
-        await back()
-        warm.appMs.push(await act(page, tapRow, articleShown))
-        await back()
-        sheet.appMs.push(
-          await act(
-            page,
-            { click: "[aria-label='প্রবন্ধ খুঁজুন']" },
-            "[role='dialog'] [role='listitem']",
-          ),
-        )
-        await keystrokes()
-      },
-      async () => {
-        await page.goto(book.floorUrl("article.html"))
-        await page.waitForFunction(() => "benchFloorReady" in window)
-        const open: ProbeAction = { floor: "open", arg: opened.index }
-        cold.floorMs.push(await act(page, open, articleShown))
-        await page.evaluate(() =>
-          (window as unknown as { benchFloor: { close(): void } }).benchFloor.close(),
-        )
-        warm.floorMs.push(await act(page, open, articleShown))
-        await page.goto(book.floorUrl("sheet.html"))
-        await page.waitForFunction(() => "benchFloorReady" in window)
-        sheet.floorMs.push(await act(page, { floor: "open" }, "[role='dialog'] [role='listitem']"))
-        await floorKeystrokes()
-      },
+      () => appRun(timed),
+      () => floorRun(timed),
     )
+    if (onStep !== null) {
+      await appRun(onStep)
+      await floorRun(onStep)
+    }
   } finally {
+    await counter.close()
     await kept.close()
   }
-  return [paint, offline, cold, warm, sheet, key, keyFast]
+  return [paint, offline, cold, warm, sheet, sheetAgain, key, keyFast]
 }
