@@ -8,12 +8,12 @@
 import type { CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { SampleArticle } from "../../dev/sample_book.mjs"
-import { installFakes } from "./support/fake_speech"
-import { ARTICLES, shownTab, showTab, topPage, waitForHome } from "./support/home_screen"
+import { openReaderWithFakeSpeech } from "./support/fake_speech_reader"
+import { ARTICLES, topPage } from "./support/home_screen"
 import { piecesOfHtml } from "./support/html_pieces"
 import { PHONE, phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 
-const MENU = "প্রবন্ধের কাজ"
+const _MENU = "প্রবন্ধের কাজ"
 const READ_ALOUD = "পড়ে শোনান"
 const STOP_READING = "পড়া থামান"
 const ARTICLES_FIRST_SHOWN = 10
@@ -122,19 +122,7 @@ describe("reading aloud, as a listener follows it", () => {
   const button = (name: string) => topPage(page).getByRole("button", { name })
 
   beforeAll(async () => {
-    started = await phone.start({
-      prepare: (context) => context.addInitScript(installFakes).then(() => {}),
-      beforeLoad: async (shown, context) => {
-        touch = await context.newCDPSession(shown)
-        await touch.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 })
-      },
-    })
-    page = started.page
-    await waitForHome(page)
-    await showTab(page, 1)
-    await shownTab(page).getByRole("button", { name: article.title }).click()
-    await topPage(page).locator("[data-page-index]:not([inert])").waitFor()
-    await button(MENU).click()
+    ;({ started, page, touch } = await openReaderWithFakeSpeech(phone, article.title))
   }, 60_000)
 
   afterAll(() => {
