@@ -4,6 +4,7 @@ import type { ArticleModel } from "../models/article_model"
 import { htmlPlainText } from "../utils/html_plain_text"
 import { foldText } from "../utils/text_folding"
 import { gramFilter } from "../view_models/search/gram_filter"
+import type { PhoneticIndex } from "../view_models/search/phonetic_index"
 import { type PhoneticWords, phoneticWords, WordKeys } from "../view_models/search/phonetic_words"
 
 /** An article's text as search reads it: what a reader sees, and that folded for comparing. */
@@ -32,6 +33,11 @@ export interface SearchEntry {
 }
 
 const LATIN_LETTER = /[a-z]/
+/**
+ * How many lists of articles keep their phonetic index: the sheet searches each story of the
+ * book (its own and the others, whose matches it counts), and a book has few stories.
+ */
+const KEPT_PHONETIC_INDEXES = 4
 
 /** Where the texts live: the index drops what it made of a text once the store changes it. */
 export interface SearchTextSource {
@@ -46,6 +52,15 @@ interface Kept extends SearchableText {
   readonly details: ArticleDetailsModel
 }
 
+/** A phonetic index of one list of articles, and what it was made from, per article. */
+interface KeptPhoneticIndex {
+  readonly ids: readonly number[]
+  readonly titles: readonly string[]
+  readonly chapters: readonly string[]
+  readonly texts: readonly (SearchableText | null)[]
+  readonly index: PhoneticIndex
+}
+
 /**
  * The searchable forms of the texts, owned by the library. Taking the plain text and folding
  * it costs several times one search of it, so each text is done once, when it is first
@@ -53,6 +68,11 @@ interface Kept extends SearchableText {
  * while the sheet is open). What is kept holds about twice the book's text, and 1 KB of summary
  * per text; the book's records are held in memory anyway. A change in the text store drops
  * every kept form whose record is no longer the stored one.
+ *
+ * The phonetic index of a story's articles is kept too: noting every text's keys in it is about
+ * a million notes for a long book, again at each opening otherwise. It is used again only for
+ * the same articles with the same titles, chapter names and kept texts, and dropped with any of
+ * its texts. It holds one number per distinct word of each text.
  */
 export class SearchIndex {
   /**
@@ -62,6 +82,8 @@ export class SearchIndex {
   readonly wordKeys = new WordKeys()
   readonly #source: SearchTextSource
   readonly #kept = new Map<number, Kept>()
+  /** By the articles' ids, joined; the most recently kept last. */
+  readonly #phonetic = new Map<string, KeptPhoneticIndex>()
   #watched: BoxListenable<unknown> | null = null
   readonly #onChange = () => this.#dropChanged()
 
@@ -103,11 +125,44 @@ export class SearchIndex {
     return made
   }
 
+  /**
+   * The phonetic index kept for `entries`, when it was made from the same titles, chapter names
+   * and texts as they hold now; null otherwise.
+   */
+  phoneticIndexOf(entries: readonly SearchEntry[]): PhoneticIndex | null {
+    const kept = this.#phonetic.get(idsKey(entries))
+    if (kept === undefined) return null
+    const same = entries.every(
+      (entry, i) =>
+        entry.text === kept.texts[i] &&
+        entry.titleFolded === kept.titles[i] &&
+        entry.chapterFolded === kept.chapters[i],
+    )
+    return same ? kept.index : null
+  }
+
+  /** Keeps `index`, made from every title, chapter name and text that `entries` hold now. */
+  keepPhoneticIndex(entries: readonly SearchEntry[], index: PhoneticIndex): void {
+    const key = idsKey(entries)
+    this.#phonetic.delete(key)
+    this.#phonetic.set(key, {
+      ids: entries.map((entry) => entry.article.id),
+      titles: entries.map((entry) => entry.titleFolded),
+      chapters: entries.map((entry) => entry.chapterFolded),
+      texts: entries.map((entry) => entry.text),
+      index,
+    })
+    if (this.#phonetic.size > KEPT_PHONETIC_INDEXES) {
+      this.#phonetic.delete(this.#phonetic.keys().next().value as string)
+    }
+  }
+
   /** Forgets every kept form and stops watching the store (the library's close). */
   close(): void {
     this.#watched?.removeListener(this.#onChange)
     this.#watched = null
     this.#kept.clear()
+    this.#phonetic.clear()
   }
 
   #watch(): void {
@@ -123,5 +178,15 @@ export class SearchIndex {
       // is made again, at the cost of one folding, the next time it is searched.
       if (stored !== kept.details) this.#kept.delete(id)
     }
+    for (const [key, kept] of this.#phonetic) {
+      const dropped = kept.texts.some(
+        (text, i) => text !== null && this.#kept.get(kept.ids[i] as number) !== text,
+      )
+      if (dropped) this.#phonetic.delete(key)
+    }
   }
+}
+
+function idsKey(entries: readonly SearchEntry[]): string {
+  return entries.map((entry) => entry.article.id).join(",")
 }

@@ -425,6 +425,44 @@ describe("search by sound", () => {
     expect(ids(model.filteredArticleModels)).toEqual([3, 2, 5, 1])
   })
 
+  it.each([
+    ["with the same texts", async () => {}, SOUND_BOOK, [3, 2, 5, 1]],
+    [
+      "after a text changed in the store",
+      async () => {
+        await StoreBoxes.getArticleDetailsBoxes().put(
+          4,
+          new ArticleDetailsModel({
+            ...(SOUND_BOOK[3] as Required<TestArticle>),
+            description: "<p>ভালোবাসা</p>",
+            bookId: 68,
+          }),
+        )
+      },
+      SOUND_BOOK,
+      [3, 2, 4, 5, 1],
+    ],
+    [
+      "with a title changed",
+      async () => {},
+      SOUND_BOOK.map((article) => (article.id === 4 ? { ...article, title: "ভালোবাসা" } : article)),
+      [3, 2, 4, 5, 1],
+    ],
+  ])("finds by sound in a sheet opened again %s", async (_, between, book, expected) => {
+    const first = (await soundSheet()).model
+    await first.whenSoundSearchPrepared()
+    first.preDisposeViewModel()
+    await between()
+    const { model } = await startedSheet(book.map(articleOf))
+    await model.whenSoundSearchPrepared()
+    model.onChangeSearch("bhalobasa")
+    expect(ids(model.filteredArticleModels)).toEqual(expected)
+    model.onTapArticle(context, model.filteredArticleModels[1] as ArticleModel)
+    expect((context.pushed.at(-1)?.arguments as ArticleDetailsArg | undefined)?.searchQuery).toBe(
+      foldText("ভালোবাসা"),
+    )
+  })
+
   it("leaves a Bengali query to the search as typed", async () => {
     const { model } = await soundSheet()
     model.onChangeSearch("ভালোবাসা")

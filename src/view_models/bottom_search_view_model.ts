@@ -174,15 +174,28 @@ export class BottomSearchViewModel extends BaseViewModel {
     return this.#soundSearchPrepared
   }
 
+  /** Takes the index kept from an earlier opening where the texts are the same, or makes it. */
   #prepareSoundSearchInSlices(): Promise<void> {
+    const kept = this.disposed ? null : this.#index.phoneticIndexOf(this.#entries)
+    if (kept !== null) {
+      this.#phonetic.adopt(kept)
+      return Promise.resolve()
+    }
     return new Promise((resolve) => {
       const slice = () => {
-        if (this.disposed || this.#phonetic.prepare(performance.now() + PREPARE_SLICE_MS)) {
+        if (this.disposed) {
           this.stopSlices()
           resolve()
           return
         }
-        this.nextSlice(slice)
+        if (!this.#phonetic.prepare(performance.now() + PREPARE_SLICE_MS)) {
+          this.nextSlice(slice)
+          return
+        }
+        const index = this.#phonetic.preparedIndex()
+        if (index !== null) this.#index.keepPhoneticIndex(this.#entries, index)
+        this.stopSlices()
+        resolve()
       }
       this.nextSlice(slice)
     })

@@ -20,7 +20,7 @@ const NOTES_PER_CLOCK_CHECK = 63
  * before it is done finishes it first.
  */
 export class PhoneticSearch {
-  readonly #index: PhoneticIndex
+  #index: PhoneticIndex
   /** The text's words of `articleModels[i]` at index i, once its text is prepared. */
   readonly #texts: (PhoneticWords | undefined)[]
   /** Words to note in the index, with their article's index, in arrival order. */
@@ -72,6 +72,21 @@ export class PhoneticSearch {
     pending.length = 0
     this.#notedCount = 0
     return true
+  }
+
+  /** The index, once `prepare` has noted every word that came; null before. */
+  preparedIndex(): PhoneticIndex | null {
+    return this.#pending.length === 0 ? this.#index : null
+  }
+
+  /**
+   * Searches `index` from now on, made earlier from the same titles, chapter names and texts as
+   * this search has been given, instead of noting them all again.
+   */
+  adopt(index: PhoneticIndex): void {
+    this.#index = index
+    this.#pending.length = 0
+    this.#notedCount = 0
   }
 
   /**
