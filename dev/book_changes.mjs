@@ -4,6 +4,8 @@
  * book), or an article's text replaced. Tests use it through the control path `/__articles`.
  */
 
+import { parseJsonObject } from "./json_body.mjs"
+
 /** @typedef {import("./sample_book.mjs").SampleBook} SampleBook */
 /** @typedef {import("./sample_book.mjs").SampleArticle} SampleArticle */
 
@@ -26,17 +28,11 @@ const MAX_ID = 2 ** 32 - 1
  * @returns {ArticleChange | string}
  */
 export function parseArticleChange(text) {
-  /** @type {unknown} */
-  let value
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return "body is not JSON"
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return 'body must be an object such as {"bookId": 68, "chapterId": 1, "id": 9, "title": "…", "description": "<p>…</p>"}'
-  }
-  const record = /** @type {Record<string, unknown>} */ (value)
+  const record = parseJsonObject(
+    text,
+    '{"bookId": 68, "chapterId": 1, "id": 9, "title": "…", "description": "<p>…</p>"}',
+  )
+  if (typeof record === "string") return record
   for (const key of Object.keys(record)) if (!FIELDS.includes(key)) return `unknown key "${key}"`
   for (const key of ["bookId", "chapterId", "id"]) {
     const id = record[key]

@@ -6,6 +6,7 @@
 import http from "node:http"
 import { applyArticleChange, parseArticleChange } from "./book_changes.mjs"
 import { API_PREFIX, buildAnswers, envelope, lookUp } from "./content_routes.mjs"
+import { parseJsonObject } from "./json_body.mjs"
 
 /** @typedef {import("./sample_book.mjs").SampleBook} SampleBook */
 /** @typedef {import("./content_routes.mjs").Answer} Answer */
@@ -373,16 +374,8 @@ async function handleArticleChange(req, res, apply) {
  * @returns {Partial<FaultState> | string} the change, or why it was refused
  */
 export function parseControl(text) {
-  /** @type {unknown} */
-  let value
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return "body is not JSON"
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return 'body must be an object such as {"fault": null, "delay": 0}'
-  }
+  const value = parseJsonObject(text, '{"fault": null, "delay": 0}')
+  if (typeof value === "string") return value
   /** @type {Partial<FaultState>} */
   const change = {}
   for (const [key, entry] of Object.entries(value)) {
