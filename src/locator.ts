@@ -1,3 +1,4 @@
+import { WorkerBookDownload } from "./library/fill_worker/worker_book_download"
 import type { Api } from "./services/api/api"
 import { HttpApi } from "./services/api/http_api"
 import { LocalStorageApi } from "./services/local_storage/storage"
@@ -53,5 +54,17 @@ export const ApiToken = new ServiceToken<Api>("Api")
  */
 export function setupLocator(registry: ServiceRegistry = locator): void {
   registry.registerLazySingleton(ApiToken, () => new HttpApi())
-  registry.registerLazySingleton(LocalStorageApi, () => new LocalStorageApi(registry.get(ApiToken)))
+  registry.registerLazySingleton(
+    LocalStorageApi,
+    () => new LocalStorageApi(registry.get(ApiToken), bookDownloadChoice()),
+  )
+}
+
+/**
+ * In a browser the bulk fill downloads and encodes a book in a worker, which keeps a large
+ * book's seconds of parsing and encoding off the thread that draws; elsewhere (Node) it runs
+ * in place through the registry's `Api`.
+ */
+function bookDownloadChoice(): WorkerBookDownload | undefined {
+  return typeof Worker === "function" ? new WorkerBookDownload() : undefined
 }

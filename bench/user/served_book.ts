@@ -22,13 +22,18 @@ export interface ServedBook {
   stop(): Promise<void>
 }
 
-export async function serveBook(articles: number): Promise<ServedBook> {
+/** `buildArgs` go to `vite build` (a profile asks for `--sourcemap` to name minified code). */
+export async function serveBook(
+  articles: number,
+  buildArgs: readonly string[] = [],
+): Promise<ServedBook> {
   const content = await startContentServer(["--articles", String(articles)])
   const dist = await makeTempDir("vesperine-bench-user-dist-")
   try {
     await buildVite({
       outDir: dist.path,
       env: { VITE_CONTENT_BASE_URL: content.baseUrl },
+      args: [...buildArgs],
       timeoutMs: BUILD_TIMEOUT_MS,
     })
     writeFloorPages(dist.path, BOOK_IDS)

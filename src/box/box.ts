@@ -7,7 +7,7 @@ import { BoxListenable } from "./box_listenable"
 import { copyFrames } from "./compaction_copy"
 import type { Checksum } from "./crc32"
 import { type BoxFile, type BoxFileSystem, type BoxLock, writeParts } from "./file_system"
-import { encodeDeletionFrame, encodeValueFrame } from "./frame"
+import { decodeFrame, encodeDeletionFrame, encodeValueFrame, frameHasIntegerKey } from "./frame"
 import { type OpenStoreOptions, openStore } from "./open_store"
 import type { FiledFrame } from "./replay"
 import { SortedKeys } from "./sorted_keys"
@@ -202,22 +202,50 @@ export class Box<T> {
    */
   put(key: BoxKey, value: T): Promise<void> {
     this.#checkOpen()
-    let bound: StoredObject | null = null
-    if (value instanceof StoredObject) {
-      const binding = bindingOf(value)
-      if (
-        binding !== undefined &&
-        (binding.box !== (this as Box<unknown>) || binding.key !== key)
-      ) {
-        throw new Error(
-          `This object is already stored in box "${binding.box.name}" under key ` +
-            `${JSON.stringify(binding.key)}; put a copy under ${JSON.stringify(key)} instead`,
-        )
-      }
-      if (binding === undefined) bound = value
-    }
+    const bound = this.#toBind(key, value)
     const { registry, checksum } = this.#context
     const frame = encodeValueFrame(key, value, registry, checksum)
+    return this.#putEncoded(key, value, frame, bound)
+  }
+
+  /**
+   * The key and value of a value frame as this box's codecs read it, for `putFrame`. Throws for
+   * a frame that does not decode or is a deletion.
+   */
+  readFrame(frame: Uint8Array): { key: BoxKey; value: T } {
+    const decoded = decodeFrame(frame, this.#context.registry, 0, frame.length)
+    if (decoded.deleted) throw new TypeError("A deletion frame holds no value to put")
+    return { key: decoded.key, value: decoded.value as T }
+  }
+
+  /**
+   * A put whose frame was encoded elsewhere (a worker, with the same codecs and checksum), so
+   * that it is not encoded again here: `value` must be what `readFrame(frame)` gave, which keeps
+   * memory and the file in step. Refuses a frame whose key is not `key`; otherwise as `put`.
+   */
+  putFrame(key: BoxKey, value: T, frame: Uint8Array): Promise<void> {
+    this.#checkOpen()
+    if (!frameHasIntegerKey(frame, key)) {
+      throw new Error(`The frame given for key ${JSON.stringify(key)} is not under that key`)
+    }
+    const bound = this.#toBind(key, value)
+    return this.#putEncoded(key, value, frame, bound)
+  }
+
+  /** The stored object that a put of `value` under `key` binds; throws if it is bound elsewhere. */
+  #toBind(key: BoxKey, value: T): StoredObject | null {
+    if (!(value instanceof StoredObject)) return null
+    const binding = bindingOf(value)
+    if (binding !== undefined && (binding.box !== (this as Box<unknown>) || binding.key !== key)) {
+      throw new Error(
+        `This object is already stored in box "${binding.box.name}" under key ` +
+          `${JSON.stringify(binding.key)}; put a copy under ${JSON.stringify(key)} instead`,
+      )
+    }
+    return binding === undefined ? value : null
+  }
+
+  #putEncoded(key: BoxKey, value: T, frame: Uint8Array, bound: StoredObject | null): Promise<void> {
     if (bound !== null) bind(bound, this as Box<unknown>, key)
     this.#setMemory(key, value)
     return this.#enqueue(key, frame, false, value, bound)

@@ -57,6 +57,17 @@ function finishFrame(writer: BinaryWriter, checksum: Checksum): Uint8Array {
   return writer.finish()
 }
 
+/** Whether `frame` is a frame under the integer key `key` (as the stores write every key). */
+export function frameHasIntegerKey(frame: Uint8Array, key: BoxKey): boolean {
+  if (typeof key !== "number" || frame.length < MIN_FRAME_LENGTH + 5) return false
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)
+  return (
+    view.getUint32(0, true) === frame.length &&
+    frame[LENGTH_SIZE] === KeyKind.integer &&
+    view.getUint32(LENGTH_SIZE + 1, true) === key
+  )
+}
+
 /** A frame read from a file. `value` is undefined for a deletion. */
 export interface Frame {
   key: BoxKey

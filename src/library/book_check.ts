@@ -6,7 +6,9 @@ import { recordsWhere } from "../services/local_storage/grouped_records"
 import { StoreBoxes } from "../services/local_storage/store_boxes"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
-import { fillBook, isStorableId } from "./book_fill"
+import { fillBook } from "./book_fill"
+import { type BookDownload, InlineBookDownload } from "./fill_worker/book_download"
+import { isStorableId } from "./fill_worker/prepared_book"
 
 /** What one check of a book stored. */
 export interface CheckOutcome {
@@ -49,10 +51,11 @@ export async function checkBook(
   api: Api,
   bookId: number,
   signal?: AbortSignal,
+  download: BookDownload = new InlineBookDownload(api),
 ): Promise<CheckOutcome | null> {
   // Read afresh after each await (a plain test would be narrowed away by the compiler).
   const aborted = () => signal?.aborted === true
-  await fillBook(api, bookId, signal)
+  await fillBook(download, bookId, signal)
   if (aborted()) return null
   const listed = await api.getChaptersByBook(bookId)
   if (listed === null || aborted()) return null

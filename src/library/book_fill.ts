@@ -1,12 +1,10 @@
 import type { Box } from "../box/box"
-import { MAX_INT_KEY } from "../box/box_key"
-import type { ArticleDetailsModel } from "../models/article_details_model"
-import { ArticleModel } from "../models/article_model"
 import { ChapterModel } from "../models/chapter_model"
-import type { Api } from "../services/api/api"
 import { StoreBoxes } from "../services/local_storage/store_boxes"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
+import type { BookDownload } from "./fill_worker/book_download"
+import { frameOf, type PreparedBook } from "./fill_worker/prepared_book"
 import { unfinishedFills } from "./unfinished_fills"
 
 /**
@@ -17,6 +15,10 @@ import { unfinishedFills } from "./unfinished_fills"
  * way of starting the home screen twice (a second home page during the first start) counts an
  * article twice. A fill stays registered until its writes have reached the files, since until
  * then the book is not filled.
+ *
+ * The answer comes prepared (`BookDownload`): parsed, checked and its texts' and articles'
+ * frames encoded, in a worker in the browser. What is left here is what only the page can do:
+ * putting the records into the stores' memory and counting the chapters.
  *
  * A book counts as filled once it has chapters and its fill is not listed as unfinished. A fill
  * that finds chapters of the book already there (an earlier fill cut short, or a chapter list
@@ -38,18 +40,13 @@ export type FillProgress = () => void
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-/** Whether `id` can be a key of the stores. */
-export function isStorableId(id: number): boolean {
-  return Number.isInteger(id) && id >= 0 && id <= MAX_INT_KEY
-}
-
 /**
  * Fills the stores with book `bookId` unless it is filled already. Completes when the stores
  * hold the book in memory; the file writes go on behind. Once `signal` is aborted the fill
  * writes nothing more.
  */
 export function fillBook(
-  api: Api,
+  download: BookDownload,
   bookId: number,
   signal?: AbortSignal,
   onProgress: FillProgress = () => {},
@@ -63,7 +60,7 @@ export function fillBook(
   const existing = fills.get(bookId)
   if (existing !== undefined) return existing
   const registry = fills
-  const outcome = fillNow(api, bookId, chapters, signal, onProgress)
+  const outcome = fillNow(download, bookId, chapters, signal, onProgress)
   const inMemory = outcome.then(() => {})
   registry.set(bookId, inMemory)
   const forget = () => {
@@ -86,7 +83,7 @@ const NOTHING_WRITTEN: FillOutcome = { written: Promise.resolve() }
  * kept for a write that failed.
  */
 async function fillNow(
-  api: Api,
+  download: BookDownload,
   bookId: number,
   chapters: Box<ChapterModel>,
   signal: AbortSignal | undefined,
@@ -95,16 +92,15 @@ async function fillNow(
   const hasChapters = chapters.values.some((chapter) => chapter.bookId === bookId)
   const unfinished = hasChapters && (await unfinishedFills.has(bookId))
   if (hasChapters && !unfinished) return NOTHING_WRITTEN
-  const fetched = await api.getArticleDetailsByBook(bookId)
+  const book = await download.download(bookId, signal)
   // Ended while the answer was on its way (the library closed): nothing may be written now.
-  if (fetched === null || signal?.aborted === true) return NOTHING_WRITTEN
-  const records = fetched.filter((details) => storable(details, bookId))
-  if (records.length === 0) return NOTHING_WRITTEN
+  if (book === null || signal?.aborted === true) return NOTHING_WRITTEN
+  if (book.records.length === 0) return NOTHING_WRITTEN
   if (unfinished) logLine(coded("unfinishedFillResumed", `finishing the fill of book ${bookId}`))
   // Listed before the first frame can reach a file: a fill cut short from here on is finished
   // at the next start.
   await unfinishedFills.add(bookId)
-  const writes = await writeBook(records, bookId, chapters, signal, onProgress)
+  const writes = await writeBook(book, chapters, signal, onProgress)
   const written = Promise.allSettled(writes).then(async (outcomes) => {
     // A failed write was undone in memory: the book stays unfinished and is filled again.
     if (outcomes.some((outcome) => outcome.status === "rejected")) return
@@ -113,36 +109,18 @@ async function fillNow(
   return { written }
 }
 
-function storable(details: ArticleDetailsModel, bookId: number): boolean {
-  for (const [field, id] of [
-    ["id", details.id],
-    ["chapterId", details.chapterId],
-  ] as const) {
-    if (!isStorableId(id)) {
-      logLine(
-        coded(
-          "recordSkipped",
-          `article ${details.id} of book ${bookId} not stored: its ${field} ${id} lies outside 0..${MAX_INT_KEY}`,
-        ),
-      )
-      return false
-    }
-  }
-  return true
-}
-
 /**
  * The puts of the fill, each visible in memory at once, a chunk of records per task; the file
  * writes are not waited for. Aborted between two chunks, it writes nothing more (the book stays
  * unfinished and is finished at the next start).
  */
 async function writeBook(
-  records: readonly ArticleDetailsModel[],
-  bookId: number,
+  book: PreparedBook,
   chapters: Box<ChapterModel>,
   signal: AbortSignal | undefined,
   onProgress: FillProgress,
 ): Promise<Promise<void>[]> {
+  const { bookId, records } = book
   const articles = StoreBoxes.getArticleBoxes()
   const texts = StoreBoxes.getArticleDetailsBoxes()
   const writes: Promise<void>[] = []
@@ -151,22 +129,21 @@ async function writeBook(
     chapters.values.filter((chapter) => chapter.bookId === bookId).map((chapter) => chapter.id),
   )
   const counts = new Map<number, number>()
-  for (const [index, details] of records.entries()) {
+  for (const [index, record] of records.entries()) {
     if (index > 0 && index % FILL_CHUNK_RECORDS === 0) {
       onProgress()
       await nextTask()
       if (signal?.aborted === true) return writes
     }
     try {
-      writeRecord(details)
+      writeRecord(frameOf(book, record.text), frameOf(book, record.article))
     } catch (error) {
-      // A value the store cannot encode: the rest of the book is stored all the same.
-      logLine(
-        coded("recordSkipped", `article ${details.id} of book ${bookId} not stored: ${error}`),
-      )
+      // A frame that does not read back: the rest of the book is stored all the same.
+      logLine(coded("recordSkipped", `an article of book ${bookId} not stored: ${error}`))
     }
   }
-  function writeRecord(details: ArticleDetailsModel): void {
+  function writeRecord(textFrame: Uint8Array, articleFrame: Uint8Array): void {
+    const { value: details } = texts.readFrame(textFrame)
     counts.set(details.chapterId, (counts.get(details.chapterId) ?? 0) + 1)
     const chapter = chapters.get(details.chapterId)
     if (chapter === undefined) {
@@ -182,16 +159,10 @@ async function writeBook(
       writes.push(chapter.save())
     }
     if (!articles.containsKey(details.id)) {
-      const article = new ArticleModel({
-        id: details.id,
-        title: details.title,
-        chapterName: details.chapterName,
-        chapterId: details.chapterId,
-        bookId: details.bookId,
-      })
-      writes.push(articles.put(details.id, article))
+      const { value: article } = articles.readFrame(articleFrame)
+      writes.push(articles.putFrame(details.id, article, articleFrame))
     }
-    if (!texts.containsKey(details.id)) writes.push(texts.put(details.id, details))
+    if (!texts.containsKey(details.id)) writes.push(texts.putFrame(details.id, details, textFrame))
   }
   // Every chapter of the answer ends with the answer's count, however it was reached: a chapter
   // stored before the fill, or between two of its chunks, is not counted onto.

@@ -41,6 +41,8 @@ const BENGALI_NUMBER = (n: number) => new Intl.NumberFormat("bn", { useGrouping:
 
 /** Long enough that the drawer can be opened and Home tapped while both books are fetched. */
 const SLOW_ANSWER_MS = 2_500
+/** How long a start without a connection may take to try both books' downloads. */
+const WAIT_FOR_DOWNLOADS_MS = 10_000
 /** Two slow fills and the home page's own loading, with room for a busy machine. */
 const SLOW_HOME_MS = 30_000
 
@@ -147,15 +149,31 @@ describe("the first fill", () => {
 describe("a first start without a connection", () => {
   it("says the book is downloaded once, with a connection, and Retry then gets it", async () => {
     const contentServer = `${phone.content.origin}/**`
+    const refused = new Set<string>()
     const { page, context } = await phone.start({
       prepare: async (context) => {
-        await context.route(contentServer, (route) => route.abort())
+        await context.route(contentServer, (route) => {
+          refused.add(new URL(route.request().url()).pathname)
+          return route.abort()
+        })
       },
     })
     try {
       const note = page.getByRole("alert")
       await note.getByText(homeStrings.bookNotDownloaded[BENGALI]).waitFor()
       expect(await page.getByRole("tab").count()).toBe(0)
+      // The connection comes back only once the start has tried every book's download (in a
+      // worker, which starts after the note is up), so that what Retry gets is Retry's own.
+      await vi.waitFor(
+        () => {
+          for (const bookId of Constants.bookIds.values()) {
+            expect([...refused].some((path) => path.endsWith(`/articlesbybook/${bookId}`))).toBe(
+              true,
+            )
+          }
+        },
+        { timeout: WAIT_FOR_DOWNLOADS_MS, interval: 100 },
+      )
       await context.unroute(contentServer)
       await note.getByRole("button", { name: homeStrings.retry[BENGALI] }).click()
       await waitForHome(page)

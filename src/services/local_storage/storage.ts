@@ -1,8 +1,10 @@
 import type { Box } from "../../box/box"
 import type { BoxListenable } from "../../box/box_listenable"
 import { type CheckOutcome, checkBook } from "../../library/book_check"
-import { type FillProgress, fillBook, isStorableId } from "../../library/book_fill"
+import { type FillProgress, fillBook } from "../../library/book_fill"
 import { type BookOutline, fetchBookOutline } from "../../library/book_outline"
+import { type BookDownload, InlineBookDownload } from "../../library/fill_worker/book_download"
+import { isStorableId } from "../../library/fill_worker/prepared_book"
 import type { SearchTextSource } from "../../library/search_index"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import type { ArticleModel } from "../../models/article_model"
@@ -44,7 +46,14 @@ function sameText(a: ArticleDetailsModel, b: ArticleDetailsModel): boolean {
  * preference wrappers, which need no instance.
  */
 export class LocalStorageApi implements Api, SearchTextSource {
-  constructor(private readonly api: Api) {}
+  /**
+   * `download` is where the bulk fill gets a whole book: by default through `api` on this
+   * thread; the app passes a fill worker's.
+   */
+  constructor(
+    private readonly api: Api,
+    private readonly download: BookDownload = new InlineBookDownload(api),
+  ) {}
 
   // ---- Content -------------------------------------------------------------------------------
   // Cache writes are not awaited: memory changes at once, so the next read already sees them,
@@ -104,7 +113,7 @@ export class LocalStorageApi implements Api, SearchTextSource {
     onProgress?: FillProgress,
   ): Promise<null> {
     await whenStoresOpen()
-    await fillBook(this.api, bookId, signal, onProgress)
+    await fillBook(this.download, bookId, signal, onProgress)
     return null
   }
 
@@ -113,7 +122,7 @@ export class LocalStorageApi implements Api, SearchTextSource {
    * bulk fill stores them; null when the check failed, having written nothing. See `checkBook`.
    */
   checkBook(bookId: number, signal?: AbortSignal): Promise<CheckOutcome | null> {
-    return checkBook(this.api, bookId, signal)
+    return checkBook(this.api, bookId, signal, this.download)
   }
 
   /**

@@ -1,0 +1,123 @@
+/**
+ * Where the main thread's time goes during a first visit (the whole fill) and an offline second
+ * visit, at CPU x4: a CPU profile of each through the DevTools protocol, summed by function
+ * (self time), with the long tasks (> 50 ms) the page saw. Prints the functions that cost most
+ * (the build is not minified, so they keep their names), so that a change aims at a named cost.
+ *
+ *   node_modules/.bin/tsx bench/start_profile.ts [--articles 600] [--top 30]
+ */
+import { parseArgs } from "node:util"
+import type { CDPSession, Page } from "playwright-core"
+import { CPU_SLOWDOWN, markOf } from "./user/probe"
+import { serveBook } from "./user/served_book"
+import { session, settleStorage, WAIT_MS } from "./user/user_rows"
+
+const { values } = parseArgs({
+  options: {
+    articles: { type: "string", default: "600" },
+    top: { type: "string", default: "30" },
+  },
+})
+const TOP = Number(values.top)
+/** After the chapter list of the offline visit, how long its queued work is still profiled. */
+const OFFLINE_TAIL_MS = 3_000
+const LONG_TASK_MS = 50
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+}
+interface Profile {
+  nodes: ProfileNode[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+function selfTimes(profile: Profile): Map<string, number> {
+  const names = new Map<number, string>()
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame
+    const file = url.split("/").at(-1) ?? ""
+    names.set(node.id, `${functionName || "(anonymous)"} ${file}:${lineNumber + 1}`)
+  }
+  const totals = new Map<string, number>()
+  for (let i = 0; i < profile.samples.length; i++) {
+    const name = names.get(profile.samples[i] as number) ?? "?"
+    totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  }
+  return totals
+}
+
+async function longTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __bench: { longTasks: { duration: number }[] } }).__bench.longTasks.map(
+      (entry) => entry.duration,
+    ),
+  )
+}
+
+function report(what: string, profile: Profile, tasks: readonly number[]): void {
+  const totals = [...selfTimes(profile)].sort((a, b) => b[1] - a[1])
+  const busy = totals
+    .filter(([name]) => !name.startsWith("(idle)") && !name.startsWith("(program)"))
+    .reduce((sum, [, ms]) => sum + ms, 0)
+  const long = tasks.filter((ms) => ms > LONG_TASK_MS)
+  console.log(`\n== ${what}: ${busy.toFixed(0)} ms of script and GC on the main thread`)
+  console.log(
+    `long tasks: ${long.length}, longest ${Math.max(0, ...long).toFixed(0)} ms, together ${long
+      .reduce((a, b) => a + b, 0)
+      .toFixed(0)} ms`,
+  )
+  for (const [name, ms] of totals.slice(0, TOP))
+    console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`)
+}
+
+async function profiled(cdp: CDPSession, step: () => Promise<void>): Promise<Profile> {
+  await cdp.send("Profiler.enable")
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 })
+  await cdp.send("Profiler.start")
+  await step()
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile }
+  return profile
+}
+
+// Not minified, so that the profile names the functions as the source does.
+const book = await serveBook(Number(values.articles), ["--minify", "false"])
+try {
+  const s = await session()
+  try {
+    const cdp = await s.context.newCDPSession(s.page)
+    await s.throttle.cpu(CPU_SLOWDOWN)
+    const first = await profiled(cdp, async () => {
+      await s.page.goto(book.appUrl, { waitUntil: "commit" })
+      if ((await markOf(s.page, "chapters", WAIT_MS * 5)) === null) throw new Error("no chapters")
+      await settleStorage(s.page)
+    })
+    report(
+      `first visit of ${book.articles} articles, the whole fill`,
+      first,
+      await longTasks(s.page),
+    )
+    await s.page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await s.page.reload()
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await markOf(s.page, "chapters", WAIT_MS)
+    await s.context.setOffline(true)
+    const second = await profiled(cdp, async () => {
+      await s.page.goto(book.appUrl, { waitUntil: "commit" })
+      if ((await markOf(s.page, "chapters", WAIT_MS)) === null) throw new Error("no chapters")
+      await s.page.waitForTimeout(OFFLINE_TAIL_MS)
+    })
+    report(
+      "offline second visit, until 3 s after the chapter list",
+      second,
+      await longTasks(s.page),
+    )
+  } finally {
+    await s.close()
+  }
+} finally {
+  await book.stop()
+}
