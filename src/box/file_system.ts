@@ -6,6 +6,7 @@
  * Two backends implement it: Node's `fs` (tools, tests, benchmarks) and the browser's
  * origin-private file system (a dedicated worker holding synchronous access handles).
  */
+import type { StoreFileNames } from "./store_files"
 export interface BoxFileSystem {
   /** Creates the home directory, with its parents, when it does not exist. */
   ensureDirectory(): Promise<void>
@@ -25,6 +26,20 @@ export interface BoxFileSystem {
    * process (or browser tab) holds it.
    */
   lock(name: string): Promise<BoxLock>
+  /**
+   * Opening a store's files in one step: creates the home directory, takes the lock, settles a
+   * compaction cut short (`chooseStoreFile`), opens the store file and reads it whole. Rejects,
+   * holding nothing, when a step fails. Optional: a backend whose every call is a round trip
+   * (the storage worker) offers it so that a store opens in one.
+   */
+  openStoreFiles?(names: StoreFileNames): Promise<OpenedStoreFiles>
+}
+
+/** A store's files as opening leaves them: locked, the store file open, its bytes read. */
+export interface OpenedStoreFiles {
+  lock: BoxLock
+  file: BoxFile
+  bytes: Uint8Array
 }
 
 export interface BoxFile {

@@ -2,13 +2,19 @@ import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import type { AdapterRegistry } from "./adapter_registry"
 import type { Checksum } from "./crc32"
-import { type BoxFile, type BoxFileSystem, type BoxLock, writeParts } from "./file_system"
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  type OpenedStoreFiles,
+  writeParts,
+} from "./file_system"
 import type { ReplayResult } from "./replay"
+import { chooseStoreFile } from "./store_file_choice"
 import type { StoreFileNames } from "./store_files"
 import { readStore, type StoreReading } from "./store_reading"
 import { keepDamagedCopy, type StoreRepair } from "./store_repair"
 
-export const RESTORING_NOTICE = "Restoring compacted file."
 export const RECOVERING_NOTICE = "Recovering corrupted box."
 
 export interface OpenedStore extends ReplayResult {
@@ -41,13 +47,10 @@ export async function openStore(
   checksum: Checksum,
   options: OpenStoreOptions = {},
 ): Promise<OpenedStore> {
-  await fs.ensureDirectory()
-  const lock = await fs.lock(names.lock)
-  let file: BoxFile | undefined
+  const opened = await openStoreFiles(fs, names)
+  const { lock, bytes } = opened
+  let file: BoxFile | undefined = opened.file
   try {
-    await chooseStoreFile(fs, names)
-    file = await fs.open(names.store)
-    const bytes = await file.read(0, await file.size())
     const reading = readStore(bytes, registry, checksum, {
       readPastUndecodable: options.repairDamage === true,
     })
@@ -138,16 +141,23 @@ async function mend(
 }
 
 /**
- * A store file that exists is always complete (a compaction replaces it in one rename), so a
- * compaction file beside it is an unfinished copy. A compaction file alone is a finished copy
- * whose rename was cut short.
+ * The lock, the store file chosen and open, and its bytes: in one request where the backend can
+ * (the storage worker, a round trip each otherwise), else step by step. On failure nothing is
+ * left held.
  */
-async function chooseStoreFile(fs: BoxFileSystem, names: StoreFileNames): Promise<void> {
-  if (await fs.exists(names.store)) {
-    if (await fs.exists(names.compaction)) await fs.remove(names.compaction)
-  } else if (await fs.exists(names.compaction)) {
-    console.log(RESTORING_NOTICE)
-    await fs.rename(names.compaction, names.store)
+async function openStoreFiles(fs: BoxFileSystem, names: StoreFileNames): Promise<OpenedStoreFiles> {
+  if (fs.openStoreFiles !== undefined) return fs.openStoreFiles(names)
+  await fs.ensureDirectory()
+  const lock = await fs.lock(names.lock)
+  let file: BoxFile | undefined
+  try {
+    await chooseStoreFile(fs, names)
+    file = await fs.open(names.store)
+    const bytes = await file.read(0, await file.size())
+    return { lock, file, bytes }
+  } catch (error) {
+    await file?.close().catch(() => {})
+    await lock.release().catch(() => {})
+    throw error
   }
-  // Otherwise opening the store file creates it empty.
 }

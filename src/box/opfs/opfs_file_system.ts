@@ -12,8 +12,10 @@ import {
   type BoxLock,
   BoxLockedError,
   type FrameSpan,
+  type OpenedStoreFiles,
   type PartsWritten,
 } from "../file_system"
+import type { StoreFileNames } from "../store_files"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
 import type {
   OpfsOp,
@@ -328,6 +330,16 @@ export class OpfsFileSystem implements BoxFileSystem {
   async lock(name: string): Promise<BoxLock> {
     const id = await this.worker.call({ op: "lock", name })
     return new OpfsLock(this.worker, id)
+  }
+
+  /** One round trip for the seven steps of opening a store (see BoxFileSystem). */
+  async openStoreFiles(names: StoreFileNames): Promise<OpenedStoreFiles> {
+    const opened = await this.worker.call({ op: "openStore", names: { ...names } })
+    return {
+      lock: new OpfsLock(this.worker, opened.lock),
+      file: new OpfsFile(this.worker, opened.file, names.store),
+      bytes: opened.bytes,
+    }
   }
 
   /** Ends the worker: every file it had open is closed and every lock freed. */

@@ -1,3 +1,5 @@
+import type { StoreFileNames } from "../store_files"
+
 /**
  * Messages between the main thread's file system and its storage worker. Every request carries
  * an id that its one response repeats. Open files and held locks are named by numbers the
@@ -11,6 +13,8 @@ export type OpfsRequest =
   | { op: "rename"; from: string; to: string }
   | { op: "open"; name: string; truncate: boolean }
   | { op: "lock"; name: string }
+  /** A store's opening in one request: see BoxFileSystem.openStoreFiles. */
+  | { op: "openStore"; names: StoreFileNames }
   | { op: "release"; lock: number }
   | { op: "size"; file: number }
   | { op: "read"; file: number; offset: number; length: number }
@@ -32,6 +36,8 @@ export interface OpfsResults {
   rename: undefined
   open: number
   lock: number
+  /** The lock and the open store file, by number, and the file's bytes. */
+  openStore: { lock: number; file: number; bytes: Uint8Array }
   release: undefined
   size: number
   read: Uint8Array

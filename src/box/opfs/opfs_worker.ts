@@ -9,6 +9,8 @@
  */
 import { endsInside, planWindows } from "../compaction_copy"
 import { BoxLockedError } from "../file_system"
+import { chooseStoreFile } from "../store_file_choice"
+import type { StoreFileNames } from "../store_files"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
 import type { SyncAccessHandle, WorkerFileHandle } from "./opfs_handles"
 import type {
@@ -135,6 +137,26 @@ async function lock(name: string): Promise<number> {
   const id = nextHandleId++
   locks.set(id, { name, handle })
   return id
+}
+
+/**
+ * Opening a store next to its files: each step here would otherwise be a round trip from the
+ * page, which at start-up waits behind the page's own work. Holds nothing when a step fails.
+ */
+async function openStore(names: StoreFileNames): Promise<OpfsResults["openStore"]> {
+  await homeDirectory(true)
+  const lockId = await lock(names.lock)
+  let fileId: number | undefined
+  try {
+    await chooseStoreFile({ exists, remove, rename }, names)
+    fileId = await open(names.store, false)
+    const bytes = read(fileId, 0, openFile(fileId).handle.getSize())
+    return { lock: lockId, file: fileId, bytes }
+  } catch (error) {
+    if (fileId !== undefined) close(fileId)
+    release(lockId)
+    throw error
+  }
 }
 
 function release(id: number): undefined {
@@ -278,6 +300,8 @@ async function perform(
       return open(request.name, request.truncate)
     case "lock":
       return lock(request.name)
+    case "openStore":
+      return openStore(request.names)
     case "release":
       return release(request.lock)
     case "size":
@@ -312,6 +336,8 @@ function subject(request: OpfsRequest): string {
     case "open":
     case "lock":
       return `"${request.name}"`
+    case "openStore":
+      return `"${request.names.store}"`
     case "rename":
       return `"${request.from}" to "${request.to}"`
     case "release":
@@ -344,6 +370,8 @@ async function answer({ id, request }: OpfsRequestMessage): Promise<void> {
     response = { id, ok: true, value }
     // The bytes read are handed over, not copied: a store file is read whole at opening.
     if (value instanceof Uint8Array) transfer = [value.buffer]
+    else if (request.op === "openStore")
+      transfer = [(value as OpfsResults["openStore"]).bytes.buffer]
   } catch (error) {
     response = { id, ok: false, error: toWireError(error, context) }
   }
