@@ -1,6 +1,7 @@
 import type { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
 import type { Api } from "../services/api/api"
+import { isStorableId } from "./fill_worker/prepared_book"
 
 /** A book's chapters at once, and each chapter's articles once they have all come. */
 export interface BookOutline {
@@ -20,13 +21,18 @@ export async function fetchBookOutline(api: Api, bookId: number): Promise<BookOu
   const listed = await api.getChaptersByBook(bookId)
   if (listed === null) return null
   // The chapters the book will have once stored: its fill derives them from the texts, so a
-  // chapter without articles is not among them, and is not shown in the meantime either.
-  const chapters = listed.filter((chapter) => chapter.totalPost > 0)
+  // chapter without articles is not among them, nor one whose id no store can hold, and
+  // neither is shown in the meantime.
+  const chapters = listed.filter((chapter) => chapter.totalPost > 0 && isStorableId(chapter.id))
   const lists = Promise.all(chapters.map((chapter) => api.getArticlesByChapter(chapter.id)))
   const articlesByChapter = lists.then((answers) => {
     const byChapter = new Map<number, ArticleModel[]>()
     chapters.forEach((chapter, index) => {
-      byChapter.set(chapter.id, answers[index] ?? [])
+      const articles = answers[index] ?? []
+      byChapter.set(
+        chapter.id,
+        articles.filter((article) => isStorableId(article.id)),
+      )
     })
     return byChapter
   })

@@ -179,6 +179,17 @@ describe("book outline", () => {
     ])
     expect(storage.isBookStored(1)).toBe(false)
   })
+
+  it("leaves out the chapters and articles whose ids no store can hold, as the fill will", async () => {
+    const listed = (id: number) =>
+      new ChapterModel({ id, name: `অধ্যায় ${id}`, totalPost: 2, bookId: 1 })
+    server.chapters = [listed(5), listed(-1), listed(2 ** 32 + 5)]
+    server.articles = [article(50, 5), article(-1, 5)]
+    const outline = await storage.getBookOutline(1)
+    expect(outline?.chapters.map((c) => c.id)).toEqual([5])
+    const byChapter = await outline?.articlesByChapter
+    expect(ids(byChapter?.get(5) ?? [])).toEqual([50])
+  })
 })
 
 describe("bulk fill", () => {
