@@ -40,6 +40,8 @@ export interface OpenedStoreFiles {
   lock: BoxLock
   file: BoxFile
   bytes: Uint8Array
+  /** Where the frames from offset 0 that were checked whole, checksums matching, end (if known). */
+  checkedEnd?: number
 }
 
 export interface BoxFile {

@@ -117,6 +117,21 @@ export function checkFrame(
     : "checksum"
 }
 
+/**
+ * Where the run of whole frames with matching checksums from offset 0 ends: the part of a store
+ * file a reader need not checksum again. Decodes nothing.
+ */
+export function checkedPrefix(bytes: Uint8Array, checksum: Checksum): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  let offset = 0
+  while (offset < bytes.length) {
+    const length = checkFrame(bytes, view, offset, checksum)
+    if (typeof length !== "number") break
+    offset += length
+  }
+  return offset
+}
+
 /** Whether `bytes[start, end)` would pass as a frame of that length: the CRC of a frame written so. */
 export function checksumMatchesAsLength(
   bytes: Uint8Array,

@@ -53,6 +53,7 @@ export async function openStore(
   try {
     const reading = readStore(bytes, registry, checksum, {
       readPastUndecodable: options.repairDamage === true,
+      checkedEnd: opened.checkedEnd,
     })
     let repair: StoreRepair | null = null
     if (reading.intactEnd < bytes.length) {

@@ -98,6 +98,11 @@ export interface ReadStoreOptions {
    * and the file is left for the reader to decide on.
    */
   readPastUndecodable?: boolean
+  /**
+   * The frames from offset 0 up to here were already found whole with matching checksums (by
+   * `checkedPrefix`, in the storage worker as it read the file): they are not checksummed again.
+   */
+  checkedEnd?: number
 }
 
 export function readStore(
@@ -106,7 +111,13 @@ export function readStore(
   checksum: Checksum,
   options: ReadStoreOptions = {},
 ): StoreReading {
-  return new StoreReader(bytes, registry, checksum, options.readPastUndecodable === true).read()
+  return new StoreReader(
+    bytes,
+    registry,
+    checksum,
+    options.readPastUndecodable === true,
+    options.checkedEnd ?? 0,
+  ).read()
 }
 
 class StoreReader {
@@ -115,6 +126,7 @@ class StoreReader {
   readonly #registry: AdapterRegistry
   readonly #checksum: Checksum
   readonly #readPastUndecodable: boolean
+  readonly #checkedEnd: number
   #budget: number
 
   readonly #live = new Map<BoxKey, FiledFrame>()
@@ -133,12 +145,14 @@ class StoreReader {
     registry: AdapterRegistry,
     checksum: Checksum,
     readPastUndecodable: boolean,
+    checkedEnd: number,
   ) {
     this.#bytes = bytes
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
     this.#registry = registry
     this.#checksum = checksum
     this.#readPastUndecodable = readPastUndecodable
+    this.#checkedEnd = Math.min(checkedEnd, bytes.length)
     this.#budget = SCAN_CHECKSUM_BUDGET_PER_BYTE * bytes.length + SCAN_CHECKSUM_BUDGET_SLACK
   }
 
@@ -146,7 +160,12 @@ class StoreReader {
     const size = this.#bytes.length
     let offset = 0
     while (offset < size) {
-      const checked = checkFrame(this.#bytes, this.#view, offset, this.#checksum)
+      // The checked prefix holds for the frames as read from 0 with no damage in between: after
+      // a damage, reading may go on from an offset that is not one of them.
+      const checked =
+        this.#intactEnd === null && offset < this.#checkedEnd
+          ? this.#view.getUint32(offset, true)
+          : checkFrame(this.#bytes, this.#view, offset, this.#checksum)
       let fault: DamagedStretch["fault"]
       let scanFrom: number
       if (typeof checked === "number") {

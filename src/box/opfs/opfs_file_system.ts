@@ -339,6 +339,7 @@ export class OpfsFileSystem implements BoxFileSystem {
       lock: new OpfsLock(this.worker, opened.lock),
       file: new OpfsFile(this.worker, opened.file, names.store),
       bytes: opened.bytes,
+      checkedEnd: opened.checkedEnd,
     }
   }
 

@@ -37,7 +37,7 @@ export interface OpfsResults {
   open: number
   lock: number
   /** The lock and the open store file, by number, and the file's bytes. */
-  openStore: { lock: number; file: number; bytes: Uint8Array }
+  openStore: { lock: number; file: number; bytes: Uint8Array; checkedEnd: number }
   release: undefined
   size: number
   read: Uint8Array

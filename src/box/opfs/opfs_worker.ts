@@ -8,7 +8,9 @@
  * flush without waiting still gets them applied in that order.
  */
 import { endsInside, planWindows } from "../compaction_copy"
+import { crc32 } from "../crc32"
 import { BoxLockedError } from "../file_system"
+import { checkedPrefix } from "../frame"
 import { chooseStoreFile } from "../store_file_choice"
 import type { StoreFileNames } from "../store_files"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
@@ -151,7 +153,8 @@ async function openStore(names: StoreFileNames): Promise<OpfsResults["openStore"
     await chooseStoreFile({ exists, remove, rename }, names)
     fileId = await open(names.store, false)
     const bytes = read(fileId, 0, openFile(fileId).handle.getSize())
-    return { lock: lockId, file: fileId, bytes }
+    // Checked here, where it costs the page nothing: every byte of the file, at every start.
+    return { lock: lockId, file: fileId, bytes, checkedEnd: checkedPrefix(bytes, crc32) }
   } catch (error) {
     if (fileId !== undefined) close(fileId)
     release(lockId)
