@@ -119,11 +119,22 @@ async function openFirstScreenStores(
   for (const adapter of modelAdapters()) store.registerAdapter(adapter)
   recordStore = store
   const repairDamage = options.repairDamage === true
-  for (const name of FIRST_SCREEN_STORES) {
-    const box = await store.openBox(name, { repairDamage })
-    if (box.repair !== null) repaired.push({ store: name, repair: box.repair })
+  // Asked for all at once: the storage worker opens them one after the other, in this order,
+  // while the page reads each file that has come. Every open is let finish before a failure is
+  // passed on, so that closing after it releases every lock that was taken.
+  const boxes = FIRST_SCREEN_STORES.map((name) => store.openBox(name, { repairDamage }))
+  const [opened, marks] = await Promise.all([
+    Promise.allSettled(boxes),
+    Promise.allSettled([openMarkStores(store, { repairDamage })]),
+  ])
+  for (const [index, outcome] of opened.entries()) {
+    if (outcome.status === "rejected") throw outcome.reason
+    const { repair } = outcome.value
+    if (repair !== null) repaired.push({ store: FIRST_SCREEN_STORES[index] as string, repair })
   }
-  repaired.push(...(await openMarkStores(store, { repairDamage })))
+  const [markRepairs] = marks
+  if (markRepairs?.status === "rejected") throw markRepairs.reason
+  repaired.push(...(markRepairs?.value ?? []))
   return store
 }
 
