@@ -22,6 +22,8 @@ const TOP = Number(values.top)
 /** After the chapter list of the offline visit, how long its queued work is still profiled. */
 const OFFLINE_TAIL_MS = 3_000
 const LONG_TASK_MS = 50
+/** Functions named per busy stretch. */
+const TOP_IN_RUN = 4
 
 interface ProfileNode {
   id: number
@@ -33,19 +35,58 @@ interface Profile {
   timeDeltas: number[]
 }
 
-function selfTimes(profile: Profile): Map<string, number> {
+function nodeNames(profile: Profile): Map<number, string> {
   const names = new Map<number, string>()
   for (const node of profile.nodes) {
     const { functionName, url, lineNumber } = node.callFrame
     const file = url.split("/").at(-1) ?? ""
     names.set(node.id, `${functionName || "(anonymous)"} ${file}:${lineNumber + 1}`)
   }
+  return names
+}
+
+function selfTimes(profile: Profile): Map<string, number> {
+  const names = nodeNames(profile)
   const totals = new Map<string, number>()
   for (let i = 0; i < profile.samples.length; i++) {
     const name = names.get(profile.samples[i] as number) ?? "?"
     totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   }
   return totals
+}
+
+/**
+ * The profile's own long tasks: runs of samples with no idle one between them lasting over
+ * LONG_TASK_MS, each with the functions that took most of it, so that a long task is named.
+ */
+function busyRuns(profile: Profile): string[] {
+  const names = nodeNames(profile)
+  const runs: string[] = []
+  let run = new Map<string, number>()
+  let length = 0
+  const close = () => {
+    if (length > LONG_TASK_MS) {
+      const top = [...run]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, TOP_IN_RUN)
+        .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+      runs.push(`${length.toFixed(0).padStart(6)} ms: ${top.join("; ")}`)
+    }
+    run = new Map()
+    length = 0
+  }
+  for (let i = 0; i < profile.samples.length; i++) {
+    const name = names.get(profile.samples[i] as number) ?? "?"
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000
+    if (name.startsWith("(idle)")) {
+      close()
+      continue
+    }
+    length += ms
+    if (!name.startsWith("(program)")) run.set(name, (run.get(name) ?? 0) + ms)
+  }
+  close()
+  return runs
 }
 
 async function longTasks(page: Page): Promise<number[]> {
@@ -70,6 +111,8 @@ function report(what: string, profile: Profile, tasks: readonly number[]): void 
   )
   for (const [name, ms] of totals.slice(0, TOP))
     console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`)
+  console.log("busy stretches over 50 ms in the profile, with what took most of each:")
+  for (const run of busyRuns(profile)) console.log(run)
 }
 
 async function profiled(cdp: CDPSession, step: () => Promise<void>): Promise<Profile> {

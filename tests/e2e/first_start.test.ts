@@ -100,6 +100,8 @@ describe("the first fill", () => {
     try {
       await waitForHome(page)
       await expectWholeBook(page)
+      // Reloaded once the fill is done: the screen shows the outline until then.
+      await waitForBookKept(page)
       await phone.content.setFault(null)
       await page.reload()
       await waitForHome(page)
