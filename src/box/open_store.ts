@@ -12,8 +12,15 @@ import {
 import type { ReplayResult } from "./replay"
 import { chooseStoreFile } from "./store_file_choice"
 import type { StoreFileNames } from "./store_files"
-import { readStore, type StoreReading } from "./store_reading"
+import { readStoreInSlices, type StoreReading } from "./store_reading"
 import { keepDamagedCopy, type StoreRepair } from "./store_repair"
+
+/**
+ * How long one task of reading a store file at opening may take: the text store of a large book
+ * takes hundreds of milliseconds to decode at CPU x4, which would hold the page's thread while
+ * home is already drawn; in slices, taps and frames go between them.
+ */
+export const OPEN_SLICE_MS = 10
 
 export const RECOVERING_NOTICE = "Recovering corrupted box."
 
@@ -51,7 +58,8 @@ export async function openStore(
   const { lock, bytes } = opened
   let file: BoxFile | undefined = opened.file
   try {
-    const reading = readStore(bytes, registry, checksum, {
+    const reading = await readStoreInSlices(bytes, registry, checksum, {
+      sliceMs: OPEN_SLICE_MS,
       readPastUndecodable: options.repairDamage === true,
       checkedEnd: opened.checkedEnd,
     })

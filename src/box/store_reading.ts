@@ -105,6 +105,35 @@ export interface ReadStoreOptions {
   checkedEnd?: number
 }
 
+/**
+ * Like `readStore`, in slices of about `sliceMs` each with a task between them, so that a large
+ * store file does not hold the page's thread for the whole of its decoding.
+ */
+export async function readStoreInSlices(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  checksum: Checksum,
+  options: ReadStoreOptions & { sliceMs: number },
+): Promise<StoreReading> {
+  const reader = new StoreReader(
+    bytes,
+    registry,
+    checksum,
+    options.readPastUndecodable === true,
+    options.checkedEnd ?? 0,
+  )
+  while (!reader.advance(performance.now() + options.sliceMs)) await nextTask()
+  return reader.result()
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Frames read between two looks at the clock: sixteen of the largest (whole articles) take a
+ * few milliseconds at CPU x4, well inside a slice, and the small ones far less.
+ */
+const CLOCK_CHECK_FRAMES = 16
+
 export function readStore(
   bytes: Uint8Array,
   registry: AdapterRegistry,
@@ -139,6 +168,8 @@ class StoreReader {
   readonly #damage: DamagedStretch[] = []
   #skipped = 0
   #gaveUp = false
+  /** Where `advance` goes on. */
+  #offset = 0
 
   constructor(
     bytes: Uint8Array,
@@ -157,9 +188,20 @@ class StoreReader {
   }
 
   read(): StoreReading {
+    this.advance(Number.POSITIVE_INFINITY)
+    return this.result()
+  }
+
+  /**
+   * Reads on from where the last call stopped until the file ends or `now()` passes `until`
+   * (checked between frames); true once the whole file is read.
+   */
+  advance(until: number, now: () => number = () => performance.now()): boolean {
     const size = this.#bytes.length
-    let offset = 0
+    let offset = this.#offset
+    let frames = 0
     while (offset < size) {
+      if (++frames % CLOCK_CHECK_FRAMES === 0 && now() > until) break
       // The checked prefix holds for the frames as read from 0 with no damage in between: after
       // a damage, reading may go on from an offset that is not one of them.
       const checked =
@@ -186,9 +228,18 @@ class StoreReader {
       const resumedAt = this.#scan(scanFrom)
       this.#damage.push({ offset, fault, resumedAt })
       this.#skipped += (resumedAt ?? size) - offset
-      if (resumedAt === null) break
+      if (resumedAt === null) {
+        offset = size
+        break
+      }
       offset = resumedAt
     }
+    this.#offset = offset
+    return offset >= size
+  }
+
+  result(): StoreReading {
+    const size = this.#bytes.length
     const intactEnd = this.#intactEnd ?? size
     let savedRecords = 0
     for (const frame of this.#live.values()) if (frame.offset >= intactEnd) savedRecords++
