@@ -108,10 +108,25 @@ async function openFirstScreenStores(
   options: SetupLocalStorageOptions,
   repaired: NamedRepair[],
 ): Promise<RecordStore> {
-  await options.turn?.()
-  let fileSystem = options.fileSystem
-  if (fileSystem === undefined) {
-    const documents = await browserDocumentsDirectory()
+  // The storage worker starts while this tab waits for its turn (and the interface draws its
+  // first frame): starting it touches no store file, and opening the stores then begins at once.
+  const starting = options.fileSystem === undefined ? browserDocumentsDirectory() : null
+  // A worker that fails to start is told of below, once it is this tab's turn.
+  starting?.catch(() => {})
+  try {
+    await options.turn?.()
+  } catch (error) {
+    void starting?.then(
+      (documents) => documents.terminate(),
+      () => {},
+    )
+    throw error
+  }
+  let fileSystem: BoxFileSystem
+  if (starting === null) {
+    fileSystem = options.fileSystem as BoxFileSystem
+  } else {
+    const documents = await starting
     endStorageWorker = () => documents.terminate()
     fileSystem = documents
   }
