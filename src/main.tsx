@@ -6,6 +6,7 @@ import { registerFontFaces } from "./fonts/font_faces"
 import { Library } from "./library/library"
 import { LibraryProvider, type LibraryScope } from "./library/library_context"
 import { ReadingPositions } from "./library/reading_positions"
+import { searchTextsOfPlatform } from "./library/search_texts/platform_search_texts"
 import { locator, setupLocator } from "./locator"
 import { MyApp } from "./my_app"
 import { buildAppTheme } from "./my_app_theme"
@@ -194,6 +195,7 @@ export async function main(): Promise<void> {
   // articles is not even tried without one.
   const library = new Library(locator.get(LocalStorageApi), positions, {
     isOnline: () => navigator.onLine,
+    searchTexts: searchTextsOfPlatform(),
   })
   const start: Start = {
     root,

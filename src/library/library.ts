@@ -11,6 +11,7 @@ import { NewArticles } from "./new_articles"
 import { ReadingMarks } from "./reading_marks"
 import { ReadingPositions } from "./reading_positions"
 import { SearchIndex } from "./search_index"
+import type { SearchTexts } from "./search_texts/search_texts"
 import { TextAges } from "./text_ages"
 
 /** What the device holds of one book's lists, in the order a reader sees them. */
@@ -83,6 +84,8 @@ export interface LibraryOptions {
   readonly now?: () => number
   /** The preference store; the one start-up picked by default. */
   readonly preferences?: () => Preferences
+  /** Where the texts' searchable forms are made and kept; in process by default. */
+  readonly searchTexts?: SearchTexts
 }
 
 interface BookRecord {
@@ -156,7 +159,7 @@ export class Library {
     this.newArticles = new NewArticles(this.#preferences, () => this.#notify())
     this.#textAges = new TextAges(this.#preferences)
     this.marks = new ReadingMarks(storage, positions, (id) => void this.newArticles.opened(id))
-    this.searchIndex = new SearchIndex(storage)
+    this.searchIndex = new SearchIndex(storage, options.searchTexts)
   }
 
   /** The content source under the library, for what it does not hold itself (one text). */
@@ -180,6 +183,11 @@ export class Library {
       () => {
         start.othersLoaded = this.#loadOthers(start)
         start.kept = this.#keepOffline(start)
+        // Texts stored before now, and each one stored from now on, are made searchable off the
+        // page, so that the search sheet's first opening reads them prepared.
+        void start.kept.then(() => {
+          if (!this.#closed) this.searchIndex.keepPrepared(() => this.#storedArticleIds(start))
+        })
       },
       () => {},
     )
@@ -405,12 +413,19 @@ export class Library {
     this.#closing.abort()
     this.#listeners.clear()
     this.#arrivalListeners.clear()
-    this.searchIndex.close()
+    const searchClosed = this.searchIndex.close()
     const start = this.#start
+    await searchClosed
     if (start === null) return
     await start.first.catch(() => {})
     await start.kept
     await this.#checking
+  }
+
+  /** The ids of every article of the books `start` has loaded. */
+  *#storedArticleIds(start: LibraryStart): Iterable<number> {
+    for (const record of start.records.values())
+      for (const article of record.contents.articles) yield article.id
   }
 
   get #closed(): boolean {

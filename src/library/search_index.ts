@@ -5,7 +5,15 @@ import { htmlPlainText } from "../utils/html_plain_text"
 import { foldText } from "../utils/text_folding"
 import { gramFilter } from "../view_models/search/gram_filter"
 import type { PhoneticIndex } from "../view_models/search/phonetic_index"
-import { type PhoneticWords, phoneticWords, WordKeys } from "../view_models/search/phonetic_words"
+import {
+  joinedPhoneticWords,
+  type PhoneticWords,
+  phoneticWords,
+  WordKeys,
+} from "../view_models/search/phonetic_words"
+import { type SearchTextForms, WORD_SEPARATOR } from "./search_texts/search_text_forms"
+import { LocalSearchTexts, type SearchTexts } from "./search_texts/search_texts"
+import type { NamedText } from "./search_texts/search_texts_protocol"
 
 /** An article's text as search reads it: what a reader sees, and that folded for comparing. */
 export interface SearchableText {
@@ -38,6 +46,17 @@ const LATIN_LETTER = /[a-z]/
  * book (its own and the others, whose matches it counts), and a book has few stories.
  */
 const KEPT_PHONETIC_INDEXES = 4
+/**
+ * Texts per message to and from the search worker: the page receives each answer in one task,
+ * and a hundred texts' forms (about 2 MB) arrive in a few milliseconds, well inside a frame
+ * even with the CPU slowed down four times; fewer, larger messages would make that task long.
+ */
+const TEXTS_PER_MESSAGE = 100
+/**
+ * How long the texts' store stays quiet before its new texts go to the worker: a fill writes
+ * hundreds of texts in a row, which are then sent together instead of one message each.
+ */
+const KEEP_AFTER_QUIET_MS = 1_000
 
 /** Where the texts live: the index drops what it made of a text once the store changes it. */
 export interface SearchTextSource {
@@ -85,10 +104,26 @@ export class SearchIndex {
   /** By the articles' ids, joined; the most recently kept last. */
   readonly #phonetic = new Map<string, KeptPhoneticIndex>()
   #watched: BoxListenable<unknown> | null = null
-  readonly #onChange = () => this.#dropChanged()
+  readonly #onChange = () => {
+    this.#dropChanged()
+    this.#keepSoon()
+  }
+  readonly #texts: SearchTexts
+  /** Per article id, the record whose text the preparer was given last. */
+  readonly #given = new Map<number, ArticleDetailsModel>()
+  /** The ids whose texts are kept prepared in the background (see `keepPrepared`). */
+  #keptIds: (() => Iterable<number>) | null = null
+  #keepTimer: ReturnType<typeof setTimeout> | null = null
+  #keeping: Promise<void> = Promise.resolve()
+  #closed = false
 
-  constructor(source: SearchTextSource) {
+  /**
+   * `texts`: where the texts' forms are made and kept (the search worker in the app); in
+   * process by default.
+   */
+  constructor(source: SearchTextSource, texts: SearchTexts = new LocalSearchTexts()) {
     this.#source = source
+    this.#texts = texts
   }
 
   /** One entry per article of `articles`, in their order, none of them with its text yet. */
@@ -126,6 +161,124 @@ export class SearchIndex {
   }
 
   /**
+   * The searchable forms of `records`, in their order: those kept on the page at once, the
+   * others made (or read back from where they are kept) off the page, a batch per message.
+   * Stops asking once `cancelled` answers true, and then settles with what it has, the texts
+   * not yet prepared left null.
+   */
+  async textsOf(
+    records: readonly ArticleDetailsModel[],
+    cancelled: () => boolean = () => false,
+  ): Promise<(SearchableText | null)[]> {
+    this.#watch()
+    const found: (SearchableText | null)[] = new Array(records.length).fill(null)
+    const missing: number[] = []
+    records.forEach((details, i) => {
+      const kept = this.#kept.get(details.id)
+      if (kept !== undefined && kept.details === details) found[i] = kept
+      else missing.push(i)
+    })
+    const batches: Promise<void>[] = []
+    for (let start = 0; start < missing.length; start += TEXTS_PER_MESSAGE) {
+      const places = missing.slice(start, start + TEXTS_PER_MESSAGE)
+      batches.push(this.#prepareBatch(records, places, found, cancelled))
+    }
+    await Promise.all(batches)
+    return found
+  }
+
+  async #prepareBatch(
+    records: readonly ArticleDetailsModel[],
+    places: readonly number[],
+    found: (SearchableText | null)[],
+    cancelled: () => boolean,
+  ): Promise<void> {
+    if (cancelled()) return
+    const batch = places.map((i) => records[i] as ArticleDetailsModel)
+    const forms = await this.#texts.forms(batch.map((details) => this.#named(details)))
+    // A text the preparer no longer holds (a worker that lost its memory) is given again.
+    const lost = batch.filter((_, k) => forms[k] === null)
+    const again =
+      lost.length === 0 ? [] : await this.#texts.forms(lost.map((details) => this.#giving(details)))
+    let next = 0
+    batch.forEach((details, k) => {
+      const made = forms[k] ?? again[next++] ?? null
+      if (made === null || made === undefined) return
+      found[places[k] as number] = this.#keepForms(details, made)
+    })
+  }
+
+  /** The text of `details` as the preparer is to be given it: by id when it has it already. */
+  #named(details: ArticleDetailsModel): NamedText {
+    return this.#given.get(details.id) === details ? { id: details.id } : this.#giving(details)
+  }
+
+  #giving(details: ArticleDetailsModel): NamedText {
+    this.#given.set(details.id, details)
+    const bytes = details.undecodedDescription()
+    // A copy of its own, which the worker takes over: the stored bytes are a view of the whole
+    // store file's buffer.
+    return bytes !== null
+      ? { id: details.id, bytes: bytes.slice() }
+      : { id: details.id, html: details.description }
+  }
+
+  #keepForms(details: ArticleDetailsModel, forms: SearchTextForms): SearchableText {
+    const made: Kept = {
+      details,
+      plain: forms.plain,
+      folded: forms.folded,
+      grams: forms.grams,
+      phonetic: joinedPhoneticWords(forms.words, forms.keys, WORD_SEPARATOR),
+      holdsLatin: forms.holdsLatin,
+    }
+    // Only while the record is still the stored one (or was never stored): a text the store
+    // replaced while it was being prepared is searched this once and made again next time.
+    const stored = this.#source.storedText(details.id)
+    if (stored === undefined || stored === details) this.#kept.set(details.id, made)
+    return made
+  }
+
+  /**
+   * Keeps the stored texts of the articles `ids` names prepared off the page from now on: those
+   * stored before now, shortly, and each new or changed one a moment after the store has gone
+   * quiet (a fill, a text fetched as an article opens, a check's new articles). The search sheet
+   * then reads prepared forms instead of preparing the book as it opens.
+   */
+  keepPrepared(ids: () => Iterable<number>): void {
+    if (this.#closed) return
+    this.#keptIds = ids
+    this.#watch()
+    this.#keepSoon()
+  }
+
+  #keepSoon(): void {
+    if (this.#keptIds === null || this.#closed || this.#keepTimer !== null) return
+    this.#keepTimer = setTimeout(() => {
+      this.#keepTimer = null
+      this.#keeping = this.#keeping.then(() => this.#keepNew())
+    }, KEEP_AFTER_QUIET_MS)
+  }
+
+  /** Gives the preparer, a batch at a time, every stored text it was not given as it is now. */
+  async #keepNew(): Promise<void> {
+    const ids = this.#keptIds
+    if (ids === null) return
+    const batch: NamedText[] = []
+    for (const id of ids()) {
+      if (this.#closed) return
+      const stored = this.#source.storedText(id)
+      if (stored === undefined || this.#given.get(id) === stored) continue
+      batch.push(this.#giving(stored))
+      if (batch.length === TEXTS_PER_MESSAGE) {
+        // One batch at a time: a sheet that opens meanwhile waits behind one batch at most.
+        await this.#texts.keep(batch.splice(0))
+      }
+    }
+    if (batch.length > 0 && !this.#closed) await this.#texts.keep(batch)
+  }
+
+  /**
    * The phonetic index kept for `entries`, when it was made from the same titles, chapter names
    * and texts as they hold now; null otherwise.
    */
@@ -157,12 +310,20 @@ export class SearchIndex {
     }
   }
 
-  /** Forgets every kept form and stops watching the store (the library's close). */
-  close(): void {
+  /**
+   * Forgets every kept form, stops watching the store and ends the preparer's work once what it
+   * was given is kept (the library's close).
+   */
+  async close(): Promise<void> {
+    this.#closed = true
+    if (this.#keepTimer !== null) clearTimeout(this.#keepTimer)
+    this.#keepTimer = null
     this.#watched?.removeListener(this.#onChange)
     this.#watched = null
     this.#kept.clear()
     this.#phonetic.clear()
+    await this.#keeping.catch(() => {})
+    await this.#texts.close()
   }
 
   #watch(): void {

@@ -77,6 +77,15 @@ export class ArticleDetailsModel extends StoredObject {
     this.bookId = fields.bookId
   }
 
+  /**
+   * The stored UTF-8 bytes of `description` while it has not been read (a view of the store
+   * file's buffer: copy what must outlive it); null once it has been, or for a record that was
+   * never stored. Lets a text travel to a worker without being decoded on the page.
+   */
+  undecodedDescription(): Uint8Array | null {
+    return this.#undecoded?.bytes ?? null
+  }
+
   static fromJson(json: JsonObject): ArticleDetailsModel {
     return new ArticleDetailsModel({
       id: readId(json),

@@ -34,9 +34,9 @@ const RECENT_QUERIES = 32
  */
 const SUMMARY_MIN_QUERY_LENGTH = 8
 /**
- * How long one slice of preparing the texts may hold the page before it lets input and a frame
- * through: short enough that a tap is answered well within a tenth of a second, long enough that
- * the frames drawn between slices do not slow the preparation down much.
+ * How long one slice of noting the texts' words for the search by sound may hold the page
+ * before it lets input and a frame through: short enough that a tap is answered well within a
+ * tenth of a second, long enough that the frames drawn between slices do not slow it much.
  */
 const PREPARE_SLICE_MS = 40
 /** A query holding one can only be contained in a text that holds one too. */
@@ -58,9 +58,9 @@ export interface BottomSearchOptions {
  *
  * Both sides are folded (`foldText`): the same letters in another encoding, invisible joiners,
  * Bengali digits and letter case never keep a match apart. The text searched is what a reader
- * sees of the article, never its markup. Every text is folded once, when it arrives (and kept
- * for the next opening of the sheet), in short slices while the loader shows, so that the page
- * stays responsive however long the book. A keystroke is then one plain scan, narrowed to the
+ * sees of the article, never its markup. Every text is folded once, off the page, when it is
+ * stored or first searched, and kept (see `SearchIndex`): the sheet reads the prepared forms
+ * while the loader shows, so that the page stays responsive however long the book. A keystroke is then one plain scan, narrowed to the
  * results of an earlier query that the new one contains (typing on only ever narrows, and
  * deleting goes back to results already known), and passing over the texts whose summary of
  * character runs (`gram_filter`) says they cannot hold the query.
@@ -157,7 +157,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     } catch (error) {
       logLine(coded("searchFailed", String(error)))
     }
-    await this.prepareInSlices()
+    await this.prepareTexts()
     this.recentResults.clear()
     this.searchTheInitialQuery()
     this.busy = false
@@ -217,29 +217,23 @@ export class BottomSearchViewModel extends BaseViewModel {
   }
 
   /**
-   * Prepares the texts that are in, a slice at a time, yielding to the page between slices so
-   * that it stays responsive (the loader moves, back closes the sheet at once). Settles when
-   * every text is prepared, or once the sheet has closed.
+   * Takes the searchable forms of the texts that are in: kept ones from an earlier opening at
+   * once, the others prepared off the page (see `SearchIndex.textsOf`), which answers a batch
+   * per message so that the page stays responsive (the loader moves, back closes the sheet at
+   * once). Settles when every text is prepared, or soon after the sheet has closed.
    */
-  private prepareInSlices(): Promise<void> {
-    return new Promise((resolve) => {
-      const slice = () => {
-        const deadline = performance.now() + PREPARE_SLICE_MS
-        while (
-          !this.disposed &&
-          this.preparedCount < this.arrived.length &&
-          performance.now() < deadline
-        ) {
-          this.prepareNext()
-        }
-        if (!this.disposed && this.preparedCount < this.arrived.length) {
-          this.nextSlice(slice)
-          return
-        }
-        this.stopSlices()
-        resolve()
+  private async prepareTexts(): Promise<void> {
+    const ids = this.arrived.slice(this.preparedCount)
+    this.preparedCount = this.arrived.length
+    const records = ids.map((id) => this.articleDetailsModels.get(id) as ArticleDetailsModel)
+    const texts = await this.#index.textsOf(records, () => this.disposed)
+    if (this.disposed) return
+    texts.forEach((text, k) => {
+      if (text === null) return
+      for (const i of this.indexesById.get(ids[k] as number) ?? []) {
+        ;(this.#entries[i] as SearchEntry).text = text
+        this.#phonetic.addText(i, text.phonetic)
       }
-      this.nextSlice(slice)
     })
   }
 
@@ -256,17 +250,6 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.slices ??= new MessageChannel()
     this.slices.port1.onmessage = slice
     this.slices.port2.postMessage(null)
-  }
-
-  private prepareNext(): void {
-    const id = this.arrived[this.preparedCount++] as number
-    const details = this.articleDetailsModels.get(id)
-    if (details === undefined) return
-    const text = this.#index.textOf(details)
-    for (const i of this.indexesById.get(id) ?? []) {
-      ;(this.#entries[i] as SearchEntry).text = text
-      this.#phonetic.addText(i, text.phonetic)
-    }
   }
 
   /**

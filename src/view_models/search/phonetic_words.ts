@@ -9,6 +9,26 @@ export interface PhoneticWords {
 
 export const NO_PHONETIC_WORDS: PhoneticWords = Object.freeze({ words: [], keys: [] })
 
+/**
+ * The words and keys of a text given as two joined strings (as they cross from the search
+ * worker), split the first time they are read: most texts of a book are never shown as a match.
+ */
+export function joinedPhoneticWords(words: string, keys: string, separator: string): PhoneticWords {
+  if (keys === "") return NO_PHONETIC_WORDS
+  let splitWords: readonly string[] | null = null
+  let splitKeys: readonly string[] | null = null
+  return {
+    get words() {
+      splitWords ??= words.split(separator)
+      return splitWords
+    },
+    get keys() {
+      splitKeys ??= keys.split(separator)
+      return splitKeys
+    },
+  }
+}
+
 const BENGALI_BLOCK_START = 0x0980
 const BENGALI_BLOCK_END = 0x09ff
 // Bengali digits are folded to Latin ones, but a text folded otherwise may still hold them.
