@@ -48,10 +48,10 @@ const LATIN_LETTER = /[a-z]/
 const KEPT_PHONETIC_INDEXES = 4
 /**
  * Texts per message to and from the search worker: the page receives each answer in one task,
- * and a hundred texts' forms (about 2 MB) arrive in a few milliseconds, well inside a frame
- * even with the CPU slowed down four times; fewer, larger messages would make that task long.
+ * and 25 texts' forms (about 0.5 MB of folded text) arrive in a few milliseconds, well inside
+ * a frame even with the CPU slowed down four times (a hundred took up to 100 ms there).
  */
-const TEXTS_PER_MESSAGE = 100
+const TEXTS_PER_MESSAGE = 25
 /**
  * How long the texts' store stays quiet before its new texts go to the worker: a fill writes
  * hundreds of texts in a row, which are then sent together instead of one message each.
@@ -224,12 +224,17 @@ export class SearchIndex {
   }
 
   #keepForms(details: ArticleDetailsModel, forms: SearchTextForms): SearchableText {
+    let plain: string | null = null
     const made: Kept = {
       details,
-      plain: forms.plain,
+      // Made for the few results shown, from the text: it never crosses from the worker.
+      get plain() {
+        plain ??= htmlPlainText(details.description)
+        return plain
+      },
       folded: forms.folded,
       grams: forms.grams,
-      phonetic: joinedPhoneticWords(forms.words, forms.keys, WORD_SEPARATOR),
+      phonetic: joinedPhoneticWords(forms.folded, forms.keys, WORD_SEPARATOR, this.wordKeys),
       holdsLatin: forms.holdsLatin,
     }
     // Only while the record is still the stored one (or was never stored): a text the store

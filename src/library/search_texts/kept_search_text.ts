@@ -16,9 +16,7 @@ export class KeptSearchText {
     readonly version: number,
     readonly textLength: number,
     readonly textCheck: number,
-    readonly plain: string,
     readonly folded: string,
-    readonly words: string,
     readonly keys: string,
   ) {}
 }
@@ -32,12 +30,10 @@ const Field = {
   version: 1,
   textLength: 2,
   textCheck: 3,
-  plain: 4,
-  folded: 5,
-  words: 6,
-  keys: 7,
+  folded: 4,
+  keys: 5,
 } as const
-const FIELD_COUNT = 8
+const FIELD_COUNT = 6
 
 /** The only codec of its own store; numbered after the content and mark codecs all the same. */
 export const KEPT_SEARCH_TEXT_TYPE_ID = 4
@@ -58,9 +54,7 @@ export class KeptSearchTextAdapter extends TypeAdapter<KeptSearchText> {
       writer.writeInt(value)
     }
     for (const [number, value] of [
-      [Field.plain, kept.plain],
       [Field.folded, kept.folded],
-      [Field.words, kept.words],
       [Field.keys, kept.keys],
     ] as const) {
       writer.writeByte(number)
@@ -75,9 +69,7 @@ export class KeptSearchTextAdapter extends TypeAdapter<KeptSearchText> {
       intField(table, Field.version, "version"),
       intField(table, Field.textLength, "textLength"),
       intField(table, Field.textCheck, "textCheck"),
-      textField(table, Field.plain, "plain"),
       textField(table, Field.folded, "folded"),
-      textField(table, Field.words, "words"),
       textField(table, Field.keys, "keys"),
     )
   }

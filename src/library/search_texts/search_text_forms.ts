@@ -5,17 +5,20 @@ import { phoneticWords, type WordKeys } from "../../view_models/search/phonetic_
 
 /**
  * What the search makes of an article's HTML once, wherever it is made (the search worker, or
- * in process where there is none): pure string work, so it runs the same in Node.
+ * in process where there is none): pure string work, so it runs the same in Node. The plain
+ * text and the words themselves are not among them: only the few results shown need them, and
+ * the page makes those from the text (or `folded`) when a row is drawn, which costs far less
+ * than receiving them for every text of the book.
  */
 export interface SearchTextForms {
-  /** The plain text of the article's HTML, one block per line. */
-  readonly plain: string
+  /** The plain text of the article's HTML (one block per line), folded (`foldText`). */
   readonly folded: string
   /** Which runs of characters `folded` holds (see `gram_filter`). */
   readonly grams: Uint32Array
-  /** The text's distinct Bengali words, in the order they first appear, `WORD_SEPARATOR` between. */
-  readonly words: string
-  /** The phonetic key of each of `words`, in the same order and with the same separator. */
+  /**
+   * The phonetic keys of the text's distinct Bengali words, in the order the words first
+   * appear (`phoneticWords` of `folded`), `WORD_SEPARATOR` between.
+   */
   readonly keys: string
   /** Whether `folded` holds a Latin letter: a query with one can only be found in such texts. */
   readonly holdsLatin: boolean
@@ -29,9 +32,8 @@ export interface SearchTextForms {
 export const SEARCH_TEXT_FORMS_VERSION = 1
 
 /**
- * Between two words or two keys: neither a Bengali word (a run of the Bengali block) nor its key
- * (Latin letters) can hold it. Joined lists cross to the page as two strings instead of
- * hundreds of small ones, which costs the page far less to receive.
+ * Between two keys: no key (Latin letters) holds it. Joined, a text's keys cross to the page as
+ * one string instead of hundreds of small ones, which costs the page far less to receive.
  */
 export const WORD_SEPARATOR = "\u0001"
 
@@ -39,14 +41,11 @@ const LATIN_LETTER = /[a-z]/
 
 /** The forms of the article HTML `html`; `wordKeys` shares the keying of words across texts. */
 export function makeSearchTextForms(html: string, wordKeys?: WordKeys): SearchTextForms {
-  const plain = htmlPlainText(html)
-  const folded = foldText(plain)
+  const folded = foldText(htmlPlainText(html))
   const phonetic = phoneticWords(folded, wordKeys)
   return {
-    plain,
     folded,
     grams: gramFilter(folded),
-    words: phonetic.words.join(WORD_SEPARATOR),
     keys: phonetic.keys.join(WORD_SEPARATOR),
     holdsLatin: LATIN_LETTER.test(folded),
   }

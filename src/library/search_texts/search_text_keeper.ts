@@ -66,9 +66,7 @@ export class SearchTextKeeper {
         SEARCH_TEXT_FORMS_VERSION,
         bytes.length,
         check,
-        forms.plain,
         forms.folded,
-        forms.words,
         forms.keys,
       ),
     )
@@ -107,10 +105,8 @@ export class SearchTextKeeper {
 
 function formsOfKept(kept: KeptSearchText): SearchTextForms {
   return {
-    plain: kept.plain,
     folded: kept.folded,
     grams: gramFilter(kept.folded),
-    words: kept.words,
     keys: kept.keys,
     holdsLatin: LATIN_LETTER.test(kept.folded),
   }

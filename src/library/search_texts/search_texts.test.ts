@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest"
+import { foldText } from "../../utils/text_folding"
 import { SEARCH_WORKER_IDLE_MS, type WorkerPort, WorkerSearchTexts } from "./search_texts"
 import type { SearchTextsRequestMessage, SearchTextsResponseMessage } from "./search_texts_protocol"
 import { SearchTextsService } from "./search_texts_service"
@@ -87,8 +88,8 @@ describe("WorkerSearchTexts", () => {
     const worker = workers[0] as FakeWorker
     const [one, two] = worker.received.map(({ message }) => message.id)
     await worker.answer(two as number, one as number)
-    expect((await first)[0]?.plain).toBe("এক")
-    expect((await second)[0]?.plain).toBe("দুই")
+    expect((await first)[0]?.folded).toBe(foldText("এক"))
+    expect((await second)[0]?.folded).toBe(foldText("দুই"))
     await closed(texts, workers)
   })
 
@@ -111,8 +112,8 @@ describe("WorkerSearchTexts", () => {
     const waiting = texts.forms([{ id: 1, html: "<p>এক</p>" }])
     await settle()
     workers[0]?.breakDown()
-    expect((await waiting)[0]?.plain).toBe("এক")
-    expect((await texts.forms([{ id: 2, html: "<p>দুই</p>" }]))[0]?.plain).toBe("দুই")
+    expect((await waiting)[0]?.folded).toBe(foldText("এক"))
+    expect((await texts.forms([{ id: 2, html: "<p>দুই</p>" }]))[0]?.folded).toBe(foldText("দুই"))
     expect(workers).toHaveLength(1)
     expect(workers[0]?.terminated).toBe(true)
   })

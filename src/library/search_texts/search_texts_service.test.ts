@@ -7,6 +7,8 @@ import { RecordStore } from "../../box/record_store"
 import { STORE_FILE_EXTENSION } from "../../box/store_files"
 import { tempDirPerTest } from "../../box/testing/temp_dir"
 import { TypeAdapter } from "../../box/type_adapter"
+import { bengaliWordKey } from "../../utils/phonetic_key"
+import { foldText } from "../../utils/text_folding"
 import { KEPT_SEARCH_TEXT_TYPE_ID, KeptSearchText, KeptSearchTextAdapter } from "./kept_search_text"
 import { SEARCH_TEXT_FORMS_VERSION } from "./search_text_forms"
 import { SEARCH_TEXT_STORE, SearchTextsService } from "./search_texts_service"
@@ -68,17 +70,16 @@ async function writeRecord(
   await store.close()
 }
 
-const stale = (version: number) =>
-  new KeptSearchText(1, version, bytes(ONE).length, 0, "old", "old", "", "")
+const stale = (version: number) => new KeptSearchText(1, version, bytes(ONE).length, 0, "old", "")
 
 describe("SearchTextsService", () => {
-  it("makes the plain text, its folding, summary and words of a text", async () => {
+  it("makes the folded plain text, its summary and its words' keys", async () => {
     const [forms] = await serviceIn(await tempDir()).perform({
       op: "forms",
       texts: [{ id: 1, html: "<h3>Lamp</h3><p>কথা ১</p>" }],
     })
-    expect(forms).toMatchObject({ plain: "Lamp\nকথা ১", folded: "lamp\nকথা 1", holdsLatin: true })
-    expect(forms?.words).toBe("কথা")
+    expect(forms).toMatchObject({ folded: "lamp\nকথা 1", holdsLatin: true })
+    expect(forms?.keys).toBe(bengaliWordKey(foldText("কথা")))
     expect(forms?.grams.some((word) => word !== 0)).toBe(true)
   })
 
@@ -99,7 +100,7 @@ describe("SearchTextsService", () => {
     await keptIn(dir, ONE)
     const service = serviceIn(dir)
     const [forms] = await service.perform({ op: "forms", texts: [{ id: 1 }] })
-    expect(forms?.plain).toBe("প্রথম কথা")
+    expect(forms?.folded).toBe(foldText("প্রথম কথা"))
   })
 
   it.each([
@@ -112,11 +113,11 @@ describe("SearchTextsService", () => {
       await keptIn(dir, ONE)
       const service = serviceIn(dir)
       const [forms] = await service.perform({ op: "forms", texts: [{ id: 1, bytes: bytes(html) }] })
-      expect(forms?.plain).toBe(plain)
+      expect(forms?.folded).toBe(foldText(plain))
       // What was made is what the next start finds.
       await service.perform({ op: "close" })
       const [again] = await serviceIn(dir).perform({ op: "forms", texts: [{ id: 1 }] })
-      expect(again?.plain).toBe(plain)
+      expect(again?.folded).toBe(foldText(plain))
     },
   )
 
@@ -150,10 +151,10 @@ describe("SearchTextsService", () => {
     await prepare(dir)
     const service = serviceIn(dir)
     const [forms] = await service.perform({ op: "forms", texts: [{ id: 1, bytes: bytes(ONE) }] })
-    expect(forms?.plain).toBe("প্রথম কথা")
+    expect(forms?.folded).toBe(foldText("প্রথম কথা"))
     await service.perform({ op: "close" })
     const [kept] = await serviceIn(dir).perform({ op: "forms", texts: [{ id: 1 }] })
-    expect(kept?.plain).toBe("প্রথম কথা")
+    expect(kept?.folded).toBe(foldText("প্রথম কথা"))
   })
 
   it("does not answer by id the forms of an older version of the preparation", async () => {
@@ -170,9 +171,9 @@ describe("SearchTextsService", () => {
     const failures: unknown[] = []
     const second = serviceIn(dir, (error) => failures.push(error))
     const [forms] = await second.perform({ op: "forms", texts: [{ id: 2, html: TWO }] })
-    expect(forms?.plain).toBe("দ্বিতীয় কথা")
+    expect(forms?.folded).toBe(foldText("দ্বিতীয় কথা"))
     expect(failures).toHaveLength(1)
     const [byId] = await second.perform({ op: "forms", texts: [{ id: 2 }] })
-    expect(byId?.plain).toBe("দ্বিতীয় কথা")
+    expect(byId?.folded).toBe(foldText("দ্বিতীয় কথা"))
   })
 })

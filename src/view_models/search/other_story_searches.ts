@@ -22,7 +22,9 @@ export interface StoryMatches {
 
 interface Story {
   readonly storyIndex: number
-  readonly search: StorySearch
+  readonly articleModels: readonly ArticleModel[]
+  /** Made as its texts begin to load: making one folds and keys every title of the story. */
+  search: StorySearch | null
   ready: boolean
 }
 
@@ -34,6 +36,7 @@ interface Story {
  */
 export class OtherStorySearches {
   readonly #stories: Story[]
+  readonly #makeSearch: (articleModels: readonly ArticleModel[]) => StorySearch
   readonly #onChange: () => void
   #text = ""
   #pending: ReturnType<typeof setTimeout> | null = null
@@ -47,19 +50,24 @@ export class OtherStorySearches {
   ) {
     this.#stories = stories.map(({ storyIndex, articleModels }) => ({
       storyIndex,
-      search: makeSearch(articleModels),
+      articleModels,
+      search: null,
       ready: false,
     }))
+    this.#makeSearch = makeSearch
     this.#onChange = onChange
   }
 
   /** Loads the stories' texts; each story counts from the moment its texts are in. */
   async start(): Promise<void> {
     for (const story of this.#stories) {
-      await story.search.initViewModel()
+      if (this.#closed) return
+      const search = this.#makeSearch(story.articleModels)
+      story.search = search
+      await search.initViewModel()
       if (this.#closed) return
       story.ready = true
-      story.search.onChangeSearch(this.#text)
+      search.onChangeSearch(this.#text)
       this.#onChange()
     }
   }
@@ -72,7 +80,7 @@ export class OtherStorySearches {
       this.#pending = null
       if (this.#closed) return
       for (const story of this.#stories) {
-        if (story.ready) story.search.onChangeSearch(this.#text)
+        if (story.ready) story.search?.onChangeSearch(this.#text)
       }
       this.#onChange()
     })
@@ -80,18 +88,17 @@ export class OtherStorySearches {
 
   /** The stories, in their order, that have matches for the text they last followed. */
   matches(): StoryMatches[] {
-    return this.#stories
-      .filter((story) => story.ready && story.search.filteredArticleModels.length > 0)
-      .map((story) => ({
-        storyIndex: story.storyIndex,
-        count: story.search.filteredArticleModels.length,
-      }))
+    return this.#stories.flatMap(({ ready, search, storyIndex }) =>
+      ready && search !== null && search.filteredArticleModels.length > 0
+        ? [{ storyIndex, count: search.filteredArticleModels.length }]
+        : [],
+    )
   }
 
   close(): void {
     this.#closed = true
     if (this.#pending !== null) clearTimeout(this.#pending)
     this.#pending = null
-    for (const story of this.#stories) story.search.preDisposeViewModel()
+    for (const story of this.#stories) story.search?.preDisposeViewModel()
   }
 }

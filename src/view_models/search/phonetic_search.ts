@@ -4,8 +4,13 @@ import { PhoneticIndex, type PhoneticResults } from "./phonetic_index"
 import { type PhoneticWords, phoneticWords, WordKeys } from "./phonetic_words"
 import { type ArticleMatch, findWordInShown, snippetAround } from "./search_match"
 
-/** A mask: the clock is read when the count of notes has these bits clear (every 64 notes). */
-const NOTES_PER_CLOCK_CHECK = 63
+/**
+ * A mask: the clock is read when the count of notes has these bits clear (every 8 notes). A
+ * note is one title, chapter name or whole text; eight texts' words are noted in a few
+ * milliseconds even with the CPU slowed down four times, where 64 of them held the page for
+ * up to 300 ms past the slice's deadline.
+ */
+const NOTES_PER_CLOCK_CHECK = 7
 
 /**
  * The search sheet's search by sound: for a query typed in Latin letters, the articles whose

@@ -10,17 +10,24 @@ export interface PhoneticWords {
 export const NO_PHONETIC_WORDS: PhoneticWords = Object.freeze({ words: [], keys: [] })
 
 /**
- * The words and keys of a text given as two joined strings (as they cross from the search
- * worker), split the first time they are read: most texts of a book are never shown as a match.
+ * The words of a text whose keys come joined in one string (as they cross from the search
+ * worker): the keys are split the first time they are read, and the words, which only the
+ * results shown need, are found again in the folded text when first asked for (the same words,
+ * in the same order, as the keys were made from).
  */
-export function joinedPhoneticWords(words: string, keys: string, separator: string): PhoneticWords {
+export function joinedPhoneticWords(
+  folded: string,
+  keys: string,
+  separator: string,
+  wordKeys?: WordKeys,
+): PhoneticWords {
   if (keys === "") return NO_PHONETIC_WORDS
-  let splitWords: readonly string[] | null = null
   let splitKeys: readonly string[] | null = null
+  let words: readonly string[] | null = null
   return {
     get words() {
-      splitWords ??= words.split(separator)
-      return splitWords
+      words ??= phoneticWords(folded, wordKeys).words
+      return words
     },
     get keys() {
       splitKeys ??= keys.split(separator)

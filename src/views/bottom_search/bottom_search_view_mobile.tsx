@@ -45,8 +45,20 @@ function closeOnFreeTap(context: BuildContext) {
  */
 function SearchField({ context, model }: { context: BuildContext; model: BottomSearchViewModel }) {
   const input = useRef<HTMLInputElement>(null)
-  // The sheet slides in under the field: the focus must not scroll anything into view.
-  useEffect(() => input.current?.focus({ preventScroll: true }), [])
+  // The sheet slides in under the field: the focus must not scroll anything into view. Taken
+  // once the sheet's first frame is drawn: focusing a field must first bring the styles up to
+  // date, which right after the sheet is inserted means working out all of them at once, on the
+  // spot (40–80 ms with the CPU slowed down four times), where after the frame there is no work.
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => input.current?.focus({ preventScroll: true }))
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(task)
+    }
+  }, [])
   const clear = () => {
     model.onChangeSearch("")
     input.current?.focus({ preventScroll: true })
