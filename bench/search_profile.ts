@@ -23,16 +23,25 @@ interface ProfileNode {
   hitCount?: number
 }
 interface Profile {
+  startTime: number
   nodes: ProfileNode[]
   samples: number[]
   timeDeltas: number[]
 }
 
-/** Self time per function, heaviest first. */
-function heaviest(profile: Profile): string[] {
+/** Self time per function, heaviest first; only of samples within [from, to] (µs) if given. */
+function heaviest(
+  profile: Profile,
+  from = 0,
+  to = Number.POSITIVE_INFINITY,
+  count = top,
+): string[] {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
   const self = new Map<string, number>()
+  let at = profile.startTime
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0
+    if (at < from || at > to) return
     const frame = byNode.get(id)?.callFrame
     if (frame === undefined) return
     const file = frame.url.split("/").at(-1) ?? ""
@@ -41,7 +50,7 @@ function heaviest(profile: Profile): string[] {
   })
   return [...self.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
+    .slice(0, count)
     .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}`)
 }
 
@@ -56,7 +65,7 @@ interface TraceEvent {
 }
 
 /** The main thread's tasks over 50 ms, and what its events took in all, heaviest first. */
-function mainThreadSummary(events: readonly TraceEvent[]): string[] {
+function mainThreadSummary(events: readonly TraceEvent[], profile: Profile): string[] {
   const main = events.find((e) => e.ph === "M" && e.args?.name === "CrRendererMain")
   const mine = events.filter(
     (e) => main !== undefined && e.pid === main.pid && e.tid === main.tid && e.ph === "X",
@@ -72,7 +81,10 @@ function mainThreadSummary(events: readonly TraceEvent[]): string[] {
       const names = new Map<string, number>()
       for (const e of inside) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
       const heavy = [...names.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4)
-      return `  long task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${heavy.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(", ")}`
+      const line = `  long task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${heavy.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(", ")}`
+      if ((task.dur ?? 0) < 100_000) return line
+      const inTask = heaviest(profile, task.ts, task.ts + (task.dur ?? 0), 8)
+      return [line, ...inTask.map((entry) => `    ${entry}`)].join("\n")
     })
   const sums = [...total.entries()]
     .sort((a, b) => b[1] - a[1])
@@ -107,7 +119,7 @@ async function profiled(cdp: CDPSession, what: string, step: () => Promise<numbe
   console.log(`\n${what}: ${ms.toFixed(0)} ms until drawn; self time by function:`)
   console.log(heaviest(profile).join("\n"))
   console.log("main thread (trace, inclusive):")
-  console.log(mainThreadSummary(events).join("\n"))
+  console.log(mainThreadSummary(events, profile).join("\n"))
 }
 
 // Unminified, so that the profile names the app's own functions.

@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { BoxListenable } from "../box/box_listenable"
 import { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { bengaliWordKey } from "../utils/phonetic_key"
 import { foldText } from "../utils/text_folding"
 import { SearchIndex } from "./search_index"
+import { LocalSearchTexts, type SearchTexts } from "./search_texts/search_texts"
+import type { NamedText } from "./search_texts/search_texts_protocol"
 
 const record = (id: number, description: string) =>
   new ArticleDetailsModel({ id, title: "", description, chapterName: "", chapterId: 1, bookId: 68 })
@@ -80,5 +82,91 @@ describe("SearchIndex", () => {
       [7, "abc", "অধ্যায় 1", null],
       [8, "ক\u09c7\u09beথা", "অধ্যায় 1", null],
     ])
+  })
+})
+
+/** A preparer in process that notes what it is given, and can be made to forget it all. */
+class NotingTexts implements SearchTexts {
+  readonly given: NamedText[][] = []
+  #inner = new LocalSearchTexts()
+
+  forms(texts: readonly NamedText[]) {
+    this.given.push([...texts])
+    return this.#inner.forms(texts)
+  }
+
+  keep(texts: readonly NamedText[]) {
+    this.given.push([...texts])
+    return this.#inner.keep(texts)
+  }
+
+  close() {
+    return this.#inner.close()
+  }
+
+  /** As a search worker ended while idle, without a store to read back from. */
+  forget() {
+    this.#inner = new LocalSearchTexts()
+  }
+
+  /** How each text was last named: by its id alone, or with its text. */
+  lastNaming(): string[] {
+    return (this.given.at(-1) ?? []).map((text) =>
+      "bytes" in text || "html" in text ? "text" : "id",
+    )
+  }
+}
+
+describe("SearchIndex, with the texts prepared elsewhere", () => {
+  it("gives what the preparer made, the plain text made from the record when read", async () => {
+    const store = textStore()
+    const index = new SearchIndex(store, new NotingTexts())
+    const [text] = await index.textsOf([store.put(record(1, "<h3>ক\u09cbথা</h3><p>য\u09bc ১</p>"))])
+    expect(text).toMatchObject({
+      plain: "ক\u09cbথা\nয\u09bc ১",
+      folded: "ক\u09c7\u09beথা\nয\u09bc 1",
+      holdsLatin: false,
+    })
+    expect(text?.phonetic.words).toEqual([foldText("ক\u09cbথা"), foldText("য\u09bc")])
+    expect(text?.phonetic.keys).toEqual(text?.phonetic.words.map(bengaliWordKey))
+  })
+
+  it("names a text by its id once the preparer has it, and gives it again once it is lost", async () => {
+    const store = textStore()
+    const texts = new NotingTexts()
+    const index = new SearchIndex(store, texts)
+    const details = store.put(record(2, "<p>এক</p>"))
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+    try {
+      index.keepPrepared(() => [2])
+      // The stored texts go a moment after the store has been quiet.
+      await vi.runOnlyPendingTimersAsync()
+    } finally {
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() => expect(texts.lastNaming()).toEqual(["text"]))
+    texts.forget()
+    const [text] = await index.textsOf([details])
+    expect(texts.given.at(-2)?.map((named) => Object.keys(named))).toEqual([["id"]])
+    expect(texts.lastNaming()).toEqual(["text"])
+    expect(text?.folded).toBe(foldText("এক"))
+    await index.close()
+  })
+
+  it("prepares a changed text anew once the store has it", async () => {
+    const store = textStore()
+    const index = new SearchIndex(store, new NotingTexts())
+    const [before] = await index.textsOf([store.put(record(3, "<p>এক</p>"))])
+    const [after] = await index.textsOf([store.put(record(3, "<p>দুই</p>"))])
+    expect(before?.folded).toBe(foldText("এক"))
+    expect(after?.folded).toBe(foldText("দুই"))
+  })
+
+  it("stops asking once told the caller is gone", async () => {
+    const store = textStore()
+    const texts = new NotingTexts()
+    const index = new SearchIndex(store, texts)
+    expect(await index.textsOf([store.put(record(4, "<p>চার</p>"))], () => true)).toEqual([null])
+    expect(texts.given).toEqual([])
   })
 })
