@@ -139,7 +139,7 @@ describe("SearchIndex, with the texts prepared elsewhere", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
     try {
       index.keepPrepared(() => [2])
-      // The stored texts go a moment after the store has been quiet.
+      // The stored texts go a moment after the start.
       await vi.runOnlyPendingTimersAsync()
     } finally {
       vi.useRealTimers()

@@ -53,10 +53,11 @@ const KEPT_PHONETIC_INDEXES = 4
  */
 const TEXTS_PER_MESSAGE = 25
 /**
- * How long the texts' store stays quiet before its new texts go to the worker: a fill writes
- * hundreds of texts in a row, which are then sent together instead of one message each.
+ * How long after a change in the texts' store its new texts go to the preparer (at most once
+ * per this time): a fill writes hundreds of texts in a row, which then go a batch at a time
+ * instead of one message each.
  */
-const KEEP_AFTER_QUIET_MS = 1_000
+const KEEP_AFTER_CHANGE_MS = 1_000
 
 /** Where the texts live: the index drops what it made of a text once the store changes it. */
 export interface SearchTextSource {
@@ -69,6 +70,14 @@ export interface SearchTextSource {
 interface Kept extends SearchableText {
   /** The record the entry was made from. */
   readonly details: ArticleDetailsModel
+}
+
+/** An article's title and chapter name as they were folded. */
+interface FoldedNames {
+  readonly title: string
+  readonly chapterName: string
+  readonly titleFolded: string
+  readonly chapterFolded: string
 }
 
 /** A phonetic index of one list of articles, and what it was made from, per article. */
@@ -109,6 +118,8 @@ export class SearchIndex {
     this.#keepSoon()
   }
   readonly #texts: SearchTexts
+  /** Each article's title and chapter name, folded, for the next opening of the sheet. */
+  readonly #foldedNames = new WeakMap<ArticleModel, FoldedNames>()
   /** Per article id, the record whose text the preparer was given last. */
   readonly #given = new Map<number, ArticleDetailsModel>()
   /** The ids whose texts are kept prepared in the background (see `keepPrepared`). */
@@ -128,12 +139,28 @@ export class SearchIndex {
 
   /** One entry per article of `articles`, in their order, none of them with its text yet. */
   entriesOf(articles: readonly ArticleModel[]): SearchEntry[] {
-    return articles.map((article) => ({
-      article,
-      titleFolded: foldText(article.title),
-      chapterFolded: foldText(article.chapterName),
-      text: null,
-    }))
+    return articles.map((article) => {
+      let folded = this.#foldedNames.get(article)
+      if (
+        folded === undefined ||
+        folded.title !== article.title ||
+        folded.chapterName !== article.chapterName
+      ) {
+        folded = {
+          title: article.title,
+          chapterName: article.chapterName,
+          titleFolded: foldText(article.title),
+          chapterFolded: foldText(article.chapterName),
+        }
+        this.#foldedNames.set(article, folded)
+      }
+      return {
+        article,
+        titleFolded: folded.titleFolded,
+        chapterFolded: folded.chapterFolded,
+        text: null,
+      }
+    })
   }
 
   /** The searchable form of `details`, made on first use and kept while its text is unchanged. */
@@ -246,8 +273,8 @@ export class SearchIndex {
 
   /**
    * Keeps the stored texts of the articles `ids` names prepared off the page from now on: those
-   * stored before now, shortly, and each new or changed one a moment after the store has gone
-   * quiet (a fill, a text fetched as an article opens, a check's new articles). The search sheet
+   * stored before now, shortly, and each new or changed one a moment after it is stored (by a
+   * fill, as an article opens, by a check for new articles). The search sheet
    * then reads prepared forms instead of preparing the book as it opens.
    */
   keepPrepared(ids: () => Iterable<number>): void {
@@ -262,7 +289,7 @@ export class SearchIndex {
     this.#keepTimer = setTimeout(() => {
       this.#keepTimer = null
       this.#keeping = this.#keeping.then(() => this.#keepNew())
-    }, KEEP_AFTER_QUIET_MS)
+    }, KEEP_AFTER_CHANGE_MS)
   }
 
   /** Gives the preparer, a batch at a time, every stored text it was not given as it is now. */

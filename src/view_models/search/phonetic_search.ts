@@ -32,6 +32,8 @@ export class PhoneticSearch {
   readonly #pending: [index: number, words: PhoneticWords][] = []
   #notedCount = 0
   #results: PhoneticResults | null = null
+  /** Keys the titles' and chapter names' words, to be noted before the texts'; null once done. */
+  #titleWords: (() => [index: number, words: PhoneticWords][]) | null
 
   /**
    * `foldedTitles[i]` and `foldedChapterNames[i]`: of the article at index i, folded;
@@ -44,17 +46,22 @@ export class PhoneticSearch {
   ) {
     this.#index = new PhoneticIndex(foldedTitles.length)
     this.#texts = new Array(foldedTitles.length).fill(undefined)
-    // Every article of a chapter bears its name: key it once.
-    const chapterWords = new Map<string, PhoneticWords>()
-    for (let i = 0; i < foldedTitles.length; i++) {
-      this.#pending.push([i, phoneticWords(foldedTitles[i] as string, wordKeys)])
-      const chapterName = foldedChapterNames[i] as string
-      let words = chapterWords.get(chapterName)
-      if (words === undefined) {
-        words = phoneticWords(chapterName, wordKeys)
-        chapterWords.set(chapterName, words)
+    // Keyed when first noted: a sheet that takes a kept index never needs them.
+    this.#titleWords = () => {
+      const titles: [index: number, words: PhoneticWords][] = []
+      // Every article of a chapter bears its name: key it once.
+      const chapterWords = new Map<string, PhoneticWords>()
+      for (let i = 0; i < foldedTitles.length; i++) {
+        titles.push([i, phoneticWords(foldedTitles[i] as string, wordKeys)])
+        const chapterName = foldedChapterNames[i] as string
+        let words = chapterWords.get(chapterName)
+        if (words === undefined) {
+          words = phoneticWords(chapterName, wordKeys)
+          chapterWords.set(chapterName, words)
+        }
+        titles.push([i, words])
       }
-      this.#pending.push([i, words])
+      return titles
     }
   }
 
@@ -66,6 +73,10 @@ export class PhoneticSearch {
 
   /** Notes waiting words in the index until `deadline` (a `performance.now()` time); true once none wait. */
   prepare(deadline: number): boolean {
+    if (this.#titleWords !== null) {
+      this.#pending.unshift(...this.#titleWords())
+      this.#titleWords = null
+    }
     const pending = this.#pending
     while (this.#notedCount < pending.length) {
       const [index, words] = pending[this.#notedCount++] as [number, PhoneticWords]
@@ -81,7 +92,7 @@ export class PhoneticSearch {
 
   /** The index, once `prepare` has noted every word that came; null before. */
   preparedIndex(): PhoneticIndex | null {
-    return this.#pending.length === 0 ? this.#index : null
+    return this.#pending.length === 0 && this.#titleWords === null ? this.#index : null
   }
 
   /**
@@ -90,6 +101,7 @@ export class PhoneticSearch {
    */
   adopt(index: PhoneticIndex): void {
     this.#index = index
+    this.#titleWords = null
     this.#pending.length = 0
     this.#notedCount = 0
   }
