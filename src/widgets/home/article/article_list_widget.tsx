@@ -9,6 +9,10 @@ import { useTextScale } from "../../../ui/text_scale"
 import type { ArticleMatch } from "../../../view_models/search/search_match"
 import { ARTICLE_CARD_HEIGHT, ArticleCard } from "./article_card"
 
+const ROW_SX = { position: "absolute", left: 0, right: 0 } as const
+// At a readable width on a large screen, centred; a phone's rows run edge to edge.
+const LIST_SX = { position: "relative", maxWidth: READABLE_MAX_WIDTH_PX, mx: "auto" } as const
+
 /** Rows drawn beyond each edge of the visible part, so that a fast scroll meets drawn rows. */
 const OVERSCAN_ROWS = 6
 /** The height a list assumes before it has been laid out (or where layout is not measured). */
@@ -166,7 +170,10 @@ function LazyArticleRows({
         data-row-article-id={article.id}
         aria-posinset={i + 1}
         aria-setsize={count}
-        sx={{ position: "absolute", left: 0, right: 0, top: i * rowHeight }}
+        sx={ROW_SX}
+        // Inline: a style class per row position (and per list length) would add a rule to the
+        // page's style sheet for every new one, which a keystroke in the search sheet meets.
+        style={{ top: i * rowHeight }}
       >
         <ArticleCard
           articleModel={article}
@@ -185,16 +192,7 @@ function LazyArticleRows({
       // Vertical only: a sideways swipe must reach the tab pages around the list.
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
-      <Box
-        role="list"
-        // At a readable width on a large screen, centred; a phone's rows run edge to edge.
-        sx={{
-          position: "relative",
-          height: rowsHeight,
-          maxWidth: READABLE_MAX_WIDTH_PX,
-          mx: "auto",
-        }}
-      >
+      <Box role="list" sx={LIST_SX} style={{ height: rowsHeight }}>
         {rows}
         {isLoading ? (
           <Box
