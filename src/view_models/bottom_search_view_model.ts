@@ -95,6 +95,7 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly arrived: number[] = []
   private preparedCount = 0
   private slices: MessageChannel | null = null
+  private idleSlice: number | null = null
   private readonly initialQuery: string
   private readonly onStorySwitch: ((query: string) => void) | undefined
   private readonly otherStories: OtherStorySearches
@@ -182,13 +183,13 @@ export class BottomSearchViewModel extends BaseViewModel {
       return Promise.resolve()
     }
     return new Promise((resolve) => {
-      const slice = () => {
+      const slice = (until: number) => {
         if (this.disposed) {
           this.stopSlices()
           resolve()
           return
         }
-        if (!this.#phonetic.prepare(performance.now() + PREPARE_SLICE_MS)) {
+        if (!this.#phonetic.prepare(until)) {
           this.nextSlice(slice)
           return
         }
@@ -209,6 +210,8 @@ export class BottomSearchViewModel extends BaseViewModel {
   private stopSlices(): void {
     this.slices?.port1.close()
     this.slices = null
+    if (this.idleSlice !== null) cancelIdleCallback(this.idleSlice)
+    this.idleSlice = null
   }
 
   private storeDetails(id: number, details: ArticleDetailsModel): void {
@@ -238,17 +241,27 @@ export class BottomSearchViewModel extends BaseViewModel {
   }
 
   /**
-   * Runs `slice` as a task of its own, after whatever the page has waiting (input, a frame): a
-   * message to itself, which, unlike a timer, is not held back by the 4 ms that browsers add to
-   * timers set from timers.
+   * Runs `slice` when the page is idle: after input and frames, so that a reader who types as
+   * the sheet opens is answered at once and the noting waits (a query in Latin letters finishes
+   * it on the spot). Where idle callbacks are missing, as a message to itself, which, unlike a
+   * timer, is not held back by the 4 ms that browsers add to timers set from timers.
    */
-  private nextSlice(slice: () => void): void {
+  private nextSlice(slice: (until: number) => void): void {
+    if (typeof requestIdleCallback === "function") {
+      this.idleSlice = requestIdleCallback((idle) => {
+        this.idleSlice = null
+        // Within the idle period, which ends before the next frame is due.
+        slice(performance.now() + Math.min(PREPARE_SLICE_MS, idle.timeRemaining()))
+      })
+      return
+    }
+    const sliceNow = () => slice(performance.now() + PREPARE_SLICE_MS)
     if (typeof MessageChannel === "undefined") {
-      setTimeout(slice)
+      setTimeout(sliceNow)
       return
     }
     this.slices ??= new MessageChannel()
-    this.slices.port1.onmessage = slice
+    this.slices.port1.onmessage = sliceNow
     this.slices.port2.postMessage(null)
   }
 
