@@ -32,14 +32,16 @@ interface Story {
  * The search sheet's look into the other stories: each searched as the sheet's own story is (the
  * same matching, by the same kind of search), so that the sheet can say how many more articles
  * match there. Their texts load after the sheet's own, one story after the other, and each
- * query reaches them in a task of its own, after the keystroke's own results are drawn.
+ * query reaches them once the page is idle: after the keystroke's own results are drawn, and
+ * not in the frame they are drawn in (their count re-renders the sheet).
  */
 export class OtherStorySearches {
   readonly #stories: Story[]
   readonly #makeSearch: (articleModels: readonly ArticleModel[]) => StorySearch
   readonly #onChange: () => void
   #text = ""
-  #pending: ReturnType<typeof setTimeout> | null = null
+  /** Cancels the follow-up of the latest text, while one is waiting. */
+  #pending: (() => void) | null = null
   #closed = false
 
   /** `onChange` is called whenever a story's count may have changed. */
@@ -76,7 +78,7 @@ export class OtherStorySearches {
   follow(text: string): void {
     this.#text = text
     if (this.#pending !== null || this.#closed || this.#stories.length === 0) return
-    this.#pending = setTimeout(() => {
+    this.#pending = whenIdle(() => {
       this.#pending = null
       if (this.#closed) return
       for (const story of this.#stories) {
@@ -97,8 +99,18 @@ export class OtherStorySearches {
 
   close(): void {
     this.#closed = true
-    if (this.#pending !== null) clearTimeout(this.#pending)
+    this.#pending?.()
     this.#pending = null
     for (const story of this.#stories) story.search?.preDisposeViewModel()
   }
+}
+
+/** Runs `action` once the page is idle (soon, where idle callbacks are missing); answers a cancel. */
+function whenIdle(action: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const idle = requestIdleCallback(action)
+    return () => cancelIdleCallback(idle)
+  }
+  const timer = setTimeout(action)
+  return () => clearTimeout(timer)
 }
