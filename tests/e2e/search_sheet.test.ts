@@ -10,6 +10,7 @@ import { generateSampleBook, type SampleArticle } from "../../dev/sample_book.mj
 import { homeStrings } from "../../src/strings/home_strings"
 import { htmlPlainText } from "../../src/utils/html_plain_text"
 import { foldText } from "../../src/utils/text_folding"
+import { readDocument, withAppClosed } from "./support/app_documents"
 import { BENGALI, ENGLISH, topPage, waitForBookKept } from "./support/home_screen"
 import { phoneAppFixture, type StartedPhoneApp } from "./support/phone_app"
 import { TouchScreen } from "./support/touch"
@@ -27,6 +28,25 @@ const matching = (book: readonly SampleArticle[], query: string) =>
       foldText(text).includes(foldText(query)),
     ),
   )
+
+/** A word of the first book's texts that no title or chapter name holds, in some texts only. */
+function wordOfTextsOnly(): string {
+  for (const article of BOOK_1) {
+    for (const word of htmlPlainText(article.description).split(/\s+/)) {
+      const inNames = BOOK_1.some((a) =>
+        foldText(`${a.title} ${a.chapterName}`).includes(foldText(word)),
+      )
+      const found = matching(BOOK_1, word).length
+      if (word.length >= 4 && !inNames && found > 0 && found < BOOK_1.length) return word
+    }
+  }
+  throw new Error("no word of the texts is missing from every title")
+}
+
+/** The search-text store's file, as the record store names it. */
+const SEARCH_TEXT_FILE = "searchtext.vbx"
+/** How many times to look for the store's file, a second apart, before giving up. */
+const STORE_FILE_LOOKS = 20
 
 /** A word of the second book's titles that some articles of both books hold, fewer than all. */
 function wordInBothBooks(): string {
@@ -142,6 +162,31 @@ describe("the search sheet", () => {
       BOOK_2[0]?.chapterName,
     )
   })
+})
+
+describe("the texts' searchable forms", () => {
+  it("are kept in a store of their own, from which a later start searches the texts", async () => {
+    const { page, touch, errors, context } = await start(ENGLISH)
+    let size = 0
+    for (let look = 0; look < STORE_FILE_LOOKS && size === 0; look++) {
+      await page.waitForTimeout(1_000)
+      size = (await readDocument(page, SEARCH_TEXT_FILE))?.length ?? 0
+    }
+    expect(size).toBeGreaterThan(0)
+    // A start that finds the forms kept: the app is closed and opened again.
+    await withAppClosed(page, async () => {})
+    await waitForBookKept(page, ENGLISH)
+    await openSheet(page, touch, ENGLISH)
+    const word = wordOfTextsOnly()
+    await field(page).fill(word)
+    const count = matching(BOOK_1, word).length
+    await summary(page)
+      .getByText(count === 1 ? "1 result" : `${count} results`)
+      .waitFor()
+    expect(await articleCount(page)).toBe(count)
+    expect(errors).toEqual([])
+    await context.close()
+  }, 120_000)
 })
 
 describe("the search sheet in Bengali", () => {
