@@ -74,9 +74,13 @@ afterEach(async () => {
 async function startedSheet(articles: ArticleModel[] = BOOK.map(articleOf)) {
   const model = new BottomSearchViewModel(library, articles)
   const busy: boolean[] = []
-  model.addListener(() => busy.push(model.busy))
+  const loaded: boolean[] = []
+  model.addListener(() => {
+    busy.push(model.busy)
+    loaded.push(model.isLoaded())
+  })
   await model.initViewModel(context)
-  return { model, busy }
+  return { model, busy, loaded }
 }
 
 const ids = (articles: readonly ArticleModel[]) => articles.map((article) => article.id)
@@ -92,9 +96,11 @@ describe("start", () => {
       bookId: 68,
     })
     await StoreBoxes.getArticleDetailsBoxes().put(2, stored)
-    const { model, busy } = await startedSheet()
+    const { model, busy, loaded } = await startedSheet()
 
     expect(busy).toEqual([true, false])
+    // Loaded only as the loading ends: the sheet shows its loader until then.
+    expect(loaded).toEqual([false, true])
     expect(ids(model.filteredArticleModels)).toEqual([1, 2, 3, 4, 5, 6])
     expect(model.articleDetailsModels.get(2)).toBe(stored)
     expect(server.asked).toEqual(["details 1", "details 3", "details 4", "details 5", "details 6"])

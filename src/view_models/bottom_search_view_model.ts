@@ -77,6 +77,8 @@ export class BottomSearchViewModel extends BaseViewModel {
   readonly filteredArticleModels: ArticleModel[] = []
   /** What the field holds now, as typed. */
   searchText = ""
+  /** Set once the texts are loaded, for good (see `isLoaded`). */
+  private loaded = false
   /** What is compared of `articleModels[i]`, at index i. */
   readonly #entries: readonly SearchEntry[]
   /** Finds, after the articles that hold a query typed in Latin letters, those it sounds like. */
@@ -161,6 +163,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     await this.prepareTexts()
     this.recentResults.clear()
     this.searchTheInitialQuery()
+    this.loaded = true
     this.busy = false
     this.searchOtherStories()
     this.#soundSearchPrepared = this.#prepareSoundSearchInSlices()
@@ -366,6 +369,15 @@ export class BottomSearchViewModel extends BaseViewModel {
   /** Whether the field holds anything that narrows the list (its rows then show the matches). */
   hasSearchQuery(): boolean {
     return this.foldedQuery !== ""
+  }
+
+  /**
+   * Whether the texts have been loaded. Until then the sheet shows its loader, also in the one
+   * render before the loading begins: drawing the field and the list there would build them
+   * only to take them down again at once.
+   */
+  isLoaded(): boolean {
+    return this.loaded
   }
 
   /** Whether the book has no articles at all (an empty result is not empty in this sense). */

@@ -151,7 +151,7 @@ function OtherStoryLines({
 }
 
 function build(context: BuildContext, model: BottomSearchViewModel) {
-  if (model.busy) {
+  if (model.busy || !model.isLoaded()) {
     return (
       <Box sx={{ position: "absolute", inset: 0, display: "flex" }}>
         <Loader />
