@@ -12,6 +12,13 @@ export const LogCode = {
   homeLoadFailed: "C40",
   /** A search of the book failed with an error. */
   searchFailed: "C41",
+  /**
+   * The search worker could not have its store of searchable forms (another tab holds it, or
+   * no file system): it keeps them in memory for this visit.
+   */
+  searchTextsInMemory: "C42",
+  /** Writing a text's searchable forms to their store failed; they are made again next visit. */
+  searchTextKeepFailed: "C43",
   /** The stores could not be opened; the start-up page says why. */
   startupFailed: "C100",
   /** The browser's answer to the request to keep the app's storage. */

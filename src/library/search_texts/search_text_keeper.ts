@@ -1,5 +1,7 @@
 import type { Box } from "../../box/box"
 import { crc32 } from "../../box/crc32"
+import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import { gramFilter } from "../../view_models/search/gram_filter"
 import { WordKeys } from "../../view_models/search/phonetic_words"
 import { KeptSearchText } from "./kept_search_text"
@@ -99,7 +101,9 @@ export class SearchTextKeeper {
       return
     }
     // Not awaited: memory holds the record at once, and `flush` waits for the file.
-    this.#box.put(kept.id, kept).catch(() => {})
+    this.#box.put(kept.id, kept).catch((error: unknown) => {
+      logLine(coded("searchTextKeepFailed", `Text ${kept.id}: ${String(error)}`))
+    })
   }
 }
 

@@ -4,6 +4,8 @@
  * another in arrival order, so a `keep` sent before a `forms` of the same text is done first.
  */
 
+import { logLine } from "../../utils/log"
+import { coded } from "../../utils/log_codes"
 import type { SearchTextsRequestMessage, SearchTextsResponseMessage } from "./search_texts_protocol"
 import { SearchTextsService } from "./search_texts_service"
 import { WorkerFileSystem } from "./worker_file_system"
@@ -15,7 +17,7 @@ import { WorkerFileSystem } from "./worker_file_system"
 const HOME = ["documents"] as const
 
 const service = new SearchTextsService(new WorkerFileSystem(HOME), (error) => {
-  console.warn(`Search texts are kept in memory only: ${String(error)}`)
+  logLine(coded("searchTextsInMemory", `Search texts are kept in memory only: ${String(error)}`))
 })
 let queue: Promise<void> = Promise.resolve()
 
