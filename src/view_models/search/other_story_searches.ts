@@ -43,6 +43,8 @@ export class OtherStorySearches {
   /** Cancels the follow-up of the latest text, while one is waiting. */
   #pending: (() => void) | null = null
   #closed = false
+  /** Stops the wait for an idle page before the stories load, while there is one. */
+  #cancelStart: (() => void) | null = null
 
   /** `onChange` is called whenever a story's count may have changed. */
   constructor(
@@ -60,8 +62,21 @@ export class OtherStorySearches {
     this.#onChange = onChange
   }
 
-  /** Loads the stories' texts; each story counts from the moment its texts are in. */
+  /**
+   * Loads the stories' texts once the page is idle (the sheet's own story is drawn and typed
+   * into first); each story counts from the moment its texts are in.
+   */
   async start(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      const cancel = whenIdle(() => {
+        this.#cancelStart = null
+        resolve()
+      })
+      this.#cancelStart = () => {
+        cancel()
+        resolve()
+      }
+    })
     for (const story of this.#stories) {
       if (this.#closed) return
       const search = this.#makeSearch(story.articleModels)
@@ -101,6 +116,8 @@ export class OtherStorySearches {
     this.#closed = true
     this.#pending?.()
     this.#pending = null
+    this.#cancelStart?.()
+    this.#cancelStart = null
     for (const story of this.#stories) story.search?.preDisposeViewModel()
   }
 }
