@@ -2,6 +2,8 @@ import type { BoxListenable } from "../box/box_listenable"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { htmlPlainText } from "../utils/html_plain_text"
+import { logLine } from "../utils/log"
+import { coded } from "../utils/log_codes"
 import { foldText } from "../utils/text_folding"
 import { gramFilter } from "../view_models/search/gram_filter"
 import type { PhoneticIndex } from "../view_models/search/phonetic_index"
@@ -52,6 +54,8 @@ const KEPT_PHONETIC_INDEXES = 4
  * a frame even with the CPU slowed down four times (a hundred took up to 100 ms there).
  */
 const TEXTS_PER_MESSAGE = 25
+/** Batches of texts sent before the first of them is answered. */
+const BATCHES_IN_FLIGHT = 4
 /**
  * How long after a change in the texts' store its new texts go to the preparer (at most once
  * per this time): a fill writes hundreds of texts in a row, which then go a batch at a time
@@ -205,12 +209,17 @@ export class SearchIndex {
       if (kept !== undefined && kept.details === details) found[i] = kept
       else missing.push(i)
     })
-    const batches: Promise<void>[] = []
-    for (let start = 0; start < missing.length; start += TEXTS_PER_MESSAGE) {
-      const places = missing.slice(start, start + TEXTS_PER_MESSAGE)
-      batches.push(this.#prepareBatch(records, places, found, cancelled))
+    let start = 0
+    // A few batches in flight: each is made as an answer comes, so that copying texts to send
+    // is spread over many short tasks, and the worker always has the next batch waiting.
+    const sendBatches = async () => {
+      while (start < missing.length && !cancelled()) {
+        const places = missing.slice(start, start + TEXTS_PER_MESSAGE)
+        start += TEXTS_PER_MESSAGE
+        await this.#prepareBatch(records, places, found)
+      }
     }
-    await Promise.all(batches)
+    await Promise.all(Array.from({ length: BATCHES_IN_FLIGHT }, sendBatches))
     return found
   }
 
@@ -218,9 +227,7 @@ export class SearchIndex {
     records: readonly ArticleDetailsModel[],
     places: readonly number[],
     found: (SearchableText | null)[],
-    cancelled: () => boolean,
   ): Promise<void> {
-    if (cancelled()) return
     const batch = places.map((i) => records[i] as ArticleDetailsModel)
     const forms = await this.#texts.forms(batch.map((details) => this.#named(details)))
     // A text the preparer no longer holds (a worker that lost its memory) is given again.
@@ -288,7 +295,10 @@ export class SearchIndex {
     if (this.#keptIds === null || this.#closed || this.#keepTimer !== null) return
     this.#keepTimer = setTimeout(() => {
       this.#keepTimer = null
-      this.#keeping = this.#keeping.then(() => this.#keepNew())
+      // A failure is logged and leaves the next round to try again.
+      this.#keeping = this.#keeping
+        .then(() => this.#keepNew())
+        .catch((error: unknown) => logLine(coded("searchFailed", String(error))))
     }, KEEP_AFTER_CHANGE_MS)
   }
 
