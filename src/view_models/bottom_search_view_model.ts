@@ -353,8 +353,13 @@ export class BottomSearchViewModel extends BaseViewModel {
     if (index !== undefined && article !== undefined && this.#phonetic.isFoundBySound(index)) {
       match = this.#phonetic.matchOf(index, article, this.#entries[index]?.text?.plain)
     } else if (index !== undefined && article !== undefined) {
-      const title = findInShown(article.title, this.foldedQuery)
-      const chapterName = findInShown(article.chapterName, this.foldedQuery)
+      // Mapped back to the shown text only where the folded one, at hand, holds the query.
+      const entry = this.#entries[index]
+      const query = this.foldedQuery
+      const title = entry?.titleFolded.includes(query) ? findInShown(article.title, query) : null
+      const chapterName = entry?.chapterFolded.includes(query)
+        ? findInShown(article.chapterName, query)
+        : null
       const plain = this.#entries[index]?.text?.plain
       const snippet =
         title === null && chapterName === null && plain !== undefined
