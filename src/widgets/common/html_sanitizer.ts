@@ -207,3 +207,18 @@ export function articleSanitizer(origins: ArticleOrigins): (html: string) => str
   const purifier = createPurifier(origins)
   return (html) => purifier.sanitize(html, CONFIG)
 }
+
+const FRAGMENT_CONFIG = { ...CONFIG, RETURN_DOM_FRAGMENT: true } as const
+
+/**
+ * The same sanitiser, yielding the sanitised tree instead of its text: a caller that changes the
+ * tree further need not parse the text again. The fragment belongs to the sanitiser's own inert
+ * document, where nothing loads or runs.
+ */
+export function articleFragmentSanitizer(
+  origins: ArticleOrigins,
+): (html: string) => DocumentFragment {
+  const purifier = createPurifier(origins)
+  // Null only for a text that cannot be parsed at all (XHTML), which HTML always can.
+  return (html) => purifier.sanitize(html, FRAGMENT_CONFIG) ?? document.createDocumentFragment()
+}

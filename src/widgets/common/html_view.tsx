@@ -4,8 +4,8 @@ import { type CSSProperties, useMemo } from "react"
 import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
 import { HEADING_SCALE } from "../../utils/reading_display"
-import { articleSanitizer } from "./html_sanitizer"
-import { withReadableColours } from "./readable_article_colours"
+import { type ArticleHtmlPreparer, type ArticleLook, articleHtmlPreparer } from "./article_html"
+import { type ArticleOrigins, articleSanitizer } from "./html_sanitizer"
 
 /** Extra style declarations per element name ("p", "h1", …) for everything inside the view. */
 export type ElementStyles = Readonly<Record<string, CSSProperties>>
@@ -55,6 +55,11 @@ export function headingStyles(fontSize: number): Record<string, CSSProperties> {
 }
 
 let sanitize: ((html: string) => string) | undefined
+let prepare: ArticleHtmlPreparer | undefined
+
+function articleOrigins(): ArticleOrigins {
+  return { contentBaseUrl: contentServerConfig.baseUrl, appOrigin: window.location.origin }
+}
 
 /**
  * The fragment as an article may show it (see html_sanitizer): nothing that runs, restyles the
@@ -62,52 +67,38 @@ let sanitize: ((html: string) => string) | undefined
  * styles and presentational markup stay.
  */
 export function sanitizeHtml(html: string): string {
-  sanitize ??= articleSanitizer({
-    contentBaseUrl: contentServerConfig.baseUrl,
-    appOrigin: window.location.origin,
-  })
+  sanitize ??= articleSanitizer(articleOrigins())
   return sanitize(html)
 }
 
-/**
- * `html` with `fallback` appended to every font face it names (inline styles, `font` elements):
- * a face without Bengali, such as a generic "sans-serif" on desktop Linux, would show empty
- * boxes. The fragment's own face stays first. Parsed in an inert template (nothing runs or
- * loads); the sanitiser runs afterwards.
- */
-export function withFallbackFonts(html: string, fallback: string): string {
-  if (fallback === "") return html
-  const template = document.createElement("template")
-  template.innerHTML = html
-  for (const element of template.content.querySelectorAll<HTMLElement>("[style], font[face]")) {
-    const named = element.style.fontFamily || element.getAttribute("face")
-    if (named) element.style.fontFamily = `${named}, ${fallback}`
-  }
-  return template.innerHTML
+/** The one-parse preparation of article HTML for this app's origins (see article_html). */
+export function appArticleHtmlPreparer(): ArticleHtmlPreparer {
+  prepare ??= articleHtmlPreparer(articleOrigins())
+  return prepare
 }
 
-const HEADINGS = "h1, h2, h3, h4, h5, h6"
-const DEEPEST_HEADING_LEVEL = 6
-
 /**
- * `html` with its headings' levels, as screen readers announce them, moved so that the highest
- * one is at `topLevel` and the others keep their distance below it: a fragment under a page's
- * own title (the page's one h1) continues that page's outline instead of starting another. What
- * the headings look like does not change.
+ * The theme's look of an article's text, which its prepared HTML depends on: the same object
+ * for as long as the theme, the fallback and the heading level stay.
  */
-export function withHeadingLevelsFrom(html: string, topLevel: number): string {
-  const template = document.createElement("template")
-  template.innerHTML = html
-  const headings = [...template.content.querySelectorAll<HTMLElement>(HEADINGS)]
-  if (headings.length === 0) return html
-  const levelOf = (heading: HTMLElement) => Number(heading.tagName.slice(1))
-  const shift = topLevel - Math.min(...headings.map(levelOf))
-  if (shift === 0) return html
-  for (const heading of headings) {
-    const level = Math.min(DEEPEST_HEADING_LEVEL, Math.max(1, levelOf(heading) + shift))
-    heading.setAttribute("aria-level", String(level))
-  }
-  return template.innerHTML
+export function useArticleLook(
+  topHeadingLevel: number | null = null,
+  fallbackFontFamily?: string,
+): ArticleLook {
+  const theme = useTheme()
+  const fallback = fallbackFontFamily ?? theme.typography.fontFamily ?? ""
+  const floor = theme.palette.articleContrastFloor
+  const background = theme.palette.background.default
+  const text = theme.palette.text.primary
+  return useMemo(
+    () => ({
+      fallbackFontFamily: fallback,
+      contrastFloor: floor,
+      ground: { background, text },
+      topHeadingLevel,
+    }),
+    [fallback, floor, background, text, topHeadingLevel],
+  )
 }
 
 function scopedStyles(styles: ElementStyles): Record<string, CSSProperties> {
@@ -127,8 +118,13 @@ export interface HtmlViewProps {
   readonly lang?: string
   /** Faces for the glyphs the fragment's own faces lack; the theme's font list by default. */
   readonly fallbackFontFamily?: string
-  /** The level the fragment's highest heading is announced at (see `withHeadingLevelsFrom`). */
+  /** The level the fragment's highest heading is announced at (see `setHeadingLevelsFrom`). */
   readonly topHeadingLevel?: number
+  /**
+   * Yields the page's HTML of `html` in `look` (a stable function): a caller that keeps
+   * prepared texts answers from them. The app's one-parse preparation by default.
+   */
+  readonly prepare?: ArticleHtmlPreparer
 }
 
 /** Renders an HTML fragment, sanitised, with extra style declarations per element. */
@@ -138,29 +134,22 @@ export function HtmlView({
   lang,
   fallbackFontFamily,
   topHeadingLevel,
+  prepare: prepareHtml,
 }: HtmlViewProps) {
   const theme = useTheme()
-  const themeFonts = theme.typography.fontFamily ?? ""
-  const fallback = fallbackFontFamily ?? themeFonts
-  const floor = theme.palette.articleContrastFloor
-  const background = theme.palette.background.default
-  const text = theme.palette.text.primary
   const link = theme.palette.articleLink
-  const clean = useMemo(() => {
-    const leveled =
-      topHeadingLevel === undefined ? html : withHeadingLevelsFrom(html, topHeadingLevel)
-    const fonts = withFallbackFonts(leveled, fallback)
-    const readable =
-      floor === null ? fonts : withReadableColours(fonts, { background, text }, floor)
-    return sanitizeHtml(readable)
-  }, [html, fallback, topHeadingLevel, floor, background, text])
+  const look = useArticleLook(topHeadingLevel ?? null, fallbackFontFamily)
+  const clean = useMemo(
+    () => (prepareHtml ?? appArticleHtmlPreparer())(html, look),
+    [html, look, prepareHtml],
+  )
   return (
     <Box
       className="html-view"
       lang={lang}
       {...{ [SELECTABLE_TEXT_ATTRIBUTE]: "" }}
       sx={{ ...(link !== null && { "& a": { color: link } }), ...scopedStyles(styles) }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above, last
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by the preparation
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   )

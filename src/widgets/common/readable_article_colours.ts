@@ -35,19 +35,27 @@ function setText(element: HTMLElement, text: string): void {
 }
 
 /**
- * `html` with every colour of its own that would fall under `floor` against what it is drawn
- * on replaced: an article written for a white page (dark grey ink, a pale highlight) stays
- * readable on a dark one. A failing fill is dropped first, so the text shows on the page's
- * ground; text that still fails is set in the theme's ink (or black or white, on a fill that
- * stays). Colours that pass stay as written.
- * Parsed in an inert template (nothing runs or loads).
+ * `html` with its colours made readable (see `setReadableColours`). Parsed in an inert template
+ * (nothing runs or loads).
  */
 export function withReadableColours(html: string, ground: ArticleGround, floor: number): string {
   const template = document.createElement("template")
   template.innerHTML = html
+  setReadableColours(template.content, ground, floor)
+  return template.innerHTML
+}
+
+/**
+ * Replaces every colour of the tree's own that would fall under `floor` against what it is
+ * drawn on: an article written for a white page (dark grey ink, a pale highlight) stays
+ * readable on a dark one. A failing fill is dropped first, so the text shows on the page's
+ * ground; text that still fails is set in the theme's ink (or black or white, on a fill that
+ * stays). Colours that pass stay as written.
+ */
+export function setReadableColours(root: ParentNode, ground: ArticleGround, floor: number): void {
   const drawn = new Map<Element, Drawn>()
   // Document order: every element's parent has been seen before it.
-  for (const element of template.content.querySelectorAll<HTMLElement>("*")) {
+  for (const element of root.querySelectorAll<HTMLElement>("*")) {
     const parent = (element.parentElement && drawn.get(element.parentElement)) ?? ground
     const fill = ownBackground(element)
     const text = ownText(element)
@@ -66,7 +74,6 @@ export function withReadableColours(html: string, ground: ArticleGround, floor: 
     }
     drawn.set(element, { background, text: ink })
   }
-  return template.innerHTML
 }
 
 function composited(fill: string, under: string): string {
