@@ -5,6 +5,7 @@ import { readStoredThemeIndex, SettingsBloc } from "./blocs/settings_bloc"
 import { registerFontFaces } from "./fonts/font_faces"
 import { Library } from "./library/library"
 import { LibraryProvider, type LibraryScope } from "./library/library_context"
+import { storedPreparedArticles } from "./library/prepared_articles/stored_prepared_articles"
 import { ReadingPositions } from "./library/reading_positions"
 import { searchTextsOfPlatform } from "./library/search_texts/platform_search_texts"
 import { locator, setupLocator } from "./locator"
@@ -197,11 +198,16 @@ export async function main(): Promise<void> {
     isOnline: () => navigator.onLine,
     searchTexts: searchTextsOfPlatform(),
   })
+  // The pages as the reader draws them, prepared once per text; the sanitiser that prepares
+  // them comes with the reader's code, loaded when there is work.
+  const preparedArticles = storedPreparedArticles(() =>
+    import("./widgets/common/html_view").then((view) => view.appArticleHtmlPreparer()),
+  )
   const start: Start = {
     root,
     updates,
     themeIndex,
-    scope: { library, startLinks },
+    scope: { library, startLinks, preparedArticles },
     band: new BottomBand(),
   }
   startInterface(start)

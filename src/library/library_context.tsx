@@ -1,12 +1,15 @@
 import { createContext, type ReactNode, useContext } from "react"
 import type { LaunchMessageInbox } from "../platform/push/launch_message_inbox"
 import type { Library } from "./library"
+import type { PreparedArticles } from "./prepared_articles/prepared_articles"
 
 /** What the composition root hands the screens: the books, and the article the app was opened on. */
 export interface LibraryScope {
   readonly library: Library
   /** The article the app's address asked for at start, taken by the first home screen. */
   readonly startLinks: LaunchMessageInbox<number>
+  /** The articles' pages prepared once; without it (tests) each opening prepares its page. */
+  readonly preparedArticles?: PreparedArticles
 }
 
 const LibraryContext = createContext<LibraryScope | null>(null)

@@ -62,6 +62,14 @@ export class ArticleDetailsModel extends StoredObject {
     }
   }
 
+  /**
+   * Whether `description` is a string already, so that reading it costs nothing: false for a
+   * record read from the store whose text has not been read yet.
+   */
+  get textDecoded(): boolean {
+    return this.#undecoded === null
+  }
+
   constructor(fields: ArticleDetailsFields) {
     super()
     this.id = fields.id

@@ -16,10 +16,28 @@ export function rootTextScale(): number {
 }
 
 /**
+ * Where the scale read once is kept: on the document itself, which lives exactly as long as
+ * the reading holds. Reading the computed style forces a style recalculation of whatever the
+ * page changed last (40–130 ms at CPU x4 when a reader page mounts its bar).
+ */
+const SCALE_ATTRIBUTE = "data-text-scale"
+
+/** `rootTextScale` as first read in this document: the setting changes only with a new load. */
+export function documentTextScale(): number {
+  if (typeof document === "undefined") return 1
+  const root = document.documentElement
+  const kept = Number(root.getAttribute(SCALE_ATTRIBUTE))
+  if (kept >= 1) return kept
+  const scale = rootTextScale()
+  root.setAttribute(SCALE_ATTRIBUTE, String(scale))
+  return scale
+}
+
+/**
  * The text scale as a component first sees it. The setting changes outside the page, and the
- * page is loaded again after it, so it is read once.
+ * page is loaded again after it, so it is read once per load, not once per component.
  */
 export function useTextScale(): number {
-  const [scale] = useState(rootTextScale)
+  const [scale] = useState(documentTextScale)
   return scale
 }

@@ -62,6 +62,11 @@ export const LogCode = {
   textRefreshFailed: "C162",
   /** A file offered for restoring was refused (damaged, or from a newer app); nothing changed. */
   backupRefused: "C170",
+  /**
+   * The store of prepared article pages could not be opened or written: pages are prepared
+   * when opened instead, as before there was one.
+   */
+  preparedArticlesFailed: "C180",
 } as const
 
 export type LogCodeName = keyof typeof LogCode

@@ -1,6 +1,7 @@
 import type { Box } from "../../box/box"
 import type { BoxFileSystem } from "../../box/file_system"
 import { RecordStore } from "../../box/record_store"
+import type { TypeAdapter } from "../../box/type_adapter"
 import type { HighlightModel } from "../../library/marks/highlight_model"
 import { type MARK_STORE_NAMES, openMarkStores } from "../../library/marks/mark_stores"
 import { unfinishedFills } from "../../library/unfinished_fills"
@@ -174,6 +175,20 @@ async function openBackgroundStores(
     await releaseFailedOpening()
     throw error
   }
+}
+
+/**
+ * Opens a store of the library's own that holds what can be made again from the content stores
+ * (prepared pages): once every store of the latest start is open, so that it never delays them,
+ * with its own file and lock beside theirs, closed and handed over with them. Damage is always
+ * repaired: what it loses is only made again.
+ */
+export async function openDerivedStore<T>(name: string, adapter: TypeAdapter<T>): Promise<Box<T>> {
+  await whenStoresOpen()
+  const store = recordStore
+  if (store === null) throw new Error(`The store "${name}" is asked for after the stores closed`)
+  if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter)
+  return store.openBox<T>(name, { repairDamage: true })
 }
 
 /** Releases what did open (locks, the worker), so that a retried start begins afresh. */

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box"
 import IconButton from "@mui/material/IconButton"
 import Typography from "@mui/material/Typography"
 import { memo, useCallback, useId, useMemo, useRef } from "react"
+import { useOptionalLibraryScope } from "../../library/library_context"
 import type { Marks } from "../../library/marks/marks"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { useRememberedScroll } from "../../ui/remembered_scroll"
@@ -11,7 +12,9 @@ import {
   type ReadingMargin,
   readingColumn,
 } from "../../utils/reading_display"
+import type { ArticleHtmlPreparer } from "../../widgets/common/article_html"
 import {
+  appArticleHtmlPreparer,
   HtmlView,
   headingStyles,
   paragraphStyle,
@@ -112,6 +115,14 @@ export const ArticlePage = memo(function ArticlePage({
     [fontSize, justified, lineHeight],
   )
   const titleId = useId()
+  const prepared = useOptionalLibraryScope()?.preparedArticles
+  const prepare = useMemo<ArticleHtmlPreparer | undefined>(
+    () =>
+      prepared === undefined
+        ? undefined
+        : (html, look) => prepared.htmlFor(id, html, look, appArticleHtmlPreparer()),
+    [prepared, id],
+  )
   return (
     // An article of its own, named by its title; it takes the focus, so the keyboard can
     // scroll it.
@@ -156,6 +167,7 @@ export const ArticlePage = memo(function ArticlePage({
             // Below the page's title (h1) and the article's (h2).
             topHeadingLevel={3}
             styles={styles}
+            prepare={prepare}
           />
         </Box>
       </Box>

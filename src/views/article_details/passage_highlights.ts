@@ -46,20 +46,29 @@ export function usePassageHighlights(
     const element = scroller.current
     const view = element?.querySelector(".html-view")
     if (marks === null || element === null || view === null || view === undefined) return
+    // Most articles have no marks: their page is neither walked nor measured, and its first
+    // layout waits for the frame instead of being forced here.
+    if (marks.ofArticle(articleId).length === 0) {
+      setIcons((old) => (old.length === 0 ? old : []))
+      return
+    }
     const map = new TextMap(view)
     const placed = marks.place(articleId, map.text)
     const byColour = new Map<number, Range[]>()
     const noted: NoteIcon[] = []
-    const page = element.getBoundingClientRect?.()
+    // Measured only for a note's icon; the highlights themselves need no layout.
+    let page: DOMRect | undefined
     for (const { mark, span } of placed) {
       const range = span === null ? null : map.rangeOf(span)
       if (range === null) continue
       const list = byColour.get(mark.colour) ?? []
       list.push(range)
       byColour.set(mark.colour, list)
+      if (mark.note === "") continue
       const line =
         typeof range.getClientRects === "function" ? range.getClientRects()[0] : undefined
-      if (mark.note !== "" && line !== undefined && page !== undefined)
+      page ??= element.getBoundingClientRect?.()
+      if (line !== undefined && page !== undefined)
         noted.push({ id: mark.id, top: Math.round(line.top - page.top + element.scrollTop) })
     }
     const clears = [...byColour].map(([colour, ranges]) =>

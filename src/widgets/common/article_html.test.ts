@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest"
-import { type ArticleLook, articleHtmlPreparer, lookKey } from "./article_html"
+import {
+  type ArticleLook,
+  lookFromKey,
+  lookKey,
+} from "../../library/prepared_articles/article_look"
+import { articleHtmlPreparer } from "./article_html"
 import { articleSanitizer } from "./html_sanitizer"
 import { withReadableColours } from "./readable_article_colours"
 
@@ -112,18 +117,24 @@ describe("the one-parse preparation of an article", () => {
     }
   })
 
-  it("tells looks apart by every part of them", () => {
-    const keys = new Set(
-      [
-        DAY,
-        NIGHT,
-        { ...DAY, fallbackFontFamily: "serif" },
-        { ...DAY, ground: { ...DAY.ground, text: "#111111" } },
-        { ...DAY, ground: { ...DAY.ground, background: "#eeeeee" } },
-        { ...DAY, topHeadingLevel: 2 },
-        { ...DAY, topHeadingLevel: null },
-      ].map(lookKey),
-    )
-    expect(keys.size).toBe(7)
+  const LOOKS: ArticleLook[] = [
+    DAY,
+    NIGHT,
+    { ...DAY, fallbackFontFamily: "serif" },
+    { ...DAY, ground: { ...DAY.ground, text: "#111111" } },
+    { ...DAY, ground: { ...DAY.ground, background: "#eeeeee" } },
+    { ...DAY, topHeadingLevel: 2 },
+    { ...DAY, topHeadingLevel: null },
+  ]
+
+  it("keeps each look under a key of its own, from which it is read back", () => {
+    const keys = LOOKS.map(lookKey)
+    expect(new Set(keys).size).toBe(LOOKS.length)
+    expect(keys.map(lookFromKey)).toEqual(LOOKS)
   })
+
+  it.each(["", "{}", "[1,2,3,4,5]", '["a", "x", "b", "c", 3]', "not json"])(
+    "reads no look from a key it did not make: %s",
+    (key) => expect(lookFromKey(key)).toBeNull(),
+  )
 })

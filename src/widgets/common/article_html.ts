@@ -7,32 +7,10 @@
  * and the values they set (a heading level, the theme's faces and inks) are the app's own, so
  * what is drawn is as strict as what the sanitiser alone lets through.
  */
+import type { ArticleLook } from "../../library/prepared_articles/article_look"
 import type { ArticleOrigins } from "./html_sanitizer"
 import { articleFragmentSanitizer } from "./html_sanitizer"
-import { type ArticleGround, setReadableColours } from "./readable_article_colours"
-
-/** What the prepared HTML depends on besides the text: the theme's faces and colours. */
-export interface ArticleLook {
-  /** Faces for the glyphs the text's own faces lack ("" for none). */
-  readonly fallbackFontFamily: string
-  /** The least contrast the text's own colours must keep, or null to keep them as written. */
-  readonly contrastFloor: number | null
-  /** The ground and ink the text is drawn on and in when it sets neither. */
-  readonly ground: ArticleGround
-  /** The level the text's highest heading is announced at, or null to leave the levels. */
-  readonly topHeadingLevel: number | null
-}
-
-/** One string per look, to tell whether HTML prepared earlier was prepared for this one. */
-export function lookKey(look: ArticleLook): string {
-  return JSON.stringify([
-    look.fallbackFontFamily,
-    look.contrastFloor,
-    look.ground.background,
-    look.ground.text,
-    look.topHeadingLevel,
-  ])
-}
+import { setReadableColours } from "./readable_article_colours"
 
 const HEADINGS = "h1, h2, h3, h4, h5, h6"
 const DEEPEST_HEADING_LEVEL = 6

@@ -1,10 +1,11 @@
 import Box from "@mui/material/Box"
 import { useTheme } from "@mui/material/styles"
 import { type CSSProperties, useMemo } from "react"
+import type { ArticleLook } from "../../library/prepared_articles/article_look"
 import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
 import { HEADING_SCALE } from "../../utils/reading_display"
-import { type ArticleHtmlPreparer, type ArticleLook, articleHtmlPreparer } from "./article_html"
+import { type ArticleHtmlPreparer, articleHtmlPreparer } from "./article_html"
 import { type ArticleOrigins, articleSanitizer } from "./html_sanitizer"
 
 /** Extra style declarations per element name ("p", "h1", …) for everything inside the view. */

@@ -1,0 +1,145 @@
+/**
+ * Where an article opening spends the main thread: a CPU profile of the renderer while an
+ * article is tapped on the chapter list and drawn, in a profile that has kept the book,
+ * offline, the CPU 4 times slower; the first opening after a start, then again after going
+ * back. The app is built unminified, so that the names are the code's own. Prints, per opening,
+ * the functions with the most time of their own, and the long tasks (over 50 ms) from a
+ * `longtask` observer.
+ *
+ *   node_modules/.bin/tsx bench/opening_profile.ts [--articles 600] [--openings 2] [--top 25]
+ */
+import { parseArgs } from "node:util"
+import type { CDPSession } from "playwright-core"
+import { act } from "./user/probe"
+import { serveBook } from "./user/served_book"
+import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
+
+const { values } = parseArgs({
+  options: {
+    articles: { type: "string", default: "600" },
+    openings: { type: "string", default: "2" },
+    top: { type: "string", default: "25" },
+  },
+})
+/** How long after the article is drawn the profile goes on: the focus and late work land in it. */
+const AFTER_SHOWN_MS = 1500
+/** Samples every this many microseconds: fine enough for tasks of a few milliseconds. */
+const SAMPLING_US = 200
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
+interface Profile {
+  nodes: ProfileNode[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
+  await cdp.send("Profiler.enable")
+  await cdp.send("Profiler.setSamplingInterval", { interval: SAMPLING_US })
+  await cdp.send("Profiler.start")
+  let failure: unknown = null
+  await work().catch((error: unknown) => {
+    failure = error
+  })
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile }
+  if (failure !== null) throw failure
+  return profile
+}
+
+function selfTimes(profile: Profile): Map<string, number> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const times = new Map<string, number>()
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame
+    if (frame === undefined) return
+    const file = frame.url.split("/").at(-1) || "(native)"
+    const name = `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`
+    times.set(name, (times.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000)
+  })
+  return times
+}
+
+/** The natives whose callers are printed: reading layout and style forces the page's work. */
+const FORCING = new Set([
+  "getBoundingClientRect",
+  "getComputedStyle",
+  "offsetHeight",
+  "scrollHeight",
+])
+/** How many callers up the stack a forcing call is named by. */
+const CALLER_DEPTH = 3
+
+/** Time of the forcing natives by the chain of functions that called them. */
+function forcingCallers(profile: Profile): Map<string, number> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id)
+  const times = new Map<string, number>()
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame
+    if (frame === undefined || !FORCING.has(frame.functionName)) return
+    const chain: string[] = [frame.functionName]
+    let up = parent.get(id)
+    while (up !== undefined && chain.length <= CALLER_DEPTH) {
+      const caller = byId.get(up)?.callFrame
+      if (caller === undefined) break
+      chain.push(`${caller.functionName || "(anonymous)"}:${caller.lineNumber + 1}`)
+      up = parent.get(up)
+    }
+    const name = chain.join(" ← ")
+    times.set(name, (times.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000)
+  })
+  return times
+}
+
+const book = await serveBook(Number(values.articles), ["--minify", "false"])
+const kept = await keptBookSession(book)
+try {
+  const { s, loadApp } = kept
+  const cdp = await s.context.newCDPSession(s.page)
+  const opened = openedArticle(book.articles)
+  const articleShown = `[data-article-id="${opened.id}"] .html-view p`
+  await loadApp(true)
+  for (let i = 0; i < Number(values.openings); i++) {
+    const tap = await showArticleRow(s.page, opened)
+    await s.page.evaluate(() => {
+      const held: number[] = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) held.push(entry.duration)
+      }).observe({ type: "longtask" })
+      ;(window as unknown as { benchLongTasks: number[] }).benchLongTasks = held
+    })
+    const profile = await profiled(cdp, async () => {
+      await act(s.page, tap, articleShown)
+      await s.page.waitForTimeout(AFTER_SHOWN_MS)
+    })
+    const longTasks = await s.page.evaluate(
+      () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
+    )
+    const label = i === 0 ? "first opening" : `opening again (${i})`
+    console.log(
+      `\n== ${label} of article ${opened.id} (${book.articles} per book), CPU 4x slower; long tasks: ${longTasks.length ? longTasks.map((ms) => ms.toFixed(0)).join(", ") : "none"} ms`,
+    )
+    const total = [...selfTimes(profile)].filter(([name]) => !name.startsWith("(idle)"))
+    const busy = total.reduce((sum, [, ms]) => sum + ms, 0)
+    console.log(`busy ${busy.toFixed(0)} ms (program and garbage collection included)`)
+    for (const [name, ms] of total.sort(([, a], [, b]) => b - a).slice(0, Number(values.top)))
+      console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`)
+    console.log("layout and style read by script, by caller:")
+    for (const [name, ms] of [...forcingCallers(profile)].sort(([, a], [, b]) => b - a).slice(0, 8))
+      console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`)
+    await s.page.evaluate(() => history.back())
+    await s.page.waitForFunction(
+      () =>
+        document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
+    )
+  }
+} finally {
+  await kept.close()
+  await book.stop()
+}
