@@ -96,7 +96,46 @@ function report(label: string, events: readonly TraceEvent[]): void {
   }
   for (const [name, entry] of [...callers].sort(([, a], [, b]) => b.ms - a.ms).slice(0, 5))
     console.log(`|   ${name} | ${show(entry)} | | | | |`)
+  // What the long tasks are made of: their events one level down, by name.
+  const within = new Map<string, Tally>()
+  for (const task of longTasks) {
+    const start = (task as TraceEvent & { ts: number }).ts
+    const end = start + (task.dur ?? 0)
+    for (const event of onMain as (TraceEvent & { ts: number })[]) {
+      if (event === task || event.ts < start || event.ts >= end) continue
+      if (!TASK_PARTS.has(event.name)) continue
+      const entry = within.get(event.name) ?? { count: 0, ms: 0 }
+      entry.count++
+      entry.ms += (event.dur ?? 0) / 1000
+      within.set(event.name, entry)
+    }
+  }
+  console.log(
+    `|   long tasks hold: ${[...within]
+      .sort(([, a], [, b]) => b.ms - a.ms)
+      .map(([name, entry]) => `${name} ${show(entry)}`)
+      .join(", ")} | | | | | |`,
+  )
 }
+
+/** The kinds of work a task is made of, as the timeline names them. */
+const TASK_PARTS = new Set([
+  "FunctionCall",
+  "EvaluateScript",
+  "v8.compile",
+  "v8.compileModule",
+  "ParseHTML",
+  "UpdateLayoutTree",
+  "Layout",
+  "Paint",
+  "PrePaint",
+  "Layerize",
+  "MajorGC",
+  "MinorGC",
+  "TimerFire",
+  "FireAnimationFrame",
+  "EventDispatch",
+])
 
 const book = await serveBook(Number(values.articles))
 const kept = await keptBookSession(book)

@@ -55,7 +55,10 @@ function pageView(count: number, controller: PageController | null, changes: num
   )
   const scroller = view.container.querySelector(".page-view") as HTMLElement
   const opened = mountedIn(scroller)
-  // The first frame, and the timer after it that mounts the neighbours.
+  // The first frame and the timer after it that mounts the next page; then the same for the
+  // page before.
+  act(() => vi.advanceTimersByTime(FRAME_MS))
+  const afterOneFrame = mountedIn(scroller)
   act(() => vi.advanceTimersByTime(FRAME_MS))
   const mounted = () => mountedIn(scroller)
   const standIns = () => mountedIn(scroller, true)
@@ -70,18 +73,20 @@ function pageView(count: number, controller: PageController | null, changes: num
       scroller.dispatchEvent(new Event("scrollend"))
       vi.advanceTimersByTime(SETTLE_WITHOUT_SCROLL_END_MS)
     })
-  return { scroller, mounted, standIns, scrollTo, rest, built, opened }
+  return { scroller, mounted, standIns, scrollTo, rest, built, opened, afterOneFrame }
 }
 
 describe("PageView", () => {
   it("opens on the controller's page with only it and its neighbours mounted", () => {
-    const { scroller, mounted, built, opened } = pageView(
+    const { scroller, mounted, built, opened, afterOneFrame } = pageView(
       600,
       new PageController({ initialPage: 299 }),
     )
     expect(scroller.scrollLeft).toBe(299 * WIDTH)
-    // The opened page is drawn alone in the first frame.
+    // The opened page is drawn alone in the first frame, the next one after it, then the one
+    // before, each in a task of its own.
     expect(opened).toEqual([299])
+    expect(afterOneFrame).toEqual([299, 300])
     expect(mounted()).toEqual([298, 299, 300])
     expect(new Set(built)).toEqual(new Set([298, 299, 300]))
     const current = scroller.querySelector('[data-page-index="299"]') as HTMLElement

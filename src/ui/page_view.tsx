@@ -21,6 +21,12 @@ import { isWithin, type PageRange, reachableFrom, useSwipeReach } from "./swipe_
 export const MOUNTED_NEIGHBOURS = 1
 /** The neighbours of the opened page are built after its first frame, and this soon at most. */
 const NEIGHBOURS_AT_THE_LATEST_MS = 150
+/**
+ * The neighbours are built one at a time, the next page first (where a reader most often goes),
+ * each after a frame of its own: two articles built and laid out in one task held the page for
+ * hundreds of milliseconds on a slow phone.
+ */
+const NEIGHBOUR_SIDES = 2
 
 export interface PageViewProps {
   readonly itemCount: number
@@ -95,7 +101,8 @@ export function PageView({
   const restingRef = useRef(opened)
   // The first page is drawn alone, its neighbours right after: laying out an article takes a
   // good part of a frame, and the reader waits for the page it asked for, not for the next.
-  const [neighboursShown, setNeighboursShown] = useState(false)
+  /** How many of the resting page's sides have their neighbour built: the next, then the previous. */
+  const [sidesBuilt, setSidesBuilt] = useState(0)
   // A page to be shown at once (a jump from the contents), once the pages around it are built.
   const [jumpTarget, setJumpTarget] = useState<number | null>(null)
   const scroller = useRef<HTMLDivElement>(null)
@@ -151,9 +158,10 @@ export function PageView({
   }, [])
 
   useEffect(() => {
+    if (sidesBuilt >= NEIGHBOUR_SIDES) return
     let timer: ReturnType<typeof setTimeout> | undefined
     let idle: number | undefined
-    const show = () => setNeighboursShown(true)
+    const show = () => setSidesBuilt((sides) => Math.min(NEIGHBOUR_SIDES, sides + 1))
     // Asked for in a frame's callback, the neighbours come once that frame has been drawn: when
     // the page has nothing else to do (whatever else the opened page set going comes first),
     // and soon in any case, since the reader's next move may be a swipe to one of them.
@@ -169,7 +177,7 @@ export function PageView({
       clearTimeout(timer)
       if (idle !== undefined) cancelIdleCallback(idle)
     }
-  }, [])
+  }, [sidesBuilt])
 
   useScrollSettled(scroller, () => {
     const element = scroller.current
@@ -233,9 +241,8 @@ export function PageView({
     setJumpTarget(null)
   }, [jumpTarget])
 
-  const reach = neighboursShown ? MOUNTED_NEIGHBOURS : 0
-  const first = Math.max(0, resting - reach)
-  const last = Math.min(itemCount - 1, resting + reach)
+  const first = Math.max(0, resting - (sidesBuilt >= 2 ? MOUNTED_NEIGHBOURS : 0))
+  const last = Math.min(itemCount - 1, resting + (sidesBuilt >= 1 ? MOUNTED_NEIGHBOURS : 0))
   const mounted: number[] = []
   for (let index = first; index <= last; index++) mounted.push(index)
   const standIns: number[] = []

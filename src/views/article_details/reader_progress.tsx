@@ -41,15 +41,21 @@ export function ReaderProgress({ place, page }: { place: ReaderPlace | null; pag
       const target = event.target
       if (target instanceof HTMLElement && target.matches(SHOWN_ARTICLE)) draw(target)
     }
-    // The page swiped to may already be part-read: drawn as it is once it has settled.
+    // The page swiped to may already be part-read: drawn as it is once it has settled. Read
+    // after the frame is drawn, when its layout is there to read: in the frame's callback the
+    // new page's whole layout would be forced ahead of the frame.
+    let timer: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
-      const shown = screen.querySelector<HTMLElement>(SHOWN_ARTICLE)
-      if (shown !== null) draw(shown)
-      else line.current?.style.setProperty("transform", "scaleX(0)")
+      timer = setTimeout(() => {
+        const shown = screen.querySelector<HTMLElement>(SHOWN_ARTICLE)
+        if (shown !== null) draw(shown)
+        else line.current?.style.setProperty("transform", "scaleX(0)")
+      })
     })
     screen.addEventListener("scroll", onScroll, { capture: true, passive: true })
     return () => {
       cancelAnimationFrame(frame)
+      clearTimeout(timer)
       screen.removeEventListener("scroll", onScroll, { capture: true })
     }
   }, [page])
