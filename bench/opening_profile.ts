@@ -97,6 +97,30 @@ function forcingCallers(profile: Profile): Map<string, number> {
   return times
 }
 
+/**
+ * Time with each function on the stack (its callees' included), a sample counted once per
+ * function however deep it recurses: where whole components and steps of the opening go.
+ */
+function inclusiveTimes(profile: Profile): Map<string, number> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id)
+  const times = new Map<string, number>()
+  profile.samples.forEach((id, index) => {
+    const names = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)?.callFrame
+      if (frame === undefined || frame.url === "") continue
+      const file = frame.url.split("/").at(-1) ?? ""
+      names.add(`${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`)
+    }
+    for (const name of names)
+      times.set(name, (times.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000)
+  })
+  return times
+}
+
 const book = await serveBook(Number(values.articles), ["--minify", "false"])
 const kept = await keptBookSession(book)
 try {
@@ -129,6 +153,13 @@ try {
     const busy = total.reduce((sum, [, ms]) => sum + ms, 0)
     console.log(`busy ${busy.toFixed(0)} ms (program and garbage collection included)`)
     for (const [name, ms] of total.sort(([, a], [, b]) => b - a).slice(0, Number(values.top)))
+      console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`)
+    console.log("with their callees, the app's own functions first:")
+    // Components and the app's own steps: React's and the libraries' internals are left out.
+    const named = [...inclusiveTimes(profile)].filter(
+      ([name]) => /^[A-Z]/.test(name) || !name.includes(" index-"),
+    )
+    for (const [name, ms] of named.sort(([, a], [, b]) => b - a).slice(0, Number(values.top)))
       console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`)
     console.log("layout and style read by script, by caller:")
     for (const [name, ms] of [...forcingCallers(profile)].sort(([, a], [, b]) => b - a).slice(0, 8))
