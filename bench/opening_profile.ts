@@ -19,6 +19,8 @@ const { values } = parseArgs({
     articles: { type: "string", default: "600" },
     openings: { type: "string", default: "2" },
     top: { type: "string", default: "25" },
+    /** Waits this long after the start before the first opening (the stores open meanwhile). */
+    "settle-ms": { type: "string", default: "0" },
   },
 })
 /** How long after the article is drawn the profile goes on: the focus and late work land in it. */
@@ -129,6 +131,7 @@ try {
   const opened = openedArticle(book.articles)
   const articleShown = `[data-article-id="${opened.id}"] .html-view p`
   await loadApp(true)
+  await s.page.waitForTimeout(Number(values["settle-ms"]))
   for (let i = 0; i < Number(values.openings); i++) {
     const tap = await showArticleRow(s.page, opened)
     await s.page.evaluate(() => {
@@ -138,8 +141,9 @@ try {
       }).observe({ type: "longtask" })
       ;(window as unknown as { benchLongTasks: number[] }).benchLongTasks = held
     })
+    let drawnMs = 0
     const profile = await profiled(cdp, async () => {
-      await act(s.page, tap, articleShown)
+      drawnMs = await act(s.page, tap, articleShown)
       await s.page.waitForTimeout(AFTER_SHOWN_MS)
     })
     const longTasks = await s.page.evaluate(
@@ -147,7 +151,7 @@ try {
     )
     const label = i === 0 ? "first opening" : `opening again (${i})`
     console.log(
-      `\n== ${label} of article ${opened.id} (${book.articles} per book), CPU 4x slower; long tasks: ${longTasks.length ? longTasks.map((ms) => ms.toFixed(0)).join(", ") : "none"} ms`,
+      `\n== ${label} of article ${opened.id} (${book.articles} per book), CPU 4x slower, drawn after ${drawnMs.toFixed(0)} ms (profiled); long tasks: ${longTasks.length ? longTasks.map((ms) => ms.toFixed(0)).join(", ") : "none"} ms`,
     )
     const total = [...selfTimes(profile)].filter(([name]) => !name.startsWith("(idle)"))
     const busy = total.reduce((sum, [, ms]) => sum + ms, 0)

@@ -110,6 +110,28 @@ function report(label: string, events: readonly TraceEvent[]): void {
       within.set(event.name, entry)
     }
   }
+  // The tasks of the opening in order: when each began (from the first), how long it ran, and
+  // its largest parts.
+  const tasks = of("RunTask").filter((task) => (task.dur ?? 0) > TASK_SHOWN_US) as (TraceEvent & {
+    ts: number
+  })[]
+  const origin = tasks[0]?.ts ?? 0
+  for (const task of tasks.slice(0, TASKS_SHOWN)) {
+    const parts = new Map<string, number>()
+    for (const event of onMain as (TraceEvent & { ts: number })[]) {
+      if (event === task || event.ts < task.ts || event.ts >= task.ts + (task.dur ?? 0)) continue
+      if (!TASK_PARTS.has(event.name)) continue
+      parts.set(event.name, (parts.get(event.name) ?? 0) + (event.dur ?? 0) / 1000)
+    }
+    const largest = [...parts]
+      .sort(([, a], [, b]) => b - a)
+      .slice(0, 3)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+      .join(", ")
+    console.log(
+      `|   task at +${((task.ts - origin) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms (${largest}) | | | | | |`,
+    )
+  }
   console.log(
     `|   long tasks hold: ${[...within]
       .sort(([, a], [, b]) => b.ms - a.ms)
@@ -117,6 +139,10 @@ function report(label: string, events: readonly TraceEvent[]): void {
       .join(", ")} | | | | | |`,
   )
 }
+
+/** Tasks shorter than this are left out of the opening's list of tasks. */
+const TASK_SHOWN_US = 8000
+const TASKS_SHOWN = 14
 
 /** The kinds of work a task is made of, as the timeline names them. */
 const TASK_PARTS = new Set([

@@ -7,6 +7,7 @@ import { getName, MyRouterName } from "./my_router_name"
 import { commonStrings } from "./strings/common_strings"
 import type { BuildContext } from "./ui/build_context"
 import { EscapeGoesBack } from "./ui/escape_goes_back"
+import { CodeSplitPage, PageCode } from "./ui/page_code"
 import {
   type PageBuilder,
   type PageRoute,
@@ -29,9 +30,7 @@ const pageCode = {
   aboutUs: () => import("./views/about_us/about_us_view"),
 } as const
 
-const ArticleDetailsView = lazy(async () => ({
-  default: (await pageCode.articleDetails()).ArticleDetailsView,
-}))
+const readerCode = new PageCode(async () => (await pageCode.articleDetails()).ArticleDetailsView)
 const SettingsView = lazy(async () => ({
   default: (await pageCode.settings()).SettingsView,
 }))
@@ -85,7 +84,7 @@ const routes: RouteTable = new Map<string, PageBuilder>([
       <>
         <EscapeGoesBack />
         <Suspense fallback={<ReaderLoading />}>
-          <ArticleDetailsView />
+          <CodeSplitPage code={readerCode} />
         </Suspense>
       </>
     ),
@@ -112,7 +111,8 @@ export const MyRouter = Object.freeze({
    * network) only means the page loads when opened, as it would have.
    */
   preloadPages(): void {
-    for (const load of [...Object.values(pageCode), loadSearchSheetCode]) load().catch(() => {})
+    const loads = [() => readerCode.preload(), ...Object.values(pageCode), loadSearchSheetCode]
+    for (const load of loads) load().catch(() => {})
   },
   /** A full page saying that `settings.name` has no route; it carries no settings of its own. */
   generateRoute(settings: RouteSettings): PageRoute {
