@@ -50,10 +50,11 @@ export interface PreparedArticlesOptions {
 }
 
 /**
- * A slice goes on with the next text only with this much idle time left: a text takes a few
- * milliseconds at a phone's speed.
+ * A slice goes on with the next text only with this much idle time left: one text of the
+ * sample book (8–15 KB of HTML) took 35–65 ms with the CPU 4 times slower the first time its
+ * code ran (bench/opening_profile.ts), so a slice mostly prepares one text.
  */
-const SLICE_ROOM_MS = 10
+const SLICE_ROOM_MS = 40
 
 export class PreparedArticles {
   readonly #loadPreparation: () => Promise<Preparation>
