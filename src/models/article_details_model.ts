@@ -63,6 +63,15 @@ export class ArticleDetailsModel extends StoredObject {
   }
 
   /**
+   * The text, decoded afresh while the record still holds it as its stored bytes, which it
+   * goes on holding: for reading a text once (to prepare it) without keeping a second copy of
+   * it in memory.
+   */
+  peekDescription(): string {
+    return this.#undecoded === null ? this.description : this.#undecoded.decode()
+  }
+
+  /**
    * Whether `description` is a string already, so that reading it costs nothing: false for a
    * record read from the store whose text has not been read yet.
    */

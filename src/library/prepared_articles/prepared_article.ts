@@ -16,8 +16,9 @@ export interface PreparedArticleFields {
 
 /**
  * An article's text as its page draws it, with what it was made from: a text, a look and a
- * version of the preparation. Read from the store, the HTML stays as its stored bytes until it
- * is drawn: a reader opens one article at a time.
+ * version of the preparation. The HTML is held as its UTF-8 bytes until it is drawn, as the
+ * store holds long texts: a reader opens one article at a time, and a book's prepared pages
+ * held as strings would cost more memory than its texts.
  */
 export class PreparedArticle {
   readonly id: number
@@ -39,6 +40,14 @@ export class PreparedArticle {
   get html(): string {
     if (this.#html instanceof DeferredText) this.#html = this.#html.decode()
     return this.#html
+  }
+
+  /**
+   * The HTML for writing it out: decoded afresh while it is held as bytes, which it goes on
+   * being, so that a page prepared behind the screen is not held in memory as a string.
+   */
+  htmlToWrite(): string {
+    return this.#html instanceof DeferredText ? this.#html.decode() : this.#html
   }
 
   /** Whether it was made from `text` (its hash and length) in `look` by `version`. */

@@ -45,7 +45,7 @@ export class PreparedArticleAdapter extends TypeAdapter<PreparedArticle> {
     writer.writeByte(F.textLength)
     writer.writeInt(prepared.textLength)
     writer.writeByte(F.html)
-    writer.writeText(prepared.html)
+    writer.writeText(prepared.htmlToWrite())
   }
 
   read(reader: BinaryReader): PreparedArticle {

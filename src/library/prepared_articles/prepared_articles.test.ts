@@ -1,7 +1,10 @@
 import { readFile, writeFile } from "node:fs/promises"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
+import { AdapterRegistry } from "../../box/adapter_registry"
 import type { Box } from "../../box/box"
+import { crc32 } from "../../box/crc32"
+import { encodeValueFrame } from "../../box/frame"
 import { NodeFileSystem } from "../../box/node_file_system"
 import { RecordStore } from "../../box/record_store"
 import { STORE_FILE_EXTENSION } from "../../box/store_files"
@@ -212,6 +215,23 @@ describe("preparing behind the screen", () => {
     await after.idle()
     // In the look the kept pages were made in, though nothing was opened yet.
     expect(after.made).toEqual(["<p>দুই</p>"])
+  })
+
+  it("prepares the texts a fill stores as frames, leaving them and the pages as bytes", async () => {
+    const { texts, htmlFor, made, idle } = await start(await tempDir())
+    htmlFor(1, TEXT, DAY)
+    const registry = new AdapterRegistry()
+    for (const adapter of modelAdapters()) registry.register(adapter)
+    // Long enough to be kept as its bytes, as a fill's frame is read.
+    const long = TEXT.repeat(100)
+    const frame = encodeValueFrame(2, article(2, long), registry, crc32)
+    const { value } = texts.readFrame(frame)
+    await texts.putFrame(2, value, frame)
+    await idle()
+    expect(made).toEqual([TEXT, long])
+    expect(texts.get(2)?.textDecoded).toBe(false)
+    expect(htmlFor(2, long, DAY)).toBe(`<div data-look="null">${long}</div>`)
+    expect(made).toHaveLength(2)
   })
 
   it("writes nothing once closed", async () => {

@@ -9,13 +9,14 @@
  * text), in the main thread's idle time, one text per slice: the sanitiser needs the browser's
  * own HTML and CSS parsers (what it judges must be what the page will apply), which a worker
  * does not have. A text that is not prepared yet when it is opened is prepared then, in its
- * one parse. Texts read from the store at start are not prepared behind the screen: reading
- * them would decode every text into memory, which the text store avoids; they are prepared
- * when first opened.
+ * one parse. Texts read from the store at start are not prepared behind the screen (a book
+ * kept before the pages were is prepared as it is read, not all at once at every start); they
+ * are prepared when first opened. Texts are read for preparing without keeping them decoded.
  *
  * The store is derived from the texts: a damaged or missing one only costs preparing again.
  */
 import type { Box } from "../../box/box"
+import { DeferredText } from "../../box/deferred_text"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
 import { logLine } from "../../utils/log"
 import { coded } from "../../utils/log_codes"
@@ -23,6 +24,8 @@ import { type ArticleLook, lookFromKey, lookKey } from "./article_look"
 import { browserIdleScheduler, type IdleScheduler } from "./idle_slices"
 import { PreparedArticle } from "./prepared_article"
 import { textHash } from "./text_hash"
+
+const UTF8 = new TextEncoder()
 
 /**
  * The preparation's version: raise it whenever what a preparation makes changes (a rule of the
@@ -68,7 +71,6 @@ export class PreparedArticles {
   #look: ArticleLook | null = null
   /** The text records already looked at, so that a sweep only looks at new ones. */
   #seen = new WeakSet<ArticleDetailsModel>()
-  #sweptOnce = false
   readonly #queue = new Set<number>()
   #cancelSlice: (() => void) | null = null
   #closed = false
@@ -94,6 +96,12 @@ export class PreparedArticles {
     this.#store = store
     this.#texts = texts
     this.#look ??= this.#keptLook()
+    // The texts read from the store at start are prepared when opened (see the header); only
+    // those stored from now on are prepared behind the screen.
+    for (const id of texts.keys) {
+      const record = texts.get(id)
+      if (record !== undefined) this.#seen.add(record)
+    }
     texts.listenable().addListener(this.#onTexts)
     this.#schedule()
   }
@@ -131,7 +139,7 @@ export class PreparedArticles {
       look,
       textHash: hash,
       textLength: length,
-      html,
+      html: new DeferredText(UTF8.encode(html)),
     })
     // Not waited for: the page draws from `html`, and a lost write only means preparing again.
     store.put(id, record).catch((error: unknown) => {
@@ -171,14 +179,11 @@ export class PreparedArticles {
     const texts = this.#texts
     const store = this.#store
     if (texts === null || store === null) return
-    const atStart = !this.#sweptOnce
-    this.#sweptOnce = true
     for (const id of texts.keys) {
       const record = texts.get(id)
       if (record === undefined || this.#seen.has(record)) continue
       this.#seen.add(record)
-      // A text read from the store at start is prepared when opened (see the header).
-      if (atStart && !record.textDecoded) continue
+      // Whether it came as a string (a text fetched on opening) or as bytes (the fill's frames).
       // Those already prepared from the same text in the same look are left out when taken.
       if (typeof id === "number") this.#queue.add(id)
     }
@@ -202,8 +207,8 @@ export class PreparedArticles {
   #prepareStored(id: number, look: ArticleLook): void {
     const prepare = this.#prepare
     const record = this.#texts?.get(id)
-    if (prepare === null || record === undefined || !record.textDecoded) return
-    const text = record.description
+    if (prepare === null || record === undefined) return
+    const text = record.peekDescription()
     const key = lookKey(look)
     const hash = textHash(text)
     if (this.#store?.get(id)?.madeFrom(hash, text.length, key, PREPARATION_VERSION)) return
