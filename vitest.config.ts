@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os"
 import { defineConfig } from "vitest/config"
+import { reactCompilerPlugin } from "./tools/build/react_compiler_plugin.ts"
 
 // One runner for everything: unit tests beside their code, end-to-end tests that drive the
 // system's Chromium through playwright-core under tests/e2e. The JSON report feeds the
@@ -20,6 +21,9 @@ const shared = {
 }
 
 export default defineConfig({
+  // The components that ask for the React Compiler are tested as they ship, compiled: what the
+  // compiler memoises is what a stale screen would come from.
+  plugins: [reactCompilerPlugin()],
   test: {
     reporters: ["default", ["json", { outputFile: "test-results/vitest.json" }]],
     projects: [
