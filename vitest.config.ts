@@ -15,6 +15,9 @@ const E2E_WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 
 
 const shared = {
   environment: "node" as const,
+  // The app's own static stylesheets reach the test page as they reach the app, so that a
+  // component test sees the sizes and layout they give; the font packages' sheets stay out.
+  css: { include: [/\/src\/.*\.css$/] },
   setupFiles: ["tests/support/testing_library_setup.ts"],
   testTimeout: 20_000,
   hookTimeout: 60_000,
