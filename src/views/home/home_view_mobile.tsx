@@ -176,6 +176,29 @@ function SearchSheetContent({ model }: { model: HomeViewModel }) {
   )
 }
 
+/**
+ * The download's progress band: it follows each step of the fill on its own, so that the count
+ * moving on renders the band alone, not the screen with its lists around it.
+ */
+function OfflineProgressBand({ model }: { model: HomeViewModel }) {
+  return (
+    <ValueListenableBuilder
+      valueListenable={model.getOfflineProgressListenable()}
+      builder={(ctx) => {
+        const progress = model.getOfflineProgress(ctx)
+        if (progress === null) return null
+        return (
+          <OfflineProgress
+            {...progress}
+            counts={model.getStrOfflineCounts(ctx, progress)}
+            label={model.getStrKeepingOffline(ctx)}
+          />
+        )
+      }}
+    />
+  )
+}
+
 /** Brings the row the model asks for into view: the Articles tab, scrolled to that row. */
 function useShowRequest(model: HomeViewModel): void {
   const control = useTabController()
@@ -208,16 +231,9 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
       <LoadFailed context={context} model={model} text={model.getStrBookNotDownloaded(context)} />
     )
   else {
-    const progress = model.getOfflineProgress(context)
     body = (
       <>
-        {progress === null ? null : (
-          <OfflineProgress
-            {...progress}
-            counts={model.getStrOfflineCounts(context, progress)}
-            label={model.getStrKeepingOffline(context)}
-          />
-        )}
+        <OfflineProgressBand model={model} />
         <TabBarView>{tabPages(context, model)}</TabBarView>
       </>
     )
