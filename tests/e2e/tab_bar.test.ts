@@ -1,7 +1,8 @@
 /**
  * The home screen's tab bar in Chromium, tapped with a finger: the strip under the selected tab
  * sits exactly under that tab at every width of window, from a small phone to a tablet, and
- * follows a tap on another tab.
+ * follows a tap on another tab. The bar holds its room while the screen loads, so that the
+ * page does not move down when the tabs come.
  */
 import type { Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -14,6 +15,25 @@ const WIDTHS = [320, 390, 600, 800]
 const HEIGHT = 844
 // Sub-pixel rounding of a quarter of an odd width.
 const TOLERANCE_PX = 1
+// The layout-shift score of a start: what moved times how far, over the screen. The tab bar
+// arriving under a bar that kept no room for it moves the whole page by 72 pixels, about 0.08.
+const STILL_START_SCORE = 0.01
+
+/** The layout shifts of the page's life so far, summed. */
+function shiftScore(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect()
+          const entries = list.getEntries() as unknown as { value: number }[]
+          resolve(entries.reduce((sum, entry) => sum + entry.value, 0))
+        }).observe({ type: "layout-shift", buffered: true })
+        // No entry at all: nothing has moved.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(0)))
+      }),
+  )
+}
 
 /** Where the selected tab and the strip lie, once the strip has stopped moving. */
 function placement(page: Page) {
@@ -87,5 +107,13 @@ describe("the tab bar's strip", () => {
       expect(Math.abs(shown.strip.width - shown.tab.width)).toBeLessThanOrEqual(TOLERANCE_PX)
       expect(Math.abs(shown.strip.bottom - shown.barBottom)).toBeLessThanOrEqual(TOLERANCE_PX)
     }
+  })
+
+  it("keeps the tabs' room while a start loads: nothing moves down when they come", async () => {
+    const { page } = started
+    await page.setViewportSize({ width: 390, height: HEIGHT })
+    await page.reload()
+    await waitForHome(page)
+    expect(await shiftScore(page)).toBeLessThan(STILL_START_SCORE)
   })
 })

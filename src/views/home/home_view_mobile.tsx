@@ -250,6 +250,8 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
             ready ? tabItems(context, model) : undefined,
             undefined,
             ready ? model.getMenuOptions(context) : [],
+            // Loading ends with the tabs in most starts: their room is held meanwhile.
+            model.busy,
           )}
           drawer={<AppDrawerWidget />}
           floatingActionButton={

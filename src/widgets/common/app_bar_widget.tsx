@@ -23,7 +23,7 @@ import { Constants, type LocalizedText, localize } from "../../utils/constants"
 import type { Language } from "../../utils/settings/language"
 import { textLanguageTag } from "../../utils/text_language"
 import { useDrawerControl } from "../app_drawer/drawer_scope"
-import { AppTabBar, type TabItem } from "./app_tab_bar"
+import { AppTabBar, TabBarSpace, type TabItem } from "./app_tab_bar"
 
 /** One entry of the overflow menu. */
 export interface AppBarMenuOption {
@@ -100,9 +100,17 @@ interface TopBarProps {
   readonly tabs: readonly TabItem[] | undefined
   readonly actions: ReactNode
   readonly menuOptions: readonly AppBarMenuOption[]
+  readonly reserveTabBar: boolean
 }
 
-function TopBar({ title, showActionButtons, tabs, actions, menuOptions }: TopBarProps) {
+function TopBar({
+  title,
+  showActionButtons,
+  tabs,
+  actions,
+  menuOptions,
+  reserveTabBar,
+}: TopBarProps) {
   const context = useBuildContext()
   const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
@@ -155,7 +163,7 @@ function TopBar({ title, showActionButtons, tabs, actions, menuOptions }: TopBar
         {actions}
         {showActionButtons ? <OverflowMenu extra={menuOptions} /> : null}
       </Toolbar>
-      {tabs === undefined ? null : <AppTabBar tabs={tabs} />}
+      {tabs !== undefined ? <AppTabBar tabs={tabs} /> : reserveTabBar ? <TabBarSpace /> : null}
     </AppBar>
   )
 }
@@ -166,6 +174,8 @@ export const AppBarWidget = Object.freeze({
    * with a drawer and a back arrow on a page above another; the overflow menu only with
    * `showActionButtons`, the tab bar only with `tabs` (which needs a `DefaultTabController`).
    * `menuOptions` come first in the overflow menu, before the entries every screen has.
+   * `reserveTabBar` keeps the tab bar's room on a bar without tabs yet (a screen still loading
+   * the tabs it will show), so that the page below does not move down when they come.
    * Subscribes the caller to the settings, so the bar is rebuilt when the language changes.
    */
   getBar(
@@ -175,6 +185,7 @@ export const AppBarWidget = Object.freeze({
     tabs?: readonly TabItem[],
     actions?: ReactNode,
     menuOptions: readonly AppBarMenuOption[] = [],
+    reserveTabBar = false,
   ): ReactNode {
     context.watch(SettingsBloc)
     return (
@@ -184,6 +195,7 @@ export const AppBarWidget = Object.freeze({
         tabs={tabs}
         actions={actions ?? null}
         menuOptions={menuOptions}
+        reserveTabBar={reserveTabBar}
       />
     )
   },

@@ -107,3 +107,11 @@ function sameTabs(a: { tabs: readonly TabItem[] }, b: { tabs: readonly TabItem[]
 // The screen above builds its tab items anew on every render (each change of its books); the
 // bar renders again only when its tabs' titles do, or its selection or theme.
 export const AppTabBar = memo(TabBar, sameTabs)
+
+/**
+ * The tab bar's room, empty: held on a bar whose tabs are still loading, so that the page
+ * below does not move when they come.
+ */
+export function TabBarSpace() {
+  return <div className="app-tab-bar-space" aria-hidden="true" />
+}
