@@ -18,6 +18,7 @@ export function themeCssVariables(theme: Theme) {
       "--app-paper": palette.background.paper,
       "--app-divider": palette.divider,
       "--app-text-secondary": palette.text.secondary,
+      "--app-accent-text": palette.accentText,
       "--app-raised-shadow": theme.shadows[2],
     },
   }
