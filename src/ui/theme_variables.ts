@@ -16,6 +16,9 @@ export function themeCssVariables(theme: Theme) {
       "--app-secondary": palette.secondary.main,
       "--app-on-secondary": palette.secondary.contrastText,
       "--app-paper": palette.background.paper,
+      // A light grey strip on light pages; the surface colour on dark ones, where the light
+      // grey would swallow the theme's light text.
+      "--app-band": palette.mode === "light" ? palette.grey[100] : palette.background.paper,
       "--app-divider": palette.divider,
       "--app-text-secondary": palette.text.secondary,
       "--app-accent-text": palette.accentText,
