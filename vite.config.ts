@@ -7,6 +7,7 @@ import { metaContentSecurityPolicy } from "./src/pwa/content_security_policy.ts"
 import { firstFrameScript, scriptHashSource } from "./src/pwa/first_frame.ts"
 import { pageDescriptionTags } from "./src/pwa/page_description.ts"
 import { webAppManifest } from "./src/pwa/web_app_manifest.ts"
+import { reactCompilerPlugin } from "./tools/build/react_compiler_plugin.ts"
 
 // Everything the app needs to start and read with no network: the shell's scripts (the
 // storage worker among them), styles, the fonts, the images and icons (the plug-in adds the
@@ -83,6 +84,7 @@ function serviceWorkerInOneFile(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    reactCompilerPlugin(),
     react(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), "VITE_"), FIRST_FRAME_SCRIPT),
     firstFrameColours(FIRST_FRAME_SCRIPT),

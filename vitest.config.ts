@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os"
 import { defineConfig } from "vitest/config"
+import { reactCompilerPlugin } from "./tools/build/react_compiler_plugin.ts"
 
 // One runner for everything: unit tests beside their code, end-to-end tests that drive the
 // system's Chromium through playwright-core under tests/e2e. The JSON report feeds the
@@ -14,12 +15,18 @@ const E2E_WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 
 
 const shared = {
   environment: "node" as const,
+  // The app's own static stylesheets reach the test page as they reach the app, so that a
+  // component test sees the sizes and layout they give; the font packages' sheets stay out.
+  css: { include: [/\/src\/.*\.css$/] },
   setupFiles: ["tests/support/testing_library_setup.ts"],
   testTimeout: 20_000,
   hookTimeout: 60_000,
 }
 
 export default defineConfig({
+  // The components that ask for the React Compiler are tested as they ship, compiled: what the
+  // compiler memoises is what a stale screen would come from.
+  plugins: [reactCompilerPlugin()],
   test: {
     reporters: ["default", ["json", { outputFile: "test-results/vitest.json" }]],
     projects: [

@@ -71,17 +71,23 @@ describe("a book's state", () => {
     )
   })
 
-  it("announces the fill's progress while the texts are stored, not only at its end", async () => {
-    const kept: number[] = []
-    library.subscribe(() => {
+  it("announces the fill's progress while the texts are stored, to its own listeners only", async () => {
+    const keptCount = () => {
       const state = library.book(68)
-      if (state.kind === "filling") kept.push(state.kept)
-    })
+      return state.kind === "filling" ? state.kept : null
+    }
+    const heardByProgress: (number | null)[] = []
+    const heardByBooks: (number | null)[] = []
+    library.fillProgress.addListener(() => heardByProgress.push(keptCount()))
+    library.subscribe(() => heardByBooks.push(keptCount()))
     await library.start(68)
     release()
     await library.whenKeptOffline()
-    // Book 68 has 12 texts, stored ten to a task: the screen hears of the first ten on their own.
-    expect(kept.some((count) => count > 0 && count < 12)).toBe(true)
+    // Book 68 has 12 texts, stored ten to a task: the band hears of the first ten on their own,
+    // and the screen around it of the book's changes alone (lists come, book stored).
+    const partway = (count: number | null) => count !== null && count > 0 && count < 12
+    expect(heardByProgress.some(partway)).toBe(true)
+    expect(heardByBooks.some(partway)).toBe(false)
     expect(kind(68)).toBe("stored")
   })
 

@@ -8,6 +8,7 @@ import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import type { CheckOutcome } from "./book_check"
 import { NewArticles } from "./new_articles"
+import { ProgressSignal } from "./progress_signal"
 import { ReadingMarks } from "./reading_marks"
 import { ReadingPositions } from "./reading_positions"
 import { SearchIndex } from "./search_index"
@@ -130,6 +131,8 @@ class LibraryStart {
 export class Library {
   readonly #storage: LocalStorageApi
   readonly #listeners = new Set<Listener>()
+  /** Each announced step of a fill, `kept` of a filling book having moved on. */
+  readonly fillProgress = new ProgressSignal()
   readonly #closing = new AbortController()
   readonly #arrivalListeners = new Set<ArrivalListener>()
   readonly #isOnline: () => boolean
@@ -399,7 +402,10 @@ export class Library {
     return arrived
   }
 
-  /** Calls `listener` after every change of a book; the returned function ends that. */
+  /**
+   * Calls `listener` after every change of a book; the returned function ends that. A fill's
+   * progress within a book is told through `fillProgress` instead.
+   */
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener)
     return () => this.#listeners.delete(listener)
@@ -412,6 +418,7 @@ export class Library {
   async close(): Promise<void> {
     this.#closing.abort()
     this.#listeners.clear()
+    this.fillProgress.clear()
     this.#arrivalListeners.clear()
     const searchClosed = this.searchIndex.close()
     const start = this.#start
@@ -468,7 +475,7 @@ export class Library {
     const announce = () => {
       pending = false
       last = Date.now()
-      this.#notifyFor(start)
+      if (this.#start === start && !this.#closed) this.fillProgress.notify()
     }
     return () => {
       const wait = last + FILL_PROGRESS_INTERVAL_MS - Date.now()

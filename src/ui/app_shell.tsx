@@ -15,6 +15,7 @@ import {
 import { SnackBarArea } from "./snack_bar_area"
 import { SnackBarQueue } from "./snack_bar_queue"
 import { systemBackButton } from "./system_back_button"
+import { themeCssVariables } from "./theme_variables"
 import { MediaContext, NavigatorContext, SnackBarContext } from "./toolkit_contexts"
 
 export interface AppShellProps {
@@ -63,6 +64,7 @@ export function AppShell(props: AppShellProps) {
         <SnackBarContext.Provider value={snackBars}>
           <GlobalStyles styles={ROOT_STYLES} />
           <GlobalStyles styles={FOCUS_RING_STYLES} />
+          <GlobalStyles styles={themeCssVariables} />
           <Box
             sx={{ position: "fixed", inset: 0, overflow: "hidden" }}
             // Above a band at the bottom, the pages end where it begins, and so do their

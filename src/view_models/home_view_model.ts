@@ -10,6 +10,7 @@ import {
   type Library,
 } from "../library/library"
 import type { HighlightModel } from "../library/marks/highlight_model"
+import type { ProgressSignal } from "../library/progress_signal"
 import type { ReadingPositions } from "../library/reading_positions"
 import type { ArticleModel } from "../models/article_model"
 import type { ChapterModel } from "../models/chapter_model"
@@ -207,6 +208,14 @@ export class HomeViewModel extends BaseViewModel {
       return { kept: 0, total }
     }
     return null
+  }
+
+  /**
+   * Changes with each step of a fill's progress, a few times a second: what shows the count
+   * follows it; the screen itself renders again only when a book changes.
+   */
+  getOfflineProgressListenable(): ProgressSignal {
+    return this.#library.fillProgress
   }
 
   getStrKeepingOffline(context: BuildContext): string {

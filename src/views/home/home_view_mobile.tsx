@@ -20,7 +20,8 @@ import { HomeViewModel } from "../../view_models/home_view_model"
 import { AppDrawerWidget } from "../../widgets/app_drawer/app_drawer_widget"
 import { DrawerScope } from "../../widgets/app_drawer/drawer_scope"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
-import { AppBarWidget, type TabItem } from "../../widgets/common/app_bar_widget"
+import { AppBarWidget } from "../../widgets/common/app_bar_widget"
+import type { TabItem } from "../../widgets/common/app_tab_bar"
 import { ARTICLE_CARD_HEIGHT } from "../../widgets/home/article/article_card"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
 import { type NewMarks, NewMarksContext } from "../../widgets/home/article/new_mark"
@@ -175,6 +176,29 @@ function SearchSheetContent({ model }: { model: HomeViewModel }) {
   )
 }
 
+/**
+ * The download's progress band: it follows each step of the fill on its own, so that the count
+ * moving on renders the band alone, not the screen with its lists around it.
+ */
+function OfflineProgressBand({ model }: { model: HomeViewModel }) {
+  return (
+    <ValueListenableBuilder
+      valueListenable={model.getOfflineProgressListenable()}
+      builder={(ctx) => {
+        const progress = model.getOfflineProgress(ctx)
+        if (progress === null) return null
+        return (
+          <OfflineProgress
+            {...progress}
+            counts={model.getStrOfflineCounts(ctx, progress)}
+            label={model.getStrKeepingOffline(ctx)}
+          />
+        )
+      }}
+    />
+  )
+}
+
 /** Brings the row the model asks for into view: the Articles tab, scrolled to that row. */
 function useShowRequest(model: HomeViewModel): void {
   const control = useTabController()
@@ -207,16 +231,9 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
       <LoadFailed context={context} model={model} text={model.getStrBookNotDownloaded(context)} />
     )
   else {
-    const progress = model.getOfflineProgress(context)
     body = (
       <>
-        {progress === null ? null : (
-          <OfflineProgress
-            {...progress}
-            counts={model.getStrOfflineCounts(context, progress)}
-            label={model.getStrKeepingOffline(context)}
-          />
-        )}
+        <OfflineProgressBand model={model} />
         <TabBarView>{tabPages(context, model)}</TabBarView>
       </>
     )
@@ -233,6 +250,8 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
             ready ? tabItems(context, model) : undefined,
             undefined,
             ready ? model.getMenuOptions(context) : [],
+            // Loading ends with the tabs in most starts: their room is held meanwhile.
+            model.busy,
           )}
           drawer={<AppDrawerWidget />}
           floatingActionButton={

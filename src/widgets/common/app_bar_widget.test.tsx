@@ -6,7 +6,8 @@ import { Scaffold } from "../../ui/scaffold"
 import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
 import { renderTestApp } from "../app_drawer/testing/test_app"
-import { AppBarWidget, type TabItem } from "./app_bar_widget"
+import { AppBarWidget } from "./app_bar_widget"
+import type { TabItem } from "./app_tab_bar"
 
 afterEach(cleanup)
 

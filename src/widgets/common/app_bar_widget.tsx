@@ -2,22 +2,18 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack"
 import MenuIcon from "@mui/icons-material/Menu"
 import MoreVertIcon from "@mui/icons-material/MoreVert"
 import AppBar from "@mui/material/AppBar"
-import Box from "@mui/material/Box"
 import IconButton from "@mui/material/IconButton"
 import Menu from "@mui/material/Menu"
 import MenuItem from "@mui/material/MenuItem"
-import Tab from "@mui/material/Tab"
-import Tabs from "@mui/material/Tabs"
 import Toolbar from "@mui/material/Toolbar"
 import Typography from "@mui/material/Typography"
-import { memo, type ReactNode, useContext, useState } from "react"
+import { type ReactNode, useContext, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { useSettings } from "../../blocs/use_settings"
 import { launchURL } from "../../platform/url_launcher/launch_url"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
-import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { LARGE_TEXT_SCALE, useTextScale } from "../../ui/text_scale"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
@@ -27,12 +23,7 @@ import { Constants, type LocalizedText, localize } from "../../utils/constants"
 import type { Language } from "../../utils/settings/language"
 import { textLanguageTag } from "../../utils/text_language"
 import { useDrawerControl } from "../app_drawer/drawer_scope"
-
-/** One tab of the bar: its title, and an icon element drawn 22 high above it. */
-export interface TabItem {
-  readonly title: string
-  readonly icon: ReactNode
-}
+import { AppTabBar, TabBarSpace, type TabItem } from "./app_tab_bar"
 
 /** One entry of the overflow menu. */
 export interface AppBarMenuOption {
@@ -40,7 +31,6 @@ export interface AppBarMenuOption {
   readonly onTap: () => void
 }
 
-export const TAB_ICON_SIZE = 22
 export const MENU_ITEM_HEIGHT = 48
 // The bar's buttons take touches over a whole tap target around their 24-pixel icons.
 const barButtonStyle = { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX } as const
@@ -95,63 +85,6 @@ function OverflowMenu({ extra }: { extra: readonly AppBarMenuOption[] }) {
   )
 }
 
-/** Whether two tab lists show the same tabs: a tab's icon belongs to its title. */
-function sameTabs(a: { tabs: readonly TabItem[] }, b: { tabs: readonly TabItem[] }): boolean {
-  return a.tabs.length === b.tabs.length && a.tabs.every((tab, i) => tab.title === b.tabs[i]?.title)
-}
-
-// MUI's tab bar measures its tabs (a forced layout) on every render to place its indicator; the
-// home screen renders on every change of the books it shows, so the bar renders only when its
-// tabs, its selected tab or the text scale change.
-const AppTabBar = memo(function AppTabBar({ tabs }: { tabs: readonly TabItem[] }) {
-  const control = useTabController()
-  const largeText = useTextScale() > LARGE_TEXT_SCALE
-  return (
-    <Tabs
-      value={control.index}
-      onChange={(_event, index: number) => control.animateTo(index)}
-      // The arrow keys move between the tabs and show each tab's page as they go.
-      selectionFollowsFocus
-      // Labels too large to share the width (the browser's text made large) scroll instead.
-      variant={largeText ? "scrollable" : "fullWidth"}
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: "currentColor" } } }}
-    >
-      {tabs.map((tab, index) => (
-        <Tab
-          key={tab.title}
-          id={tabId(control, index)}
-          aria-controls={tabPanelId(control, index)}
-          iconPosition="top"
-          icon={
-            <Box
-              component="span"
-              sx={{
-                display: "inline-flex",
-                fontSize: TAB_ICON_SIZE,
-                height: TAB_ICON_SIZE,
-                "& .MuiSvgIcon-root": { fontSize: TAB_ICON_SIZE },
-              }}
-            >
-              {tab.icon}
-            </Box>
-          }
-          label={tab.title}
-          sx={{
-            typography: "subtitle2",
-            fontWeight: 700,
-            textTransform: "none",
-            color: "inherit",
-            // Dimmed only as far as the theme's contrast allows.
-            opacity: (theme) => theme.palette.unselectedTabOpacity,
-            "&.Mui-selected": { color: "inherit", opacity: 1 },
-          }}
-        />
-      ))}
-    </Tabs>
-  )
-}, sameTabs)
-
 /** Whether the caller's page is the bottom of the page stack (nothing to go back to). */
 function useIsFirstPage(): boolean {
   const page = useContext(PageContext)
@@ -167,9 +100,17 @@ interface TopBarProps {
   readonly tabs: readonly TabItem[] | undefined
   readonly actions: ReactNode
   readonly menuOptions: readonly AppBarMenuOption[]
+  readonly reserveTabBar: boolean
 }
 
-function TopBar({ title, showActionButtons, tabs, actions, menuOptions }: TopBarProps) {
+function TopBar({
+  title,
+  showActionButtons,
+  tabs,
+  actions,
+  menuOptions,
+  reserveTabBar,
+}: TopBarProps) {
   const context = useBuildContext()
   const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
@@ -222,7 +163,7 @@ function TopBar({ title, showActionButtons, tabs, actions, menuOptions }: TopBar
         {actions}
         {showActionButtons ? <OverflowMenu extra={menuOptions} /> : null}
       </Toolbar>
-      {tabs === undefined ? null : <AppTabBar tabs={tabs} />}
+      {tabs !== undefined ? <AppTabBar tabs={tabs} /> : reserveTabBar ? <TabBarSpace /> : null}
     </AppBar>
   )
 }
@@ -233,6 +174,8 @@ export const AppBarWidget = Object.freeze({
    * with a drawer and a back arrow on a page above another; the overflow menu only with
    * `showActionButtons`, the tab bar only with `tabs` (which needs a `DefaultTabController`).
    * `menuOptions` come first in the overflow menu, before the entries every screen has.
+   * `reserveTabBar` keeps the tab bar's room on a bar without tabs yet (a screen still loading
+   * the tabs it will show), so that the page below does not move down when they come.
    * Subscribes the caller to the settings, so the bar is rebuilt when the language changes.
    */
   getBar(
@@ -242,6 +185,7 @@ export const AppBarWidget = Object.freeze({
     tabs?: readonly TabItem[],
     actions?: ReactNode,
     menuOptions: readonly AppBarMenuOption[] = [],
+    reserveTabBar = false,
   ): ReactNode {
     context.watch(SettingsBloc)
     return (
@@ -251,6 +195,7 @@ export const AppBarWidget = Object.freeze({
         tabs={tabs}
         actions={actions ?? null}
         menuOptions={menuOptions}
+        reserveTabBar={reserveTabBar}
       />
     )
   },

@@ -1,7 +1,4 @@
 import MenuBookIcon from "@mui/icons-material/MenuBook"
-import Box from "@mui/material/Box"
-import ButtonBase from "@mui/material/ButtonBase"
-import Typography from "@mui/material/Typography"
 import { useContext } from "react"
 import { useSettings } from "../../blocs/use_settings"
 import type { ArticleModel } from "../../models/article_model"
@@ -10,14 +7,11 @@ import { homeStrings } from "../../strings/home_strings"
 import { PageActiveContext } from "../../ui/toolkit_contexts"
 import { localize } from "../../utils/constants"
 import { type ContinueReading, percentReadOf } from "../../view_models/continue_reading"
-import { CHAPTER_CARD_RADIUS_PX } from "./chapter/chapter_card"
-
-// A hair of the position line under the card's text.
-const LINE_HEIGHT_PX = 4
+import "./chapter/chapter_card.css"
 
 /**
  * At the top of the chapters: the article last read, how far it was read, and a tap to take it
- * up again where it was left.
+ * up again where it was left. Drawn from the chapter cards' static stylesheet.
  */
 export function ContinueReadingCard({
   reading,
@@ -30,79 +24,33 @@ export function ContinueReadingCard({
   const percent = percentReadOf(reading.position)
   const heading = localize(homeStrings.continueReading, language)
   return (
-    <Box
-      role="listitem"
-      data-continue-reading={reading.article.id}
-      sx={{
-        flex: "none",
-        bgcolor: "background.paper",
-        borderRadius: `${CHAPTER_CARD_RADIUS_PX}px`,
-        boxShadow: "0 2px 10px rgba(0, 0, 0, 0.10), 0 1px 3px rgba(0, 0, 0, 0.06)",
-        overflow: "hidden",
-      }}
-    >
-      <ButtonBase
+    // biome-ignore lint/a11y/useSemanticElements: the chapter list around it is a scrolling column, not a ul
+    <div role="listitem" className="home-card" data-continue-reading={reading.article.id}>
+      <button
+        type="button"
+        className="home-card__button continue-card__button"
         onClick={onOpen}
         aria-label={`${heading}: ${reading.article.title}`}
-        sx={{
-          width: "100%",
-          justifyContent: "flex-start",
-          textAlign: "start",
-          gap: 2,
-          px: 3,
-          py: 1.5,
-        }}
       >
-        <MenuBookIcon sx={{ color: "accentText" }} />
-        <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="span"
-            variant="caption"
-            sx={{ display: "block", color: "text.secondary" }}
-          >
-            {heading}
-          </Typography>
-          <Typography component="span" lang="bn" sx={{ display: "block", fontWeight: 700 }} noWrap>
+        <MenuBookIcon className="continue-card__icon" />
+        <span className="chapter-card__text">
+          <span className="continue-card__heading">{heading}</span>
+          <span className="continue-card__title" lang="bn">
             {reading.article.title}
-          </Typography>
-          <Typography
-            component="span"
-            variant="body2"
-            lang="bn"
-            sx={{ display: "block", color: "text.secondary" }}
-            noWrap
-          >
+          </span>
+          <span className="continue-card__where" lang="bn">
             {percent === null
               ? reading.article.chapterName
               : `${reading.article.chapterName} · ${digitsIn(percent, language.index)}${localize(homeStrings.percentRead, language)}`}
-          </Typography>
+          </span>
           {percent === null ? null : (
-            <Box
-              component="span"
-              aria-hidden
-              sx={{
-                display: "block",
-                mt: 1,
-                height: LINE_HEIGHT_PX,
-                borderRadius: 2,
-                bgcolor: "divider",
-                overflow: "hidden",
-              }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  display: "block",
-                  height: "100%",
-                  width: `${percent}%`,
-                  bgcolor: "accentText",
-                }}
-              />
-            </Box>
+            <span className="continue-card__line" aria-hidden="true">
+              <span className="continue-card__read" style={{ width: `${percent}%` }} />
+            </span>
           )}
-        </Box>
-      </ButtonBase>
-    </Box>
+        </span>
+      </button>
+    </div>
   )
 }
 

@@ -19,10 +19,15 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   animateTo.current = control.animateTo
   const { reach } = useSwipeReach(pager, children.length)
 
-  // The tab bar moved the selection: bring its page into view.
+  // The page shown when the pager was drawn (the first page lies in view by itself).
+  const shownIndex = useRef(0)
+
+  // The tab bar moved the selection: bring its page into view. Only on a move: measuring the
+  // pager on its first frame would force the whole first screen's layout before it is painted.
   useEffect(() => {
     const element = pager.current
-    if (element === null) return
+    if (element === null || control.index === shownIndex.current) return
+    shownIndex.current = control.index
     const left = control.index * element.clientWidth
     if (Math.abs(element.scrollLeft - left) < 1) return
     const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true
@@ -34,6 +39,7 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
     const element = pager.current
     if (element === null || element.clientWidth === 0) return
     const page = Math.round(element.scrollLeft / element.clientWidth)
+    shownIndex.current = page
     if (page !== selected.current) animateTo.current(page)
   })
 
@@ -41,8 +47,10 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   useEffect(() => {
     const element = pager.current
     if (element === null || typeof ResizeObserver === "undefined") return
-    const observer = new ResizeObserver(() => {
-      element.scrollTo({ left: selected.current * element.clientWidth })
+    // The observer's own measure: the layout it reports is done, nothing is forced.
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.borderBoxSize[0]?.inlineSize ?? element.clientWidth
+      element.scrollTo({ left: selected.current * width })
     })
     observer.observe(element)
     return () => observer.disconnect()

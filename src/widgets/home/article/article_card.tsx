@@ -1,25 +1,15 @@
-import Box from "@mui/material/Box"
-import ButtonBase from "@mui/material/ButtonBase"
-import Typography from "@mui/material/Typography"
 import type { ReactNode } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ArticleMatch, TextRange } from "../../../view_models/search/search_match"
 import { NewMark } from "./new_mark"
+import "./article_card.css"
 
 /** Every article row has this height, so that long lists can be drawn a window at a time. */
 export const ARTICLE_CARD_HEIGHT = 72
 /** A row that shows a line of the article's text under its title and chapter name. */
 export const ARTICLE_CARD_WITH_SNIPPET_HEIGHT = 96
-export const ARTICLE_NUMBER_SIZE = 35
-/** The ground of the matching part of a search result. */
-export const MATCH_COLOUR = "#ffe082"
-/** The text on the match's light ground, dark in every theme. */
-export const MATCH_TEXT_COLOUR = "#000000"
 // The sizes above are at the browser's default text size, 16 pixels to the rem.
 const DESIGNED_REM_PX = 16
-// Wide enough for the fade to read as a fade, not as a cut.
-const FADE_WIDTH_PX = 32
-const fadeAtEnd = `linear-gradient(to right, #000 calc(100% - ${FADE_WIDTH_PX}px), transparent)`
 
 export interface ArticleCardProps {
   articleModel: ArticleModel
@@ -38,13 +28,9 @@ function marked(text: string, range: TextRange | null | undefined): ReactNode {
   return (
     <>
       {text.slice(0, range.start)}
-      <Box
-        component="mark"
-        data-search-match
-        sx={{ bgcolor: MATCH_COLOUR, color: MATCH_TEXT_COLOUR, borderRadius: 0.5 }}
-      >
+      <mark data-search-match className="article-card__match">
         {text.slice(range.start, range.end)}
-      </Box>
+      </mark>
       {text.slice(range.end)}
     </>
   )
@@ -53,7 +39,8 @@ function marked(text: string, range: TextRange | null | undefined): ReactNode {
 /**
  * One article row: its number in a round badge of the primary colour, the title in bold
  * (fading out when too long) and the chapter name in grey, over a thin grey line. The whole
- * row, badge included, is one button.
+ * row, badge included, is one button. Drawn from a static stylesheet: a list renders its rows
+ * with no style work of its own.
  */
 export function ArticleCard({
   articleModel,
@@ -62,87 +49,34 @@ export function ArticleCard({
   match = null,
   height = ARTICLE_CARD_HEIGHT,
 }: ArticleCardProps) {
+  "use memo"
   const snippet = match?.snippet ?? null
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="article-card"
       onClick={onTap}
-      sx={{
-        width: "100%",
-        // In rem: the row grows with the browser's text size, as its lines do.
-        height: `${height / DESIGNED_REM_PX}rem`,
-        px: 2,
-        gap: 2,
-        justifyContent: "flex-start",
-        textAlign: "start",
-        borderBottom: 1,
-        // The theme's own divider: on white the same grey as ever, on dark pages a dark one.
-        borderColor: "divider",
-        bgcolor: "background.paper",
-      }}
+      // In rem: the row grows with the browser's text size, as its lines do.
+      style={{ height: `${height / DESIGNED_REM_PX}rem` }}
     >
-      <Box
-        component="span"
-        sx={{
-          flex: "none",
-          width: `${ARTICLE_NUMBER_SIZE / DESIGNED_REM_PX}rem`,
-          height: `${ARTICLE_NUMBER_SIZE / DESIGNED_REM_PX}rem`,
-          borderRadius: "50%",
-          bgcolor: "primary.main",
-          color: "primary.contrastText",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          typography: "body2",
-          fontWeight: 500,
-          boxShadow: 2,
-        }}
-      >
-        {index + 1}
-      </Box>
-      <Box component="span" sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-          <Typography
-            component="span"
-            lang="bn"
-            data-article-title
-            sx={{
-              display: "block",
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              maskImage: fadeAtEnd,
-              WebkitMaskImage: fadeAtEnd,
-            }}
-          >
+      <span className="article-card__number">{index + 1}</span>
+      <span className="article-card__text">
+        <span className="article-card__title-line">
+          <span className="article-card__title" lang="bn" data-article-title>
             {marked(articleModel.title, match?.title)}
-          </Typography>
+          </span>
           <NewMark article={articleModel} />
-        </Box>
-        <Typography
-          component="span"
-          variant="body2"
-          lang="bn"
-          noWrap
-          sx={{ display: "block", color: "text.secondary" }}
-        >
+        </span>
+        <span className="article-card__line article-card__chapter" lang="bn">
           {marked(articleModel.chapterName, match?.chapterName)}
-        </Typography>
+        </span>
         {snippet === null ? null : (
-          <Typography
-            component="span"
-            variant="body2"
-            lang="bn"
-            noWrap
-            data-search-snippet
-            sx={{ display: "block", mt: 0.5 }}
-          >
+          <span className="article-card__line article-card__snippet" lang="bn" data-search-snippet>
             {snippet.cutBefore ? "…" : null}
             {marked(snippet.text, snippet.match)}
-          </Typography>
+          </span>
         )}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   )
 }

@@ -1,23 +1,18 @@
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward"
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore"
-import Box from "@mui/material/Box"
-import ButtonBase from "@mui/material/ButtonBase"
 import Collapse from "@mui/material/Collapse"
-import IconButton from "@mui/material/IconButton"
-import Typography from "@mui/material/Typography"
 import { memo, useId, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
-import { MIN_TAP_TARGET_PX } from "../../../ui/tap_target"
 import { ArticleCard } from "../article/article_card"
+import "./chapter_card.css"
 
-/** Corners rounded fully for a one-line card. */
-export const CHAPTER_CARD_RADIUS_PX = 38.5
-export const CHAPTER_ARROW_SIZE = 35
 /** The label of the article count; English in both interface languages. */
 export const TOTAL_ARTICLES_LABEL = "Total Articles: "
 /** A chapter of fewer articles has nothing to expand to. */
 const EXPANDABLE_FROM = 2
+// The material icon set's expand-more and forward-arrow glyphs, drawn as plain paths: an icon
+// component would make its styles on every card's render.
+const EXPAND_MORE_PATH = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z"
+const ARROW_FORWARD_PATH = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
 
 export interface ChapterCardProps {
   chapterModel: ChapterModel
@@ -31,13 +26,14 @@ export interface ChapterCardProps {
  * numbered articles. A chapter of one article has nothing to expand: a tap on it opens its
  * article at once, and it shows an arrow button instead of the expand indicator, which opens it
  * too (a round button that looks pressable must not ignore a press). The count shown is the chapter's own, not the length of the list.
- * Drawn again only when its chapter, its list or its action changes.
+ * Drawn again only when its chapter, its list or its action changes, from a static stylesheet.
  */
 export const ChapterCard = memo(function ChapterCard({
   chapterModel,
   articleModels,
   onTap,
 }: ChapterCardProps) {
+  "use memo"
   const [expanded, setExpanded] = useState(false)
   const childrenId = useId()
   const expandable = chapterModel.totalPost >= EXPANDABLE_FROM
@@ -53,110 +49,75 @@ export const ChapterCard = memo(function ChapterCard({
   }
 
   return (
-    <Box
-      role="listitem"
-      sx={{
-        flex: "none",
-        bgcolor: "background.paper",
-        borderRadius: `${CHAPTER_CARD_RADIUS_PX}px`,
-        boxShadow: "0 2px 10px rgba(0, 0, 0, 0.10), 0 1px 3px rgba(0, 0, 0, 0.06)",
-        overflow: "hidden",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 72, pr: 2 }}>
-        <ButtonBase
+    // biome-ignore lint/a11y/useSemanticElements: the chapter list around it is a scrolling column, not a ul
+    <div role="listitem" className="home-card">
+      <div className="chapter-card__header">
+        <button
+          type="button"
+          className="home-card__button"
           onClick={onExpansionChanged}
           aria-expanded={expandable ? expanded : undefined}
           aria-controls={expandable ? childrenId : undefined}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            alignSelf: "stretch",
-            justifyContent: "flex-start",
-            textAlign: "start",
-            gap: 1,
-            pl: 3,
-            py: 1.5,
-          }}
         >
-          <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              component="span"
-              lang="bn"
-              data-chapter-name
-              sx={{ display: "block", fontWeight: 700 }}
-            >
+          <span className="chapter-card__text">
+            <span className="chapter-card__name" lang="bn" data-chapter-name>
               {chapterModel.name}
-            </Typography>
-            <Typography
-              component="span"
-              variant="body2"
-              lang="en"
-              sx={{ display: "block", color: "text.secondary" }}
-            >
+            </span>
+            <span className="chapter-card__count" lang="en">
               {TOTAL_ARTICLES_LABEL + String(chapterModel.totalPost)}
-            </Typography>
-          </Box>
+            </span>
+          </span>
           {expandable ? (
-            <ExpandMoreIcon
-              sx={{
-                color: "text.secondary",
-                transition: "transform 200ms",
-                transform: expanded ? "rotate(180deg)" : "none",
-              }}
-            />
+            <svg
+              className={
+                expanded
+                  ? "chapter-card__expand chapter-card__expand--open"
+                  : "chapter-card__expand"
+              }
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+            >
+              <path d={EXPAND_MORE_PATH} />
+            </svg>
           ) : null}
-        </ButtonBase>
+        </button>
         {expandable ? null : (
-          // The round arrow is 35 across; the button around it takes touches over a whole
-          // tap target. It does what the card does, so it stays out of the keyboard's and the
-          // screen reader's way: the card is the one control for both.
-          <IconButton
+          // It does what the card does, so it stays out of the keyboard's and the screen
+          // reader's way: the card is the one control for both.
+          <button
+            type="button"
+            className="chapter-card__arrow-button"
             aria-hidden="true"
             tabIndex={-1}
             onClick={(event) => {
               event.stopPropagation()
               openOnlyArticle()
             }}
-            sx={{
-              width: MIN_TAP_TARGET_PX,
-              height: MIN_TAP_TARGET_PX,
-              p: 0,
-              "&:hover": { bgcolor: "transparent" },
-              "&:hover > span": { bgcolor: "primary.dark" },
-            }}
           >
-            <Box
-              component="span"
-              sx={{
-                width: CHAPTER_ARROW_SIZE,
-                height: CHAPTER_ARROW_SIZE,
-                borderRadius: "50%",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                bgcolor: "primary.main",
-                color: "primary.contrastText",
-              }}
-            >
-              <ArrowForwardIcon sx={{ fontSize: 20 }} />
-            </Box>
-          </IconButton>
+            <span className="chapter-card__arrow">
+              <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                <path d={ARROW_FORWARD_PATH} />
+              </svg>
+            </span>
+          </button>
         )}
-      </Box>
+      </div>
       {expandable ? (
         // A collapsed chapter mounts no rows: a book of thousands of articles keeps only the
         // open chapters' rows in the page.
         <Collapse in={expanded} id={childrenId} unmountOnExit>
-          <Box role="list" aria-label={chapterModel.name} lang="bn">
+          {/* biome-ignore lint/a11y/useSemanticElements: rows keep the list's plain blocks, no bullets to undo */}
+          <div role="list" aria-label={chapterModel.name} lang="bn">
             {articleModels.map((article, index) => (
-              <Box key={article.id} role="listitem">
+              // biome-ignore lint/a11y/useSemanticElements: as the list above
+              <div key={article.id} role="listitem">
                 <ArticleCard articleModel={article} index={index} onTap={() => onTap(article)} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         </Collapse>
       ) : null}
-    </Box>
+    </div>
   )
 })
