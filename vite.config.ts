@@ -58,6 +58,53 @@ function firstFrameColours(firstFrame: string): Plugin {
 
 const FIRST_FRAME_SCRIPT = firstFrameScript()
 
+// The interface's code, which the start-up script loads once it has begun; and the one face of
+// the first screen's text in either language (the chapters' Bengali names, bold).
+const INTERFACE_MODULE = "/src/main.tsx"
+const FIRST_SCREEN_FONT = /^assets\/noto-sans-bengali-bengali-700-normal-[^/]+\.woff2$/
+
+/**
+ * Asks for the interface's chunk and the first screen's font from the page's head, beside the
+ * start-up script, instead of only once that script runs: on a slow network they are most of
+ * what a first visit waits for. Builds only (the development server serves modules one by one).
+ */
+function startupPreloads(): Plugin {
+  return {
+    name: "vesperine-startup-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, context) => {
+        const files = Object.values(context.bundle ?? {})
+        const chunk = files.find(
+          (file) => file.type === "chunk" && file.facadeModuleId?.endsWith(INTERFACE_MODULE),
+        )
+        const font = files.find((file) => FIRST_SCREEN_FONT.test(file.fileName))
+        if (chunk === undefined || font === undefined)
+          throw new Error("The build has no interface chunk or no first-screen font to preload")
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head",
+          },
+          {
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `/${font.fileName}`,
+            },
+            injectTo: "head",
+          },
+        ]
+      },
+    },
+  }
+}
+
 /** The page's description for search engines and link previews, in dev and build alike. */
 function pageDescription(): Plugin {
   return { name: "vesperine-page-description", transformIndexHtml: () => pageDescriptionTags() }
@@ -89,6 +136,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), "VITE_"), FIRST_FRAME_SCRIPT),
     firstFrameColours(FIRST_FRAME_SCRIPT),
     pageDescription(),
+    startupPreloads(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/sw",

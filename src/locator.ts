@@ -49,11 +49,12 @@ export const locator = new ServiceRegistry()
 export const ApiToken = new ServiceToken<Api>("Api")
 
 /**
- * Registers the two services in `registry` (the app's own by default), lazily: the server client, then the local store that wraps it.
+ * Registers the two services in `registry` (the app's own by default), lazily: the server client
+ * (over `fetchFn`, the browser's fetch by default), then the local store that wraps it.
  * View models look up `LocalStorageApi`; nothing else reaches the server client directly.
  */
-export function setupLocator(registry: ServiceRegistry = locator): void {
-  registry.registerLazySingleton(ApiToken, () => new HttpApi())
+export function setupLocator(registry: ServiceRegistry = locator, fetchFn?: typeof fetch): void {
+  registry.registerLazySingleton(ApiToken, () => new HttpApi(undefined, fetchFn))
   registry.registerLazySingleton(
     LocalStorageApi,
     () => new LocalStorageApi(registry.get(ApiToken), bookDownloadChoice()),

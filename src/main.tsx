@@ -28,6 +28,7 @@ import {
   setupLocalStorage,
 } from "./services/local_storage/store_boxes"
 import { StoresTakenOverError, type TabHandover } from "./services/local_storage/tab_handover"
+import type { EarlyAnswer } from "./startup/early_answer"
 import { StartupFailure } from "./startup_failure"
 import { browserTabHandover, showHandedOver } from "./store_handover"
 import { BottomBand, BottomBandContext } from "./ui/bottom_band"
@@ -161,11 +162,18 @@ function takeArticleLink(inbox: LaunchMessageInbox<number>): void {
   if (bare !== window.location.href) window.history.replaceState(window.history.state, "", bare)
 }
 
-export async function main(): Promise<void> {
+/**
+ * Starts the app; `early` is the answer the start-up script already has from the content
+ * server (on a first visit), which the server client takes instead of asking again.
+ */
+export async function main(early: EarlyAnswer | null = null): Promise<void> {
   const container = document.getElementById("root")
   if (container === null) throw new Error("The page has no #root element")
   const root = createRoot(container)
-  setupLocator()
+  setupLocator(
+    locator,
+    early?.fetchWith((input, init) => fetch(input, init)),
+  )
   bindToolkit()
   const startLinks = new LaunchMessageInbox<number>()
   takeArticleLink(startLinks)
@@ -221,5 +229,3 @@ export async function main(): Promise<void> {
   keepStorageWhenStored()
   whenIdle(() => MyRouter.preloadPages())
 }
-
-void main()

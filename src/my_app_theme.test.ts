@@ -1,10 +1,11 @@
 import { colord } from "colord"
 import { beforeEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "./blocs/settings_bloc"
-import { argbToCss, buildAppTheme, themeFontFamily } from "./my_app_theme"
+import { argbToCss, buildAppTheme } from "./my_app_theme"
 import { FakePreferences } from "./platform/preferences/fake_preferences"
 import { preferencesChoice } from "./platform/preferences/preferences"
 import { Constants } from "./utils/constants"
+import { themeFontFamily } from "./utils/font_stack"
 import { contrastOf } from "./utils/readable_colour"
 
 const [english, bengali] = Constants.languages

@@ -9,7 +9,8 @@ import {
   themeChoiceOf,
   themeColours,
 } from "./utils/app_themes.ts"
-import { Constants, firstKey } from "./utils/constants.ts"
+import { Constants } from "./utils/constants.ts"
+import { fontStack } from "./utils/font_stack.ts"
 import {
   bestTextOn,
   contrastOf,
@@ -54,11 +55,6 @@ export const SECONDARY_COLOR = green[500]
 export const ON_PRIMARY_COLOR = "#ffffff"
 export const BACKGROUND_COLOR = "#ffffff"
 
-// Stands in for the platform's own font when no family of ours is chosen.
-const PLATFORM_FONT = "system-ui"
-const GENERIC_FONT = "sans-serif"
-const BENGALI = 1
-
 /** What the theme is made from: the settings' language, fonts, palette and theme. */
 export type ThemeSettings = Pick<
   SettingsBloc,
@@ -72,36 +68,6 @@ export function argbToCss(argb: number): string {
   if (alpha === 0xff) return `#${rgb.toString(16).padStart(6, "0")}`
   const [r, g, b] = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff]
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`
-}
-
-/** The family the chosen font of `languageIndex` maps to, or null when it is not in the table. */
-function familyOf(settings: ThemeSettings, languageIndex: number): string | null {
-  const displayName = settings.fontFamilyKeys[languageIndex]
-  if (displayName === undefined) return null
-  return Constants.fontFamilies[languageIndex]?.get(displayName) ?? null
-}
-
-/** The theme's font family: the current language's chosen font, or null for none. */
-export function themeFontFamily(settings: ThemeSettings): string | null {
-  return familyOf(settings, settings.selectedLanguage.index)
-}
-
-/**
- * The CSS font list: the chosen family (or the platform's font), then a Bengali face for the
- * Bengali text that an English-only family lacks (the Bengali font chosen in the settings).
- */
-export function fontStack(settings: ThemeSettings): string {
-  const bengali = familyOf(settings, BENGALI) ?? firstFamily(BENGALI)
-  const chosen = themeFontFamily(settings)
-  const first = chosen === null ? PLATFORM_FONT : `"${chosen}"`
-  const fallbacks = chosen === bengali ? [] : [`"${bengali}"`]
-  return [first, ...fallbacks, GENERIC_FONT].join(", ")
-}
-
-function firstFamily(languageIndex: number): string {
-  const table = Constants.fontFamilies[languageIndex]
-  if (table === undefined) throw new RangeError(`No font table for language ${languageIndex}`)
-  return table.get(firstKey(table)) as string
 }
 
 /** The theme the settings choose, on a device whose dark mode is `systemDark`. */

@@ -2,7 +2,13 @@ import { createHash } from "node:crypto"
 import { runInNewContext } from "node:vm"
 import { describe, expect, it } from "vitest"
 import { metaContentSecurityPolicy } from "./content_security_policy"
-import { firstFrameScript, frameColourTable, scriptHashSource } from "./first_frame"
+import {
+  type FrameColours,
+  firstFrameScript,
+  frameColourTable,
+  frameProperty,
+  scriptHashSource,
+} from "./first_frame"
 
 const TABLE = frameColourTable()
 const SCRIPT = firstFrameScript()
@@ -25,10 +31,9 @@ function firstFrame(stored: Record<string, string>, systemDark = false) {
     matchMedia: () => ({ matches: systemDark }),
     document: { documentElement: { style }, querySelector: () => meta },
   })
+  const names = Object.keys(TABLE[0]?.[0] ?? {}) as (keyof FrameColours)[]
   return {
-    ground: properties["--frame-ground"],
-    bar: properties["--frame-bar"],
-    barText: properties["--frame-bar-text"],
+    ...Object.fromEntries(names.map((name) => [name, properties[frameProperty(name)]])),
     page: style.backgroundColor,
     themeColour: meta.content,
   }
@@ -58,6 +63,14 @@ describe("the first frame", () => {
     ["text that is no JSON", { "vsprine.themeIndex": "{" }, false, { page: "" }],
   ])("%s", (_case, stored, dark, expected) => {
     expect(firstFrame(stored, dark)).toMatchObject(expected)
+  })
+
+  it.each([
+    ["ground", "--frame-ground"],
+    ["barText", "--frame-bar-text"],
+    ["textQuiet", "--frame-text-quiet"],
+  ] as const)("names the colour %s on the page as %s", (name, property) => {
+    expect(frameProperty(name)).toBe(property)
   })
 
   it("draws Night dark, with a deep bar, not the white page and bright green of Light", () => {

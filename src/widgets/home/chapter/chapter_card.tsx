@@ -56,6 +56,8 @@ export const ChapterCard = memo(function ChapterCard({
           type="button"
           className="home-card__button"
           onClick={onExpansionChanged}
+          // Names the chapter for a tap the start-up screen noted before the list was drawn.
+          data-chapter-id={chapterModel.id}
           aria-expanded={expandable ? expanded : undefined}
           aria-controls={expandable ? childrenId : undefined}
         >
