@@ -17,10 +17,11 @@ const PRECACHED_FILES = "**/*.{js,css,html,woff2,woff,png,gif,svg,ico,mp3}"
 // Above Workbox's 2 MiB default, so that a larger start bundle is still cached instead of
 // being left out with only a build warning.
 const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024
-// The start chunk is React, MUI, the record store and the home screen, about 610 kB minified
-// (200 kB compressed); every other screen is split off already. It is loaded once and then
-// served from the service worker's cache, so splitting it further would only add requests to
-// the first start. The limit sits above today's size so that real growth still warns.
+// The interface's chunk is React, MUI, the record store and the home screen, about 680 kB
+// minified (225 kB compressed); every other screen is split off already, and a first visit
+// draws its chapter list from the start-up script's chunk (10 kB compressed) before this one
+// has come. It is loaded once and then served from the service worker's cache. The limit sits
+// above today's size so that real growth still warns.
 const START_CHUNK_WARNING_KB = 800
 
 /**
