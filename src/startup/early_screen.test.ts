@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest"
 import { homeStrings } from "../strings/home_strings"
+import { localNumber } from "../strings/local_number"
+import { Constants } from "../utils/constants"
 import { TOTAL_ARTICLES_LABEL } from "../widgets/home/chapter/chapter_card"
 import { HOME_TAB_GLYPHS } from "../widgets/home/tab_glyphs"
 import {
@@ -8,6 +10,7 @@ import {
   EARLY_CHAPTER_ATTRIBUTE,
   EARLY_TABS,
   EARLY_TOTAL_ARTICLES_LABEL,
+  earlyNumber,
 } from "./early_screen"
 
 const CHAPTERS = [
@@ -43,6 +46,14 @@ describe("the early home screen", () => {
         button.getAttribute(EARLY_CHAPTER_ATTRIBUTE),
       ),
     ).toEqual(["11", "12"])
+  })
+
+  it.each([0, 7, 31, 600, 5000, 1234567890])("writes %i as the interface does", (n) => {
+    for (const language of [0, 1] as const) {
+      const interfaceLanguage = Constants.languages[language]
+      if (interfaceLanguage === undefined) throw new Error(`no language ${language}`)
+      expect(earlyNumber(n, language)).toBe(localNumber(n, interfaceLanguage))
+    }
   })
 
   it("uses the home tabs' glyphs and titles and the cards' count label", () => {

@@ -3,9 +3,7 @@ import { faBookmark } from "@fortawesome/free-regular-svg-icons"
 import { faBook, faBookOpenReader, faClockRotateLeft } from "@fortawesome/free-solid-svg-icons"
 import { commonStrings } from "../strings/common_strings.ts"
 import { homeStrings } from "../strings/home_strings.ts"
-import { localNumber } from "../strings/local_number.ts"
 import { Constants, type LocalizedText } from "../utils/constants.ts"
-import { Language } from "../utils/settings/language.ts"
 import type { EarlyChapter } from "./early_chapters.ts"
 import type { EarlySettings } from "./early_settings.ts"
 
@@ -34,6 +32,17 @@ const MORE_ICON =
   "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2"
 const EXPAND_ICON = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z"
 
+// The Bengali digits, zero to nine. The interface writes numbers through Intl, whose first
+// Bengali formatter costs about 60 ms at a phone's speed: more than the rest of this screen.
+const BENGALI_ZERO = 0x09e6
+
+/** `n` (a whole number) in the digits of `language`, as the interface writes it. */
+export function earlyNumber(n: number, language: 0 | 1): string {
+  const digits = String(Math.trunc(n))
+  if (language === 0) return digits
+  return digits.replace(/[0-9]/g, (digit) => String.fromCharCode(BENGALI_ZERO + Number(digit)))
+}
+
 /** The attribute naming the chapter of an early card, read when its tap is handed on. */
 export const EARLY_CHAPTER_ATTRIBUTE = "data-early-chapter"
 
@@ -58,7 +67,7 @@ const STYLE = `
 @keyframes early-run{from{transform:translateX(-100%)}to{transform:translateX(250%)}}
 @media (prefers-reduced-motion:reduce){.early-track::after{animation:none;width:100%;opacity:.5}}
 .early-list{flex:1;overflow-y:auto;display:flex;flex-direction:column;gap:12px;padding:12px 12px 88px;margin:0;list-style:none}
-.early-card{flex:none;background:var(--frame-paper,#fff);border-radius:38.5px;box-shadow:0 2px 10px rgba(0,0,0,.1),0 1px 3px rgba(0,0,0,.06);overflow:hidden}
+.early-card{flex:none;content-visibility:auto;contain-intrinsic-size:auto 72px;background:var(--frame-paper,#fff);border-radius:38.5px;box-shadow:0 2px 10px rgba(0,0,0,.1),0 1px 3px rgba(0,0,0,.06);overflow:hidden}
 .early-card button{all:unset;box-sizing:border-box;display:flex;align-items:center;gap:8px;width:100%;min-height:72px;padding:12px 16px 12px 24px;cursor:pointer;font:inherit;color:inherit}
 .early-card button:focus-visible{outline:2px solid var(--frame-primary,#0dac72);outline-offset:-2px}
 .early-card span{display:block}
@@ -133,7 +142,6 @@ export function drawEarlyScreen(
   settings: EarlySettings,
   chapters: readonly EarlyChapter[],
 ): HTMLElement {
-  const language = new Language(settings.language, "")
   const say = (text: LocalizedText) => text[settings.language]
   const screen = element(doc, "div", "early")
   screen.setAttribute("data-early-screen", "")
@@ -167,7 +175,7 @@ export function drawEarlyScreen(
       doc,
       "p",
       "",
-      `${say(homeStrings.keepingOffline)} ${localNumber(0, language)} / ${localNumber(total, language)}`,
+      `${say(homeStrings.keepingOffline)} ${earlyNumber(0, settings.language)} / ${earlyNumber(total, settings.language)}`,
     ),
     element(doc, "div", "early-track"),
   )
