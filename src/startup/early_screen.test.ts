@@ -56,6 +56,12 @@ describe("the early home screen", () => {
     }
   })
 
+  it("shows a round arrow where a chapter has nothing to expand to, as its card does", () => {
+    const screen = drawEarlyScreen(document, { language: 1, bookId: 68, font: "x" }, CHAPTERS)
+    const cards = [...screen.querySelectorAll(`[${EARLY_CHAPTER_ATTRIBUTE}]`)]
+    expect(cards.map((card) => card.querySelector(".early-arrow") !== null)).toEqual([false, true])
+  })
+
   it("uses the home tabs' glyphs and titles and the cards' count label", () => {
     expect(EARLY_TABS.map(([glyph]) => glyph)).toEqual(HOME_TAB_GLYPHS)
     expect(EARLY_TABS.map(([, title]) => title)).toEqual([

@@ -31,6 +31,9 @@ const MENU_ICON = "M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z"
 const MORE_ICON =
   "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2"
 const EXPAND_ICON = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z"
+const ARROW_ICON = "M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
+/** A chapter of fewer articles has nothing to expand to, and shows a round arrow instead. */
+const EXPANDABLE_FROM = 2
 
 // The Bengali digits, zero to nine. The interface writes numbers through Intl, whose first
 // Bengali formatter costs about 60 ms at a phone's speed: more than the rest of this screen.
@@ -75,6 +78,9 @@ const STYLE = `
 .early-count{font-size:14px;line-height:20.02px;color:var(--frame-text-quiet,rgba(0,0,0,.6))}
 .early-card svg{flex:none;width:24px;height:24px;fill:var(--frame-text-quiet,rgba(0,0,0,.6));transition:transform .2s}
 .early-card button[aria-pressed=true] svg{transform:rotate(180deg)}
+.early-card .early-arrow{flex:none;width:48px;height:48px;margin:0;display:flex;align-items:center;justify-content:center}
+.early-arrow span{width:35px;height:35px;border-radius:50%;display:flex;align-items:center;justify-content:center;background:var(--frame-primary,#0dac72)}
+.early-card .early-arrow svg{width:20px;height:20px;fill:var(--frame-on-primary,#fff);transform:none}
 `
 
 const SVG_NS = "http://www.w3.org/2000/svg"
@@ -131,7 +137,16 @@ function card(doc: Document, chapter: EarlyChapter): HTMLLIElement {
   const count = element(doc, "span", "early-count", EARLY_TOTAL_ARTICLES_LABEL + chapter.totalPost)
   count.lang = "en"
   texts.append(name, count)
-  button.append(texts, icon(doc, "0 0 24 24", [EXPAND_ICON]))
+  if (chapter.totalPost >= EXPANDABLE_FROM)
+    button.append(texts, icon(doc, "0 0 24 24", [EXPAND_ICON]))
+  else {
+    // Where the card's round arrow button stands, 48 across around its 35 px circle.
+    const arrow = element(doc, "span", "early-arrow")
+    const circle = element(doc, "span", "")
+    circle.append(icon(doc, "0 0 24 24", [ARROW_ICON]))
+    arrow.append(circle)
+    button.append(texts, arrow)
+  }
   item.append(button)
   return item
 }
