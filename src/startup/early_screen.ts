@@ -78,7 +78,7 @@ const STYLE = `
 .early-count{font-size:14px;line-height:20.02px;color:var(--frame-text-quiet,rgba(0,0,0,.6))}
 .early-card svg{flex:none;width:24px;height:24px;fill:var(--frame-text-quiet,rgba(0,0,0,.6));transition:transform .2s}
 .early-card button[aria-pressed=true] svg{transform:rotate(180deg)}
-.early-card .early-arrow{flex:none;width:48px;height:48px;margin:0;display:flex;align-items:center;justify-content:center}
+.early-card .early-arrow{flex:none;width:48px;height:48px;margin:0 0 0 -8px;display:flex;align-items:center;justify-content:center}
 .early-arrow span{width:35px;height:35px;border-radius:50%;display:flex;align-items:center;justify-content:center;background:var(--frame-primary,#0dac72)}
 .early-card .early-arrow svg{width:20px;height:20px;fill:var(--frame-on-primary,#fff);transform:none}
 `
