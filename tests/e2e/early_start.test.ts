@@ -22,6 +22,8 @@ const phone = phoneAppFixture("early-start")
 
 const EARLY_SCREEN = "[data-early-screen]"
 const CHAPTER_LIST_PATH = "/api/books/allchapterbybook/"
+/** The bulk fill's request: the start's outline comes before it, a check for new articles after. */
+const BULK_FILL_PATH = "/api/books/articlesbybook/"
 
 /** Holds the interface's code back until `release` is called: only the start-up script runs. */
 async function holdInterface(context: BrowserContext): Promise<() => void> {
@@ -83,8 +85,7 @@ describe("the start-up script on a first visit", () => {
           await watchFirstName(context)
           release = await holdInterface(context)
           context.on("request", (request) => {
-            if (request.method() === "GET" && request.url().includes(CHAPTER_LIST_PATH))
-              asked.push(request.url())
+            if (request.method() === "GET") asked.push(new URL(request.url()).pathname)
           })
         },
       })
@@ -107,7 +108,11 @@ describe("the start-up script on a first visit", () => {
         expect(handedOver?.[axis]).toBeCloseTo(coordinate, 0)
       })
       await waitForBookKept(page, language)
-      expect(asked.filter((url) => url.endsWith(`${CHAPTER_LIST_PATH}68`))).toHaveLength(1)
+      const start = asked.slice(
+        0,
+        asked.findIndex((path) => path.startsWith(BULK_FILL_PATH)),
+      )
+      expect(start.filter((path) => path === `${CHAPTER_LIST_PATH}68`)).toHaveLength(1)
     },
   )
 
