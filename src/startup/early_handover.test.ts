@@ -40,6 +40,7 @@ describe("handing the early screen over", () => {
     handover.show(screen)
     expect(screen.isConnected).toBe(true)
     expect(root.getAttribute("aria-hidden")).toBe("true")
+    expect(root.style.display).toBe("none")
     // The interface drawing its loader again is not yet its own screen.
     root.innerHTML = LOADING
     await observed()
@@ -48,6 +49,7 @@ describe("handing the early screen over", () => {
     await observed()
     expect(screen.isConnected).toBe(false)
     expect(root.hasAttribute("aria-hidden")).toBe(false)
+    expect(root.style.display).toBe("")
   })
 
   it("is not put up over an interface that shows its own already", () => {

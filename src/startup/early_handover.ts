@@ -36,8 +36,12 @@ export class EarlyHandover {
     this.#screen = screen
     screen.addEventListener("click", (event) => this.#onClick(event))
     this.#doc.body.append(screen)
-    // Below the early screen the interface is not there yet for anyone, a screen reader too.
+    // Below the early screen the interface is not there yet for anyone, a screen reader too;
+    // and not laid out, so that its own start (its bar gaining the tabs, which moves everything
+    // under it) is no layout shift of the page. Lighthouse counted that one (0.08) under the
+    // covering screen with the root merely invisible; out of the layout it counts nothing.
     this.#root.setAttribute("aria-hidden", "true")
+    this.#root.style.display = "none"
     this.#observer = new MutationObserver(() => this.#check())
     this.#observer.observe(this.#root, { childList: true, subtree: true })
   }
@@ -69,6 +73,7 @@ export class EarlyHandover {
     this.#screen = null
     this.#done = true
     this.#root.removeAttribute("aria-hidden")
+    this.#root.style.display = ""
     if (scrolled > 0) this.#scrollerOfList()?.scrollTo({ top: scrolled })
     // Taps on the interface itself make any still waiting stale.
     this.#root.addEventListener("pointerdown", () => this.#stop(), { once: true, capture: true })
