@@ -107,7 +107,8 @@ describe("the home screen", () => {
   it("fills the stores on a first start and shows the Bengali tabs, none while loading", async () => {
     await phone.content.setDelay(600)
     ;({ page, context } = await phone.start({ profile }))
-    await page.locator("img[src$='loader.gif']").waitFor()
+    // A first visit shows the start-up script's chapter list over the loading interface.
+    await page.locator("img[src$='loader.gif'], [data-early-screen]").first().waitFor()
     expect(await page.getByRole("tab").count()).toBe(0)
     expect(await searchButton(page).count()).toBe(0)
     await waitForHome(page)
