@@ -1,6 +1,7 @@
 import { WorkerBookDownload } from "./library/fill_worker/worker_book_download"
 import type { Api } from "./services/api/api"
 import { HttpApi } from "./services/api/http_api"
+import { WorkerApi } from "./services/api/worker_api"
 import { LocalStorageApi } from "./services/local_storage/storage"
 
 /** A lookup key for a service that has no class of its own at run time (an interface). */
@@ -54,11 +55,23 @@ export const ApiToken = new ServiceToken<Api>("Api")
  * View models look up `LocalStorageApi`; nothing else reaches the server client directly.
  */
 export function setupLocator(registry: ServiceRegistry = locator, fetchFn?: typeof fetch): void {
-  registry.registerLazySingleton(ApiToken, () => new HttpApi(undefined, fetchFn))
+  registry.registerLazySingleton(ApiToken, () => apiChoice(fetchFn))
   registry.registerLazySingleton(
     LocalStorageApi,
     () => new LocalStorageApi(registry.get(ApiToken), bookDownloadChoice()),
   )
+}
+
+/**
+ * In a browser the server's answers are read, parsed and logged in a worker, which keeps a
+ * book's dozens of outline answers off the thread that draws; elsewhere (Node) on the spot.
+ * A `fetchFn` given holds the start-up script's answer to the first request, which only the
+ * page has: that request is made on the page, through it.
+ */
+function apiChoice(fetchFn: typeof fetch | undefined): Api {
+  if (typeof Worker !== "function") return new HttpApi(undefined, fetchFn)
+  if (fetchFn === undefined) return new WorkerApi()
+  return new WorkerApi(undefined, undefined, new HttpApi(undefined, fetchFn), true)
 }
 
 /**
