@@ -30,13 +30,22 @@ import { unfinishedFills } from "./unfinished_fills"
 const running = new WeakMap<Box<ChapterModel>, Map<number, Promise<void>>>()
 
 /**
- * Records written per task of the fill: between two chunks the screen is drawn, so its count of
- * stored texts moves while a large book is written, and no task runs long on a slow phone.
+ * How long one task of the fill may write records before the page gets its thread back: between
+ * two slices the screen is drawn, so its count of stored texts moves while a large book is
+ * written. A few milliseconds stay far below a long task (50 ms) even on a slow phone, where
+ * one record (decoding its frames, checking a long text's UTF-8) can take a millisecond or two;
+ * a count of records instead would make a slice of long texts many times one of short ones.
  */
-export const FILL_CHUNK_RECORDS = 10
+export const FILL_SLICE_MS = 6
 
-/** Told after each chunk of the fill has reached memory. */
+/** Told after each slice of the fill has reached memory. */
 export type FillProgress = () => void
+
+/**
+ * A timer task, not `scheduler.yield`: the fill is background work, and whatever else the page
+ * has queued (drawing home, answering a tap) should go before its next slice.
+ */
+const now = () => performance.now()
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -100,8 +109,10 @@ async function fillNow(
   // Listed before the first frame can reach a file: a fill cut short from here on is finished
   // at the next start.
   await unfinishedFills.add(bookId)
-  const writes = await writeBook(book, chapters, signal, onProgress)
+  const { writes, whole } = await writeBook(book, chapters, signal, onProgress)
   const written = Promise.allSettled(writes).then(async (outcomes) => {
+    // Stopped part way: the book stays unfinished and is finished at the next start.
+    if (!whole) return
     // A failed write was undone in memory: the book stays unfinished and is filled again.
     if (outcomes.some((outcome) => outcome.status === "rejected")) return
     await unfinishedFills.remove(bookId).catch(() => {})
@@ -110,8 +121,8 @@ async function fillNow(
 }
 
 /**
- * The puts of the fill, each visible in memory at once, a chunk of records per task; the file
- * writes are not waited for. Aborted between two chunks, it writes nothing more (the book stays
+ * The puts of the fill, each visible in memory at once, a slice of records per task; the file
+ * writes are not waited for. Aborted between two slices, it writes nothing more (the book stays
  * unfinished and is finished at the next start).
  */
 async function writeBook(
@@ -119,7 +130,7 @@ async function writeBook(
   chapters: Box<ChapterModel>,
   signal: AbortSignal | undefined,
   onProgress: FillProgress,
-): Promise<Promise<void>[]> {
+): Promise<{ writes: Promise<void>[]; whole: boolean }> {
   const { bookId, records } = book
   const articles = StoreBoxes.getArticleBoxes()
   const texts = StoreBoxes.getArticleDetailsBoxes()
@@ -129,11 +140,13 @@ async function writeBook(
     chapters.values.filter((chapter) => chapter.bookId === bookId).map((chapter) => chapter.id),
   )
   const counts = new Map<number, number>()
-  for (const [index, record] of records.entries()) {
-    if (index > 0 && index % FILL_CHUNK_RECORDS === 0) {
+  let sliceEnd = now() + FILL_SLICE_MS
+  for (const record of records) {
+    if (now() >= sliceEnd) {
       onProgress()
       await nextTask()
-      if (signal?.aborted === true) return writes
+      if (signal?.aborted === true) return { writes, whole: false }
+      sliceEnd = now() + FILL_SLICE_MS
     }
     try {
       writeRecord(frameOf(book, record.text), frameOf(book, record.article))
@@ -165,7 +178,7 @@ async function writeBook(
     if (!texts.containsKey(details.id)) writes.push(texts.putFrame(details.id, details, textFrame))
   }
   // Every chapter of the answer ends with the answer's count, however it was reached: a chapter
-  // stored before the fill, or between two of its chunks, is not counted onto.
+  // stored before the fill, or between two of its slices, is not counted onto.
   for (const [id, count] of counts) {
     const chapter = chapters.get(id)
     if (chapter === undefined || chapter.totalPost === count) continue
@@ -173,5 +186,5 @@ async function writeBook(
     writes.push(chapter.save())
   }
   onProgress()
-  return writes
+  return { writes, whole: true }
 }

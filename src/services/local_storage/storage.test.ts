@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { DateTime } from "../../box/date_time"
 import { type BoxFileSystem, BoxLockedError } from "../../box/file_system"
 import { NodeFileSystem } from "../../box/node_file_system"
@@ -303,6 +303,44 @@ describe("bulk fill, once and whole", () => {
     await storage.getArticleDetailsByBook(1)
     expect(server.asked).toHaveLength(2)
   })
+
+  it.each<[string, number, boolean]>([
+    // Each look at the clock finds 4 ms gone: a slice holds two records, then the page runs.
+    ["a slow page, where the fill gives the thread back between slices", 4, true],
+    ["a fast page, where the whole book fits one slice", 0, false],
+  ])(
+    "stopped at its first progress report on %s, leaves the book to a later fill",
+    async (_case, msPerLook, cutShort) => {
+      let clock = 0
+      vi.spyOn(performance, "now").mockImplementation(() => {
+        clock += msPerLook
+        return clock
+      })
+      const stop = new AbortController()
+      server.book = book()
+      try {
+        await storage.getArticleDetailsByBook(1, stop.signal, () => stop.abort())
+      } finally {
+        vi.restoreAllMocks()
+      }
+      const stored = StoreBoxes.getArticleDetailsBoxes().keys
+      expect(stored.length < 5).toBe(cutShort)
+      expect(stored.length).toBeGreaterThan(0)
+      // The next start: what was written has reached the files.
+      for (const box of [StoreBoxes.getChapterBoxes(), StoreBoxes.getArticleDetailsBoxes()])
+        await box.flush()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await reopen()
+
+      await storage.getArticleDetailsByBook(1)
+      expect(server.asked).toEqual(cutShort ? ["book 1", "book 1"] : ["book 1"])
+      expect(StoreBoxes.getArticleDetailsBoxes().keys).toEqual([1, 2, 3, 4, 5])
+      expect(counts()).toEqual([
+        [10, 3],
+        [11, 2],
+      ])
+    },
+  )
 
   it.each([
     ["stores from before fills were marked count as filled", [], ["book 1"], 0],

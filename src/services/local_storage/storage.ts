@@ -105,7 +105,7 @@ export class LocalStorageApi implements Api, SearchTextSource {
    * counted) from the texts, articles and texts stored where missing. Articles and texts already
    * stored are never replaced. One fill per book runs at a time; a call while one runs waits for
    * it. Always yields null. Once `signal` is aborted nothing more is written; `onProgress` is
-   * told after each chunk of texts has been stored.
+   * told after each slice of texts has been stored.
    */
   async getArticleDetailsByBook(
     bookId: number,
