@@ -4,7 +4,10 @@
  * (self time), with the long tasks (> 50 ms) the page saw. Prints the functions that cost most
  * (the build is not minified, so they keep their names), so that a change aims at a named cost.
  *
- *   node_modules/.bin/tsx bench/start_profile.ts [--articles 600] [--top 30]
+ *   node_modules/.bin/tsx bench/start_profile.ts [--articles 600] [--top 30] [--inclusive a,b]
+ *
+ * `--inclusive` names functions whose total time (with everything they called) is printed too:
+ * a cost spread over many small callees shows up there, not among the self times.
  */
 import { parseArgs } from "node:util"
 import type { CDPSession, Page } from "playwright-core"
@@ -16,8 +19,10 @@ const { values } = parseArgs({
   options: {
     articles: { type: "string", default: "600" },
     top: { type: "string", default: "30" },
+    inclusive: { type: "string", default: "" },
   },
 })
+const INCLUSIVE = values.inclusive.split(",").filter((name) => name !== "")
 const TOP = Number(values.top)
 /** After the chapter list of the offline visit, how long its queued work is still profiled. */
 const OFFLINE_TAIL_MS = 3_000
@@ -28,6 +33,7 @@ const TOP_IN_RUN = 4
 interface ProfileNode {
   id: number
   callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
 }
 interface Profile {
   nodes: ProfileNode[]
@@ -51,6 +57,25 @@ function selfTimes(profile: Profile): Map<string, number> {
   for (let i = 0; i < profile.samples.length; i++) {
     const name = names.get(profile.samples[i] as number) ?? "?"
     totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  }
+  return totals
+}
+
+/** Total time of each function named in `wanted`, its callees included, counted once per sample. */
+function inclusiveTimes(profile: Profile, wanted: readonly string[]): Map<string, number> {
+  const parents = new Map<number, number>()
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node.id)
+  const functionOf = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]))
+  const totals = new Map(wanted.map((name) => [name, 0]))
+  for (let i = 0; i < profile.samples.length; i++) {
+    const seen = new Set<string>()
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parents.get(id)) {
+      const name = functionOf.get(id) ?? ""
+      if (totals.has(name)) seen.add(name)
+    }
+    for (const name of seen)
+      totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   }
   return totals
 }
@@ -111,6 +136,11 @@ function report(what: string, profile: Profile, tasks: readonly number[]): void 
   )
   for (const [name, ms] of totals.slice(0, TOP))
     console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`)
+  if (INCLUSIVE.length > 0) {
+    console.log("with their callees:")
+    for (const [name, ms] of inclusiveTimes(profile, INCLUSIVE))
+      console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`)
+  }
   console.log("busy stretches over 50 ms in the profile, with what took most of each:")
   for (const run of busyRuns(profile)) console.log(run)
 }
