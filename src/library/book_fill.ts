@@ -135,11 +135,10 @@ async function writeBook(
   const articles = StoreBoxes.getArticleBoxes()
   const texts = StoreBoxes.getArticleDetailsBoxes()
   const writes: Promise<void>[] = []
-  // Chapters of the book stored before this fill: counted afresh below, not added to.
-  const earlier = new Set(
-    chapters.values.filter((chapter) => chapter.bookId === bookId).map((chapter) => chapter.id),
-  )
-  const counts = new Map<number, number>()
+  // Each chapter's name and count, written once the whole book is in: a chapter written per
+  // article would cost a frame (and a dead one in the file) for every article, and a fill cut
+  // short is counted afresh at the next start anyway.
+  const counts = new Map<number, { name: string; count: number }>()
   let sliceEnd = now() + FILL_SLICE_MS
   for (const record of records) {
     if (now() >= sliceEnd) {
@@ -157,33 +156,26 @@ async function writeBook(
   }
   function writeRecord(textFrame: Uint8Array, articleFrame: Uint8Array): void {
     const { value: details } = texts.readFrame(textFrame)
-    counts.set(details.chapterId, (counts.get(details.chapterId) ?? 0) + 1)
-    const chapter = chapters.get(details.chapterId)
-    if (chapter === undefined) {
-      const created = new ChapterModel({
-        id: details.chapterId,
-        name: details.chapterName,
-        totalPost: 1,
-        bookId,
-      })
-      writes.push(chapters.put(details.chapterId, created))
-    } else if (!earlier.has(details.chapterId)) {
-      chapter.totalPost += 1
-      writes.push(chapter.save())
-    }
+    const counted = counts.get(details.chapterId)
+    if (counted === undefined)
+      counts.set(details.chapterId, { name: details.chapterName, count: 1 })
+    else counted.count += 1
     if (!articles.containsKey(details.id)) {
       const { value: article } = articles.readFrame(articleFrame)
       writes.push(articles.putFrame(details.id, article, articleFrame))
     }
     if (!texts.containsKey(details.id)) writes.push(texts.putFrame(details.id, details, textFrame))
   }
-  // Every chapter of the answer ends with the answer's count, however it was reached: a chapter
-  // stored before the fill, or between two of its slices, is not counted onto.
-  for (const [id, count] of counts) {
+  // Every chapter of the answer ends with the answer's count, however it was stored before: a
+  // chapter from an earlier fill, or one put while this fill ran, is set, not counted onto.
+  for (const [id, { name, count }] of counts) {
     const chapter = chapters.get(id)
-    if (chapter === undefined || chapter.totalPost === count) continue
-    chapter.totalPost = count
-    writes.push(chapter.save())
+    if (chapter === undefined) {
+      writes.push(chapters.put(id, new ChapterModel({ id, name, totalPost: count, bookId })))
+    } else if (chapter.totalPost !== count) {
+      chapter.totalPost = count
+      writes.push(chapter.save())
+    }
   }
   onProgress()
   return { writes, whole: true }

@@ -83,7 +83,7 @@ describe("a book's state", () => {
     await library.start(68)
     release()
     await library.whenKeptOffline()
-    // Book 68 has 12 texts, stored ten to a task: the band hears of the first ten on their own,
+    // Book 68 has 12 texts, the first told of on its own: the band hears of it before the rest,
     // and the screen around it of the book's changes alone (lists come, book stored).
     const partway = (count: number | null) => count !== null && count > 0 && count < 12
     expect(heardByProgress.some(partway)).toBe(true)

@@ -206,11 +206,11 @@ describe("bulk fill", () => {
     expect(StoreBoxes.getArticleDetailsBoxes().length).toBe(5)
 
     await chapters.flush()
-    // One frame per put: a chapter of k articles leaves k - 1 dead frames.
-    expect(chapters.deadCount).toBe(3)
+    // Each chapter written once, with its whole count: no frame of a passing count is left.
+    expect(chapters.deadCount).toBe(0)
     await reopen()
     expect(StoreBoxes.getChapterBoxes().values.map((c) => c.totalPost)).toEqual([3, 2])
-    expect(StoreBoxes.getChapterBoxes().deadCount).toBe(3)
+    expect(StoreBoxes.getChapterBoxes().deadCount).toBe(0)
   })
 
   it("asks nothing once a chapter of the book is stored, and never replaces stored texts", async () => {
