@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest"
+import { afterEach, describe, expect, it, vi } from "vitest"
 import type { JsonObject } from "../../models/json_fields"
 import type { ContentServerConfig } from "../../utils/config"
 import { captureLog } from "../../utils/log"
 import type { ApiReply, ApiRequest } from "./api_protocol"
 import { HttpApi } from "./http_api"
-import { WorkerApi } from "./worker_api"
+import { API_WORKER_IDLE_MS, WorkerApi } from "./worker_api"
 
 const CONFIG: ContentServerConfig = { baseUrl: "http://127.0.0.1:9/api", apiKey: "k" }
 
@@ -119,6 +119,46 @@ describe("the server client in a worker", () => {
       expect([workers.length, workers[0]?.terminated]).toEqual([1, true])
     },
   )
+
+  describe("when idle", () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each<[string, number, boolean[]]>([
+      [
+        "ends the worker after a quiet while, and starts another for the next request",
+        0,
+        [true, false],
+      ],
+      ["keeps the worker while requests keep coming", API_WORKER_IDLE_MS - 1, [false]],
+    ])("%s", async (_case, nextAfterMs, terminated) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+      const { api, workers } = apiWith()
+      const first = api.getChaptersByBook(68)
+      workers[0]?.answer("books/allchapterbybook/68", CHAPTERS)
+      await first
+      vi.advanceTimersByTime(nextAfterMs === 0 ? API_WORKER_IDLE_MS : nextAfterMs)
+      const next = api.getArticlesByChapter(5)
+      vi.advanceTimersByTime(API_WORKER_IDLE_MS)
+      workers.at(-1)?.answer("books/articlesbychapter/5", ARTICLES)
+      expect((await next)?.map((a) => a.id)).toEqual([9])
+      expect(workers.map((worker) => worker.terminated)).toEqual(terminated)
+    })
+
+    it("does not end a worker that still has a request out", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+      const { api, workers } = apiWith()
+      const first = api.getChaptersByBook(68)
+      const second = api.getArticlesByChapter(5)
+      workers[0]?.answer("books/allchapterbybook/68", CHAPTERS)
+      await first
+      vi.advanceTimersByTime(API_WORKER_IDLE_MS * 2)
+      expect(workers[0]?.terminated).toBe(false)
+      workers[0]?.answer("books/articlesbychapter/5", ARTICLES)
+      expect((await second)?.map((a) => a.id)).toEqual([9])
+    })
+  })
 
   it("leaves the log lines to the worker: the page writes none of its own", async () => {
     const lines: string[] = []

@@ -3,6 +3,13 @@ import { type ContentServerConfig, contentServerConfig } from "../../utils/confi
 import type { ApiReply, ApiRequest } from "./api_protocol"
 import { HttpApi } from "./http_api"
 
+/**
+ * How long the worker stays without a request before it is ended: the answers of a start come
+ * in a burst, and then a reader may ask for nothing for an hour, while an idle worker keeps a
+ * heap of its own. Starting it again costs one script load, from the offline cache.
+ */
+export const API_WORKER_IDLE_MS = 10_000
+
 type Pending = {
   readonly urlExtension: string
   readonly settle: (answer: JsonObject | null) => void
@@ -12,6 +19,8 @@ type Pending = {
  * The content server client whose requests run in a worker of their own (api_worker.ts): the
  * page receives each answer's JSON object and only turns it into records. It answers exactly as
  * `HttpApi` does, log lines included.
+ *
+ * The worker starts with the first request and ends once idle for API_WORKER_IDLE_MS.
  *
  * If the worker cannot start or breaks down, the requests it had and every later one are made
  * here on the page instead, so a reader never loses the server to a worker failure. A GET asked
@@ -27,6 +36,7 @@ export class WorkerApi extends HttpApi {
   readonly #inPlace: HttpApi
   readonly #pending = new Map<number, Pending>()
   #worker: Worker | null = null
+  #idleTimer: ReturnType<typeof setTimeout> | undefined
   #broken = false
   #firstInPlace: boolean
   #nextId = 0
@@ -51,6 +61,7 @@ export class WorkerApi extends HttpApi {
       return this.#inPlace.getResponseFromHttp(urlExtension)
     }
     const worker = this.#running()
+    clearTimeout(this.#idleTimer)
     const id = this.#nextId++
     return new Promise((settle) => {
       this.#pending.set(id, { urlExtension, settle })
@@ -68,6 +79,10 @@ export class WorkerApi extends HttpApi {
       if (pending === undefined) return
       this.#pending.delete(id)
       pending.settle(response)
+      if (this.#pending.size === 0) {
+        clearTimeout(this.#idleTimer)
+        this.#idleTimer = setTimeout(() => this.#end(), API_WORKER_IDLE_MS)
+      }
     })
     worker.addEventListener("error", (event) => {
       event.preventDefault()
@@ -79,8 +94,16 @@ export class WorkerApi extends HttpApi {
     return worker
   }
 
+  /** Ends the worker; the next request starts another. */
+  #end(): void {
+    if (this.#pending.size > 0) return
+    this.#worker?.terminate()
+    this.#worker = null
+  }
+
   #breakDown(): void {
     this.#broken = true
+    clearTimeout(this.#idleTimer)
     this.#worker?.terminate()
     this.#worker = null
     const pending = [...this.#pending.values()]
