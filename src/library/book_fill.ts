@@ -139,9 +139,11 @@ async function writeBook(
   // article would cost a frame (and a dead one in the file) for every article, and a fill cut
   // short is counted afresh at the next start anyway.
   const counts = new Map<number, { name: string; count: number }>()
-  let sliceEnd = now() + FILL_SLICE_MS
-  for (const record of records) {
-    if (now() >= sliceEnd) {
+  // The first record is told of on its own, so the screen shows the writing begun at once,
+  // however fast the rest goes.
+  let sliceEnd = Number.NEGATIVE_INFINITY
+  for (const [index, record] of records.entries()) {
+    if (index > 0 && now() >= sliceEnd) {
       onProgress()
       await nextTask()
       if (signal?.aborted === true) return { writes, whole: false }

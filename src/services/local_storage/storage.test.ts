@@ -304,18 +304,15 @@ describe("bulk fill, once and whole", () => {
     expect(server.asked).toHaveLength(2)
   })
 
-  it.each<[string, number, boolean]>([
+  it.each<[string, number]>([
     // Each look at the clock finds 4 ms gone: a slice holds two records, then the page runs.
-    ["a slow page, where the fill gives the thread back between slices", 4, true],
-    ["a fast page, where the whole book fits one slice", 0, false],
+    ["a slow page, where the fill gives the thread back between slices", 4],
+    ["a fast page, where the rest of the book fits one slice", 0],
   ])(
     "stopped at its first progress report on %s, leaves the book to a later fill",
-    async (_case, msPerLook, cutShort) => {
+    async (_case, msPerLook) => {
       let clock = 0
-      vi.spyOn(performance, "now").mockImplementation(() => {
-        clock += msPerLook
-        return clock
-      })
+      vi.spyOn(performance, "now").mockImplementation(() => (clock += msPerLook))
       const stop = new AbortController()
       server.book = book()
       try {
@@ -323,9 +320,8 @@ describe("bulk fill, once and whole", () => {
       } finally {
         vi.restoreAllMocks()
       }
-      const stored = StoreBoxes.getArticleDetailsBoxes().keys
-      expect(stored.length < 5).toBe(cutShort)
-      expect(stored.length).toBeGreaterThan(0)
+      // The first article is told of on its own, so the stop comes before the rest.
+      expect(StoreBoxes.getArticleDetailsBoxes().keys).toEqual([1])
       // The next start: what was written has reached the files.
       for (const box of [StoreBoxes.getChapterBoxes(), StoreBoxes.getArticleDetailsBoxes()])
         await box.flush()
@@ -333,7 +329,7 @@ describe("bulk fill, once and whole", () => {
       await reopen()
 
       await storage.getArticleDetailsByBook(1)
-      expect(server.asked).toEqual(cutShort ? ["book 1", "book 1"] : ["book 1"])
+      expect(server.asked).toEqual(["book 1", "book 1"])
       expect(StoreBoxes.getArticleDetailsBoxes().keys).toEqual([1, 2, 3, 4, 5])
       expect(counts()).toEqual([
         [10, 3],
