@@ -146,6 +146,9 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate, shown }
               bgcolor: "background.default",
               // Hidden rather than removed from layout: scroll positions survive.
               visibility: active ? "visible" : "hidden",
+              // And its rendering skipped while it is hidden: a page pushed over a long list
+              // would otherwise restyle every row of it, as the rows go hidden and inert.
+              contentVisibility: active ? "visible" : "hidden",
               animation: animate ? `${enter} 220ms cubic-bezier(0.2, 0, 0, 1)` : "none",
               "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
