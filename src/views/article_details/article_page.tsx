@@ -211,6 +211,7 @@ export function ArticleTitleBand({
   /** The reading size: the title stays above it however large it is chosen. */
   readonly fontSize?: number
 }) {
+  "use memo"
   return (
     <Box sx={{ width: "100%", bgcolor: "titleBand", px: sides, py: 1.5 }}>
       <Typography
@@ -240,6 +241,7 @@ export function ArticleTitleBand({
  * the article's title band, so the reader sees which article passes, never an empty page.
  */
 export function ArticlePageStandIn({ title }: { readonly title: string }) {
+  "use memo"
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
       <ArticleTitleBand title={title} />

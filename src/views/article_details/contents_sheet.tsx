@@ -105,6 +105,7 @@ const ContentsList = memo(function ContentsList({
   readonly current: RefObject<HTMLDivElement | null>
   readonly onJump: (page: number) => void
 }) {
+  "use memo"
   return (
     <List dense disablePadding sx={{ overflowY: "auto", pb: 2 }}>
       {contents.map((chapter) => (
