@@ -97,6 +97,22 @@ describe("the listening controller's states", () => {
     expect(failures).toEqual([])
   })
 
+  it("makes an article's pieces only when reading begins, and reads those", async () => {
+    const { controller, engine, status } = listening()
+    let made = false
+    await controller.setPieces(() => {
+      made = true
+      return SECOND
+    })
+    expect(made).toBe(false)
+    controller.play()
+    expect(status().speaking).toBe("চার।")
+    await settle()
+    await controller.stop()
+    controller.play()
+    expect(engine.spoken).toEqual(["চার।", "চার।"])
+  })
+
   it("pauses at the piece being read and resumes at its start", async () => {
     const { controller, finish, status, engine } = listening()
     controller.play()

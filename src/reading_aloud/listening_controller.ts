@@ -53,6 +53,12 @@ export const systemClock: ListeningClock = {
 }
 
 /** The sleep timer's choices: a number of minutes, or the end of the article being read. */
+/**
+ * An article's pieces, or the function that makes them when reading aloud first needs them
+ * (once; splitting a text into pieces parses its whole HTML).
+ */
+export type PieceSource = readonly string[] | (() => readonly string[])
+
 export type SleepChoice = { readonly minutes: number } | "endOfArticle"
 
 /** The sleep timer as set: its choice, and for minutes when it runs out. */
@@ -82,7 +88,8 @@ export class ListeningController {
   readonly #onFailure: (error: unknown) => void
 
   #state = ListeningState.stopped
-  #pieces: readonly string[] = []
+  /** The shown article's pieces, or how to make them: most openings never read aloud. */
+  #pieceSource: PieceSource = []
   /** The piece being read, or the one reading starts at when it goes on. */
   #index = 0
   /** The number of the piece requested from the engine and not yet ended; null: none. */
@@ -112,8 +119,13 @@ export class ListeningController {
     return this.#state
   }
 
+  #allPieces(): readonly string[] {
+    if (typeof this.#pieceSource === "function") this.#pieceSource = this.#pieceSource()
+    return this.#pieceSource
+  }
+
   get pieces(): readonly string[] {
-    return this.#pieces
+    return this.#allPieces()
   }
 
   /** The piece being read or kept while paused; not meaningful while stopped. */
@@ -136,8 +148,8 @@ export class ListeningController {
   }
 
   /** The pieces of the article the reader now shows (the reader swiped, or it opened). */
-  async setPieces(pieces: readonly string[]): Promise<void> {
-    this.#pieces = pieces
+  async setPieces(pieces: PieceSource): Promise<void> {
+    this.#pieceSource = pieces
     this.#awaitingNext = false
     this.#index = 0
     if (this.#state === ListeningState.reading) {
@@ -149,13 +161,13 @@ export class ListeningController {
   }
 
   /** The pieces of the article continuous reading went on to; reading goes on at its start. */
-  continueWith(pieces: readonly string[]): void {
+  continueWith(pieces: PieceSource): void {
     if (!this.#awaitingNext) {
       void this.setPieces(pieces)
       return
     }
     this.#awaitingNext = false
-    this.#pieces = pieces
+    this.#pieceSource = pieces
     this.#index = 0
     if (this.#state === ListeningState.reading) this.#speakCurrent()
     else this.#onChanged()
@@ -173,7 +185,7 @@ export class ListeningController {
 
   /** Starts (or moves) reading at piece `index`: "read from here". */
   async readFrom(index: number): Promise<void> {
-    if (index < 0 || index >= this.#pieces.length) return
+    if (index < 0 || index >= this.#allPieces().length) return
     const command = ++this.#commands
     this.#awaitingNext = false
     await this.#dropRequest()
@@ -212,7 +224,7 @@ export class ListeningController {
     if (this.#state === ListeningState.stopped || this.#awaitingNext) return
     const target = this.#index + 1
     if (this.#state === ListeningState.paused) {
-      if (target < this.#pieces.length) this.#index = target
+      if (target < this.#allPieces().length) this.#index = target
       this.#onChanged()
       return
     }
@@ -220,7 +232,7 @@ export class ListeningController {
     await this.#dropRequest()
     if (command !== this.#commands) return
     this.#index = target
-    if (target < this.#pieces.length) this.#speakCurrent()
+    if (target < this.#allPieces().length) this.#speakCurrent()
     else await this.#endOfArticle()
   }
 
@@ -273,7 +285,7 @@ export class ListeningController {
       return
     }
     this.#index++
-    if (this.#index < this.#pieces.length) this.#speakCurrent()
+    if (this.#index < this.#allPieces().length) this.#speakCurrent()
     else void this.#endOfArticle().catch(this.#onFailure)
   }
 
@@ -296,7 +308,7 @@ export class ListeningController {
   }
 
   #speakCurrent(): void {
-    const text = this.#pieces[this.#index]
+    const text = this.#allPieces()[this.#index]
     if (text === undefined) {
       void this.#endOfArticle().catch(this.#onFailure)
       return
@@ -325,7 +337,7 @@ export class ListeningController {
     if (sleepsHere) {
       // Left at the last piece, as the timer leaves the reader at the piece it ends in.
       this.#clearSleep()
-      this.#index = Math.max(0, this.#pieces.length - 1)
+      this.#index = Math.max(0, this.#allPieces().length - 1)
       this.#state = ListeningState.paused
       this.#started = false
       this.#onChanged()

@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react"
+import { afterPaint } from "./after_paint"
 import { BackClosableContext, type RegisterClosable } from "./back_closable"
 import type { BuildContext } from "./build_context"
 import { DEFAULT_ROUTE_NAME, PageStack, type RouteSettings, type StackEntry } from "./page_stack"
@@ -145,6 +146,9 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate, shown }
               bgcolor: "background.default",
               // Hidden rather than removed from layout: scroll positions survive.
               visibility: active ? "visible" : "hidden",
+              // And its rendering skipped while it is hidden: a page pushed over a long list
+              // would otherwise restyle every row of it, as the rows go hidden and inert.
+              contentVisibility: active ? "visible" : "hidden",
               animation: animate ? `${enter} 220ms cubic-bezier(0.2, 0, 0, 1)` : "none",
               "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
@@ -274,21 +278,6 @@ function useFocusOnShow(
       waiting?.disconnect()
     }
   }, [container, active, pushed, shown])
-}
-
-/**
- * Runs `action` once the frame being prepared has been painted: a task queued from an animation
- * frame runs after that frame's paint. Yields the function that cancels it.
- */
-function afterPaint(action: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(action, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(task)
-  }
 }
 
 function withOverlaysIn(theme: Theme, container: HTMLElement): Theme {

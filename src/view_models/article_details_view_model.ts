@@ -244,7 +244,8 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     continued = false,
   ): Promise<void> {
     this.articleDetailsModel = record
-    this.listening?.onPieces(speechPieceTexts(record?.description), continued)
+    const text = record?.description
+    this.listening?.onPieces(() => speechPieceTexts(text), continued)
     this.notifyListeners()
   }
 

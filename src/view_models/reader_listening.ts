@@ -12,6 +12,7 @@ import {
   type ListeningClock,
   ListeningController,
   ListeningState,
+  type PieceSource,
   type SleepChoice,
 } from "../reading_aloud/listening_controller"
 import { READING_SPEED_RATES, TtsUtils } from "../reading_aloud/tts_utils"
@@ -143,7 +144,7 @@ export class ReaderListening {
   }
 
   /** The article shown changed; `continued` when continuous reading brought it. */
-  onPieces(pieces: readonly string[], continued: boolean): void {
+  onPieces(pieces: PieceSource, continued: boolean): void {
     if (continued) this.controller.continueWith(pieces)
     else void this.controller.setPieces(pieces).catch(this.#onFailure)
     // A paused session names the article now shown.

@@ -152,7 +152,9 @@ describe("the reader", () => {
     openReader(book, book[12] as ArticleModel)
     expect(loader()).not.toBeNull()
     expect(barTitle()).toBe("অধ্যায় 11")
-    expect(within(reader()).getByRole("button", { name: MENU })).toBeTruthy()
+    // The menu comes once the screen's first frame is painted.
+    expect(within(reader()).queryByRole("button", { name: MENU })).toBeNull()
+    expect(await within(reader()).findByRole("button", { name: MENU })).toBeTruthy()
     expect(mountedPages()).toEqual([])
     await loaded()
   })
@@ -213,7 +215,7 @@ describe("the reader", () => {
   it("bookmarks the current article, then offers to remove the bookmark, on the same page", async () => {
     openReader(book.slice(0, 3), book[1] as ArticleModel)
     await loaded()
-    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(await within(reader()).findByRole("button", { name: MENU }))
     fireEvent.click(within(reader()).getByRole("button", { name: "বুকমার্ক করুন" }))
     await waitFor(() =>
       expect(within(reader()).getByRole("button", { name: "বুকমার্ক সরান" })).toBeTruthy(),
@@ -228,7 +230,7 @@ describe("the reader", () => {
     voiceSettingsChoice.use({ help: "android", open: async () => void opened.push("open") })
     openReader(book.slice(0, 3), book[0] as ArticleModel)
     await loaded()
-    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(await within(reader()).findByRole("button", { name: MENU }))
     fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
     await within(reader()).findByText(readerStrings.noBengaliVoice[1])
     within(reader()).getByText(readerStrings.addVoiceAndroid[1])
@@ -240,7 +242,7 @@ describe("the reader", () => {
   it("shows the stop button while reading aloud, and stops the engine when left", async () => {
     openReader(book.slice(0, 3), book[0] as ArticleModel)
     await loaded()
-    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(await within(reader()).findByRole("button", { name: MENU }))
     fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
     await within(reader()).findByRole("button", { name: "পড়া থামান" })
     act(() => {
@@ -255,7 +257,7 @@ describe("the reader", () => {
     await loaded()
     const marked = () =>
       [...reader().querySelectorAll("mark[data-reading-aloud]")].map((mark) => mark.textContent)
-    fireEvent.click(within(reader()).getByRole("button", { name: MENU }))
+    fireEvent.click(await within(reader()).findByRole("button", { name: MENU }))
     fireEvent.click(within(reader()).getByRole("button", { name: "পড়ে শোনান" }))
     await waitFor(() => expect(marked()).toEqual(["শিরোনাম 100"]))
     act(() => engine.finish())

@@ -18,6 +18,7 @@ import { useCallback, useLayoutEffect, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { marksStrings } from "../../strings/marks_strings"
 import { readerStrings } from "../../strings/reader_strings"
+import { AfterFirstPaint, usePainted } from "../../ui/after_paint"
 import type { BuildContext } from "../../ui/build_context"
 import type { PageController } from "../../ui/page_controller"
 import { PageView } from "../../ui/page_view"
@@ -193,6 +194,9 @@ function ReaderPages({
     [model],
   )
   const openNoteLabel = localize(marksStrings.openNote, language)
+  // The page comes first; what waits for a selection, a press or a sheet to open comes once that
+  // page's frame has been painted.
+  const painted = usePainted()
   return (
     <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <PageView
@@ -231,8 +235,10 @@ function ReaderPages({
           return title === undefined ? null : <ArticlePageStandIn title={title} />
         }}
       />
-      <PassageBar context={context} marks={marks} area={area} articleOf={articleOf} />
-      {withEdgeButtons && count > 0 ? (
+      {painted ? (
+        <PassageBar context={context} marks={marks} area={area} articleOf={articleOf} />
+      ) : null}
+      {painted && withEdgeButtons && count > 0 ? (
         <>
           <EdgeButton
             side="left"
@@ -248,21 +254,25 @@ function ReaderPages({
           />
         </>
       ) : null}
-      <DisplayPanel
-        open={model.openSheet === "display"}
-        onClose={() => model.onShowSheet(null)}
-        onBeforeLayoutChange={() => {
-          const element = area.current
-          kept.current ??= element === null ? null : keepPlace(element)
-        }}
-      />
-      <ContentsSheet
-        open={model.openSheet === "contents"}
-        contents={contents}
-        currentPage={shown}
-        onClose={() => model.onShowSheet(null)}
-        onJump={(page) => model.onJumpToPage(page)}
-      />
+      {painted ? (
+        <>
+          <DisplayPanel
+            open={model.openSheet === "display"}
+            onClose={() => model.onShowSheet(null)}
+            onBeforeLayoutChange={() => {
+              const element = area.current
+              kept.current ??= element === null ? null : keepPlace(element)
+            }}
+          />
+          <ContentsSheet
+            open={model.openSheet === "contents"}
+            contents={contents}
+            currentPage={shown}
+            onClose={() => model.onShowSheet(null)}
+            onJump={(page) => model.onJumpToPage(page)}
+          />
+        </>
+      ) : null}
     </Box>
   )
 }
@@ -303,7 +313,7 @@ function readerBar(context: BuildContext, model: ArticleDetailsViewModel, ready:
     model.articleModel.chapterName,
     false,
     undefined,
-    ready ? barActions(context, model) : undefined,
+    ready ? <AfterFirstPaint>{barActions(context, model)}</AfterFirstPaint> : undefined,
   )
   if (!ready) return bar
   const page = model.pageController?.page ?? 0
@@ -335,7 +345,7 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
   return (
     <Scaffold
       appBar={readerBar(context, model, !loading && model.pageController !== null)}
-      floatingActionButton={menu(context, model)}
+      floatingActionButton={<AfterFirstPaint>{menu(context, model)}</AfterFirstPaint>}
       bottomBar={listeningBar(context, model)}
     >
       {readingAloudStyles}

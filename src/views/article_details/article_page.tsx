@@ -1,3 +1,4 @@
+import "./article_page.css"
 import StickyNote2Icon from "@mui/icons-material/StickyNote2"
 import Box from "@mui/material/Box"
 import IconButton from "@mui/material/IconButton"
@@ -23,12 +24,7 @@ import {
 import { type NoteIcon, usePassageHighlights } from "./passage_highlights"
 import { useReadFromHere } from "./read_from_here"
 import { useReadingAloudHighlight } from "./reading_aloud_highlight"
-import {
-  SEARCH_MATCH_COLOUR,
-  SEARCH_MATCH_HIGHLIGHT,
-  SEARCH_MATCH_TEXT_COLOUR,
-  useSearchMatchMark,
-} from "./search_match_mark"
+import { useSearchMatchMark } from "./search_match_mark"
 
 // Pixels beside the text that clear a 48-pixel button at the edge, on top of the margin.
 const EDGE_ROOM_PX = 40
@@ -91,7 +87,7 @@ export const ArticlePage = memo(function ArticlePage({
   onReadFrom,
   listening = false,
 }: ArticlePageProps) {
-  const scroller = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLElement>(null)
   useReadFromHere(
     scroller,
     onReadFrom === undefined ? null : (piece: number) => onReadFrom(record, piece),
@@ -126,23 +122,13 @@ export const ArticlePage = memo(function ArticlePage({
   return (
     // An article of its own, named by its title; it takes the focus, so the keyboard can
     // scroll it.
-    <Box
+    <article
       ref={scroller}
-      component="article"
+      className="article-page"
       data-article-id={record.id}
       aria-labelledby={titleId}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that the keyboard scrolls it
       tabIndex={0}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-        position: "relative",
-        [`& ::highlight(${SEARCH_MATCH_HIGHLIGHT})`]: {
-          backgroundColor: SEARCH_MATCH_COLOUR,
-          color: SEARCH_MATCH_TEXT_COLOUR,
-        },
-      }}
     >
       <ArticleTitleBand
         title={record.title}
@@ -150,16 +136,16 @@ export const ArticlePage = memo(function ArticlePage({
         sides={edgeRoom ? TITLE_EDGE_SIDES : TITLE_SIDES}
         fontSize={fontSize}
       />
-      <Box sx={{ px: `${column.sidePx}px`, pb: 12 }}>
+      <div
+        className="article-page-body"
+        style={{ paddingLeft: column.sidePx, paddingRight: column.sidePx }}
+      >
         {/* The column's own size is the reading size, so that its measure in ch is the
             reading font's. */}
-        <Box
+        <div
+          className="article-page-column"
           data-reading-column=""
-          sx={{
-            maxWidth: `${column.measureCh}ch`,
-            mx: "auto",
-            fontSize: `${fontSize}px`,
-          }}
+          style={{ maxWidth: `${column.measureCh}ch`, fontSize }}
         >
           <HtmlView
             html={record.description}
@@ -169,10 +155,10 @@ export const ArticlePage = memo(function ArticlePage({
             styles={styles}
             prepare={prepare}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <NoteIcons icons={noteIcons} onOpen={onOpenNote} label={openNoteLabel} />
-    </Box>
+    </article>
   )
 })
 
@@ -225,6 +211,7 @@ export function ArticleTitleBand({
   /** The reading size: the title stays above it however large it is chosen. */
   readonly fontSize?: number
 }) {
+  "use memo"
   return (
     <Box sx={{ width: "100%", bgcolor: "titleBand", px: sides, py: 1.5 }}>
       <Typography
@@ -254,6 +241,7 @@ export function ArticleTitleBand({
  * the article's title band, so the reader sees which article passes, never an empty page.
  */
 export function ArticlePageStandIn({ title }: { readonly title: string }) {
+  "use memo"
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
       <ArticleTitleBand title={title} />

@@ -1,9 +1,9 @@
 import { type RefObject, useLayoutEffect } from "react"
 import { findTextMatch } from "./find_text_match"
 
-/** The name of the mark's highlight, for `::highlight(search-match)` in the page's styles. */
+/** The name of the mark's highlight, for `::highlight(search-match)` in article_page.css. */
 export const SEARCH_MATCH_HIGHLIGHT = "search-match"
-/** The mark's colour, for the highlight and the boxes alike. */
+/** The mark's colour, for the boxes; article_page.css gives the highlight the same. */
 export const SEARCH_MATCH_COLOUR = "#ffd54f"
 /** The marked text, dark on the light ground in every theme (a night page's text is light). */
 export const SEARCH_MATCH_TEXT_COLOUR = "#000000"
