@@ -28,6 +28,18 @@ const focusRing = (page: Page) =>
 const titleFocused = (page: Page) =>
   page.waitForFunction(() => document.activeElement?.matches("[data-page-key]:not([inert]) h1"))
 
+/**
+ * Waits until the reader's title has the focus on the page that shows the article: the page
+ * drawn while the reader's code or text is on its way is replaced by it, and the title of the
+ * new page takes the focus over in a task of its own.
+ */
+const articleTitleFocused = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.activeElement?.matches("[data-page-key]:not([inert]) h1") === true &&
+      document.querySelector("[data-page-key]:not([inert]) [data-article-id]") !== null,
+  )
+
 async function startOnTouch(query?: string) {
   let touch: TouchScreen | undefined
   const started = await phone.start({
@@ -77,7 +89,7 @@ describe("focus rings", () => {
       const row = await rowOfArticle(page, 2)
       await tap(touch, (await row.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 })
     }
-    await titleFocused(page)
+    await articleTitleFocused(page)
     if (how === "back") {
       const back = topPage(page).getByRole("button", { name: "Back" })
       await tap(touch, (await back.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 })
@@ -99,7 +111,7 @@ describe("focus rings", () => {
     const row = await rowOfArticle(page, 2)
     await row.focus()
     await page.keyboard.press("Enter")
-    await titleFocused(page)
+    await articleTitleFocused(page)
     expect(await focusRing(page)).toEqual({ tag: "h1", ring: true })
     expect(errors).toEqual([])
     await context.close()
