@@ -122,9 +122,6 @@ export function useModalBottomSheet(): ModalBottomSheet {
         disableEnforceFocus={!pageActive}
         disableScrollLock
         hideBackdrop
-        // Focusing the sheet as it is inserted would make the browser work out its styles on
-        // the spot; its content takes the focus once it is drawn (the search field does).
-        disableAutoFocus
       >
         <div
           role="dialog"
