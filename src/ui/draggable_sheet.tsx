@@ -1,8 +1,7 @@
-import Box from "@mui/material/Box"
 import Modal from "@mui/material/Modal"
-import Slide from "@mui/material/Slide"
 import useMediaQuery from "@mui/material/useMediaQuery"
 import {
+  type AnimationEvent,
   type ReactNode,
   useCallback,
   useContext,
@@ -15,6 +14,7 @@ import {
 import { useCloseOnBack } from "./back_closable"
 import { DraggableSheetController, type SheetExtent } from "./draggable_sheet_controller"
 import { PageActiveContext } from "./toolkit_contexts"
+import "./draggable_sheet.css"
 
 export interface DraggableScrollableSheetProps extends SheetExtent {
   /** Builds the sheet's content; its list takes the given controller as its scroll controller. */
@@ -52,30 +52,18 @@ export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
   }, [controller])
 
   return (
-    <Box
-      ref={area}
-      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
-      <Box
+    <div ref={area} className="draggable-sheet">
+      <div
         data-sheet-size={size.toFixed(3)}
-        sx={{
-          mt: "auto",
-          height: `${size * 100}%`,
-          display: "flex",
-          flexDirection: "column",
-          minHeight: 0,
-        }}
+        className="draggable-sheet__panel"
+        // Inline: a drag changes it every frame, which as a class would add a rule each time.
+        style={{ height: `${size * 100}%` }}
       >
         {builder(controller)}
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 }
-
-/** The top corners of a modal bottom sheet. */
-export const MODAL_SHEET_RADIUS_PX = 15
-// Material's modal barrier.
-const BARRIER_COLOR = "rgba(0, 0, 0, 0.54)"
 
 export interface ModalBottomSheet {
   /**
@@ -93,15 +81,25 @@ export interface ModalBottomSheet {
  * A modal sheet over the screen: it slides up from the bottom over a dimming barrier, with a
  * transparent background and rounded top corners, and fills the screen's height so that its
  * content decides how much of it to cover. The back button and Escape close it first.
+ *
+ * The slide and the fade are CSS animations (`draggable_sheet.css`): a transition component
+ * would read the sheet's layout to start each one, forcing the browser to lay out the freshly
+ * inserted sheet on the spot, on every opening and closing. A closed sheet stays in the page
+ * until its slide out has ended, no longer counted as open.
  */
 export function useModalBottomSheet(): ModalBottomSheet {
   const [content, setContent] = useState<ReactNode | null>(null)
   const [label, setLabel] = useState<string | undefined>(undefined)
   const [open, setOpen] = useState(false)
   const pageActive = useContext(PageActiveContext)
-  // With less motion asked for, the sheet is simply there.
+  // With less motion asked for, the sheet is simply there, and simply gone.
   const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)")
-  const close = useCallback(() => setOpen(false), [])
+  const reducedMotionNow = useRef(reducedMotion)
+  reducedMotionNow.current = reducedMotion
+  const close = useCallback(() => {
+    setOpen(false)
+    if (reducedMotionNow.current) setContent(null)
+  }, [])
   const show = useCallback((next: ReactNode, name?: string) => {
     setContent(next)
     setLabel(name)
@@ -109,45 +107,37 @@ export function useModalBottomSheet(): ModalBottomSheet {
   }, [])
   useCloseOnBack(open, close)
 
-  const element = useMemo(
-    () =>
-      content === null ? null : (
-        <Modal
-          open={open}
-          onClose={close}
-          // The sheet's page may be covered by another page while the sheet stays open on it;
-          // the sheet keeps the focus inside only while its page is on top.
-          disableEnforceFocus={!pageActive}
-          disableScrollLock
-          slotProps={{ backdrop: { sx: { bgcolor: BARRIER_COLOR } } }}
+  const element = useMemo(() => {
+    if (content === null) return null
+    // Only the panel's own slide out ends the closing, not an animation inside the content.
+    const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
+      if (!open && event.target === event.currentTarget) setContent(null)
+    }
+    return (
+      <Modal
+        open
+        onClose={close}
+        // The sheet's page may be covered by another page while the sheet stays open on it;
+        // the sheet keeps the focus inside only while its page is on top.
+        disableEnforceFocus={!pageActive}
+        disableScrollLock
+        hideBackdrop
+      >
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          className={open ? "modal-sheet" : "modal-sheet modal-sheet--closing"}
         >
-          <Slide
-            direction="up"
-            in={open}
-            appear
-            timeout={reducedMotion ? 0 : undefined}
-            onExited={() => setContent(null)}
-          >
-            <Box
-              role="dialog"
-              aria-modal="true"
-              aria-label={label}
-              sx={{
-                position: "absolute",
-                inset: 0,
-                outline: "none",
-                bgcolor: "transparent",
-                borderTopLeftRadius: MODAL_SHEET_RADIUS_PX,
-                borderTopRightRadius: MODAL_SHEET_RADIUS_PX,
-                overflow: "hidden",
-              }}
-            >
-              {content}
-            </Box>
-          </Slide>
-        </Modal>
-      ),
-    [content, label, open, close, pageActive, reducedMotion],
-  )
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the sheet; keys close it with Escape */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the sheet; keys close it with Escape */}
+          <div className="modal-sheet__barrier" onClick={close} />
+          <div data-sheet-panel className="modal-sheet__panel" onAnimationEnd={onAnimationEnd}>
+            {content}
+          </div>
+        </div>
+      </Modal>
+    )
+  }, [content, label, open, close, pageActive])
   return { show, close, isOpen: open, element }
 }

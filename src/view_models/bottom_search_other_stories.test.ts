@@ -97,6 +97,23 @@ describe("the search sheet around its results", () => {
     await otherCounts(model, [{ storyIndex: 2, count: 1 }])
   })
 
+  it("redraws for the other story only when a count there changed", async () => {
+    const model = await sheet()
+    model.onChangeSearch("abc")
+    await otherCounts(model, [{ storyIndex: 2, count: 3 }])
+    const drawn: unknown[] = []
+    model.addListener(() => drawn.push(model.getOtherStoryMatches()))
+    // The same count for another spelling of the query: only the sheet's own redraw.
+    model.onChangeSearch("ABC")
+    await otherCounts(model, [{ storyIndex: 2, count: 3 }])
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(drawn).toEqual([[{ storyIndex: 2, count: 3 }]])
+    // A new count is drawn once it has been found there.
+    model.onChangeSearch("abc h")
+    await otherCounts(model, [{ storyIndex: 2, count: 1 }])
+    expect(drawn.at(-1)).toEqual([{ storyIndex: 2, count: 1 }])
+  })
+
   it.each([
     ["", false],
     ["abc", false],

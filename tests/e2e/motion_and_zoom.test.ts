@@ -70,7 +70,7 @@ describe("with less motion asked for", () => {
   it("opens the search sheet in place", async () => {
     await topPage(page).getByRole("button", { name: "Search articles" }).click()
     const transform = await twoFramesOn(page, () => {
-      const sheet = document.querySelector("[role='dialog'][aria-modal='true']")
+      const sheet = document.querySelector("[role='dialog'][aria-modal='true'] [data-sheet-panel]")
       return sheet === null ? "missing" : getComputedStyle(sheet).transform
     })
     expect(transform).toBe("none")

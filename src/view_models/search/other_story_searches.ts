@@ -96,10 +96,12 @@ export class OtherStorySearches {
     this.#pending = whenIdle(() => {
       this.#pending = null
       if (this.#closed) return
+      const before = countsKey(this.matches())
       for (const story of this.#stories) {
         if (story.ready) story.search?.onChangeSearch(this.#text)
       }
-      this.#onChange()
+      // The sheet draws its results anew on a change; where no story's count moved, it need not.
+      if (countsKey(this.matches()) !== before) this.#onChange()
     })
   }
 
@@ -120,6 +122,10 @@ export class OtherStorySearches {
     this.#cancelStart = null
     for (const story of this.#stories) story.search?.preDisposeViewModel()
   }
+}
+
+function countsKey(matches: readonly StoryMatches[]): string {
+  return matches.map(({ storyIndex, count }) => `${storyIndex}:${count}`).join(",")
 }
 
 /** Runs `action` once the page is idle (soon, where idle callbacks are missing); answers a cancel. */

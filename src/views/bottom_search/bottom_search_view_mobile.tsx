@@ -1,11 +1,4 @@
-import ClearIcon from "@mui/icons-material/Clear"
-import Box from "@mui/material/Box"
-import Button from "@mui/material/Button"
-import IconButton from "@mui/material/IconButton"
-import InputAdornment from "@mui/material/InputAdornment"
-import TextField from "@mui/material/TextField"
-import Typography from "@mui/material/Typography"
-import { type MouseEvent, useEffect, useRef } from "react"
+import { type MouseEvent, useEffect, useId, useRef } from "react"
 import { searchStrings } from "../../strings/search_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { DraggableScrollableSheet } from "../../ui/draggable_sheet"
@@ -17,6 +10,7 @@ import {
   ARTICLE_CARD_WITH_SNIPPET_HEIGHT,
 } from "../../widgets/home/article/article_card"
 import { ArticleListWidget } from "../../widgets/home/article/article_list_widget"
+import "./bottom_search_sheet.css"
 
 // English in both interface languages.
 const [SEARCH_ARTICLE_TEXT] = searchStrings.searchArticle
@@ -25,10 +19,18 @@ const [NO_ARTICLE_AVAILABLE_TEXT] = searchStrings.noArticleAvailable
 export const SHEET_INITIAL_SIZE = 0.78
 export const SHEET_MIN_SIZE = 0.4
 export const SHEET_MAX_SIZE = 0.9
-export const SHEET_PANEL_RADIUS_PX = 20
+/**
+ * Rows drawn beyond each edge of the visible results: every keystroke draws the whole window
+ * anew, so each row past the edges is paid for on every key, while the sheet's short list is
+ * scrolled by a finger, a few rows a frame.
+ */
+const RESULT_OVERSCAN_ROWS = 2
+// Material's "clear" icon.
+const CLEAR_ICON_PATH =
+  "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
 
 // What takes a tap inside the sheet; a tap anywhere else closes it.
-const CONTROLS = "button, a, input, textarea, label, [role='button'], .MuiInputBase-root"
+const CONTROLS = "button, a, input, textarea, label, [role='button'], .search-field"
 
 /** Closes the sheet on a tap that no control inside it took. */
 function closeOnFreeTap(context: BuildContext) {
@@ -63,38 +65,36 @@ function SearchField({ context, model }: { context: BuildContext; model: BottomS
     model.onChangeSearch("")
     input.current?.focus({ preventScroll: true })
   }
+  const id = useId()
   return (
-    <TextField
-      fullWidth
-      inputRef={input}
-      label={SEARCH_ARTICLE_TEXT}
-      placeholder={SEARCH_ARTICLE_TEXT}
-      autoComplete="off"
-      value={model.searchText}
-      onChange={(event) => model.onChangeSearch(event.target.value)}
-      slotProps={{
-        inputLabel: { lang: "en" },
-        htmlInput: { enterKeyHint: "search" },
-        input: {
-          endAdornment:
-            model.searchText === "" ? null : (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={model.getStrClearSearch(context)}
-                  onClick={clear}
-                >
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
-      sx={{
-        "& .MuiOutlinedInput-root": { borderRadius: 2 },
-        "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.400" },
-      }}
-    />
+    <div className="search-field">
+      <label className="search-field__label" htmlFor={id} lang="en">
+        {SEARCH_ARTICLE_TEXT}
+      </label>
+      <input
+        id={id}
+        ref={input}
+        className="search-field__input"
+        type="text"
+        placeholder={SEARCH_ARTICLE_TEXT}
+        autoComplete="off"
+        enterKeyHint="search"
+        value={model.searchText}
+        onChange={(event) => model.onChangeSearch(event.target.value)}
+      />
+      {model.searchText === "" ? null : (
+        <button
+          type="button"
+          className="search-field__clear"
+          aria-label={model.getStrClearSearch(context)}
+          onClick={clear}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={CLEAR_ICON_PATH} />
+          </svg>
+        </button>
+      )}
+    </div>
   )
 }
 
@@ -112,14 +112,9 @@ function ResultSummary({
       ? model.getStrNothingFound(context)
       : model.getStrResultCount(context)
   return (
-    <Typography
-      role="status"
-      data-search-summary=""
-      variant="body2"
-      sx={{ px: 2, pb: 0.5, minHeight: "1.5em", color: "text.secondary" }}
-    >
+    <p role="status" data-search-summary="" className="search-sheet__summary">
       {text}
-    </Typography>
+    </p>
   )
 }
 
@@ -134,53 +129,43 @@ function OtherStoryLines({
   const matches = model.getOtherStoryMatches()
   if (matches.length === 0) return null
   return (
-    <Box sx={{ px: 1, py: 0.5, borderTop: 1, borderColor: "divider" }}>
+    <div className="search-sheet__other-stories">
       {matches.map((story) => (
-        <Button
+        <button
+          type="button"
           key={story.storyIndex}
           data-other-story={story.storyIndex}
-          fullWidth
+          className="search-sheet__other-story"
           onClick={() => model.onTapOtherStory(context, story.storyIndex)}
-          sx={{ justifyContent: "flex-start", textTransform: "none" }}
         >
           {model.getStrMoreInStory(context, story)}
-        </Button>
+        </button>
       ))}
-    </Box>
+    </div>
   )
 }
 
 function build(context: BuildContext, model: BottomSearchViewModel) {
   if (model.busy || !model.isLoaded()) {
     return (
-      <Box sx={{ position: "absolute", inset: 0, display: "flex" }}>
+      <div className="search-sheet search-sheet--loading">
         <Loader />
-      </Box>
+      </div>
     )
   }
   return (
-    <Box onClick={closeOnFreeTap(context)} sx={{ position: "absolute", inset: 0 }}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the controls; keys close the sheet with Escape
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls; keys close the sheet with Escape
+    <div onClick={closeOnFreeTap(context)} className="search-sheet">
       <DraggableScrollableSheet
         initialChildSize={SHEET_INITIAL_SIZE}
         minChildSize={SHEET_MIN_SIZE}
         maxChildSize={SHEET_MAX_SIZE}
         builder={(scrollController) => (
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: "flex",
-              flexDirection: "column",
-              bgcolor: "background.paper",
-              borderTopLeftRadius: SHEET_PANEL_RADIUS_PX,
-              borderTopRightRadius: SHEET_PANEL_RADIUS_PX,
-              overflow: "hidden",
-              pt: 2,
-            }}
-          >
-            <Box sx={{ px: 2, pb: 1 }}>
+          <div className="search-sheet__panel">
+            <div className="search-sheet__field-row">
               <SearchField context={context} model={model} />
-            </Box>
+            </div>
             <ResultSummary context={context} model={model} />
             <ArticleListWidget
               articleModels={model.filteredArticleModels}
@@ -189,6 +174,7 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
               scrollController={scrollController}
               isLoading={false}
               isEmpty={model.isArticleListEmpty()}
+              overscanRows={RESULT_OVERSCAN_ROWS}
               getMatch={(position) => model.getSearchMatch(position)}
               // A search may show a line of an article's text in any row: all rows make room.
               rowHeight={
@@ -196,10 +182,10 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
               }
             />
             <OtherStoryLines context={context} model={model} />
-          </Box>
+          </div>
         )}
       />
-    </Box>
+    </div>
   )
 }
 

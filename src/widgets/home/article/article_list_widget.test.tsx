@@ -89,6 +89,13 @@ describe("rowWindow", () => {
   ])("covers %s with some rows to spare", (_, top, height, count, expected) => {
     expect(rowWindow(top, height, count)).toEqual(expected)
   })
+
+  it.each([
+    ["none", 0, { first: 100, end: 110 }],
+    ["two", 2, { first: 98, end: 112 }],
+  ])("draws %s beyond each edge when asked to", (_, overscan, expected) => {
+    expect(rowWindow(72 * 100, 720, 600, 72, overscan)).toEqual(expected)
+  })
 })
 
 describe("a list shorter than its viewport", () => {

@@ -1,17 +1,23 @@
 import Box from "@mui/material/Box"
 import CircularProgress from "@mui/material/CircularProgress"
 import Typography from "@mui/material/Typography"
-import { useEffect, useLayoutEffect, useRef, useState } from "react"
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import { READABLE_MAX_WIDTH_PX } from "../../../ui/readable_width"
 import type { ScrollController } from "../../../ui/scroll_controller"
 import { useTextScale } from "../../../ui/text_scale"
 import type { ArticleMatch } from "../../../view_models/search/search_match"
 import { ARTICLE_CARD_HEIGHT, ArticleCard } from "./article_card"
+import "./article_list_widget.css"
 
-const ROW_SX = { position: "absolute", left: 0, right: 0 } as const
-// At a readable width on a large screen, centred; a phone's rows run edge to edge.
-const LIST_SX = { position: "relative", maxWidth: READABLE_MAX_WIDTH_PX, mx: "auto" } as const
+/**
+ * A row drawn again only when what it shows changed: a keystroke in the search sheet, or a
+ * count arriving below its results, leaves most rows of the window as they were.
+ */
+const Row = memo(ArticleCard)
+
+// The stylesheet's width, which the code owns.
+const LIST_STYLE = { "--article-list-max-width": `${READABLE_MAX_WIDTH_PX}px` } as CSSProperties
 
 /** Rows drawn beyond each edge of the visible part, so that a fast scroll meets drawn rows. */
 const OVERSCAN_ROWS = 6
@@ -32,6 +38,8 @@ export interface ArticleListWidgetProps {
   getMatch?: (index: number) => ArticleMatch | null
   /** The height of every row. */
   rowHeight?: number
+  /** Rows drawn beyond each edge of the visible part (`OVERSCAN_ROWS` unless given). */
+  overscanRows?: number
 }
 
 interface RowWindow {
@@ -45,10 +53,11 @@ export function rowWindow(
   height: number,
   count: number,
   rowHeight: number = ARTICLE_CARD_HEIGHT,
+  overscan: number = OVERSCAN_ROWS,
 ): RowWindow {
   const viewport = height > 0 ? height : UNMEASURED_VIEWPORT_PX
-  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS)
-  const end = Math.min(count, Math.ceil((top + viewport) / rowHeight) + OVERSCAN_ROWS)
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan)
+  const end = Math.min(count, Math.ceil((top + viewport) / rowHeight) + overscan)
   return { first, end: Math.max(first, end) }
 }
 
@@ -60,7 +69,7 @@ export function rowWindow(
  */
 export function ArticleListWidget(props: ArticleListWidgetProps) {
   const { articleModels, onTap, emptyText, scrollController, isLoading, isEmpty } = props
-  const { getMatch, rowHeight = ARTICLE_CARD_HEIGHT } = props
+  const { getMatch, rowHeight = ARTICLE_CARD_HEIGHT, overscanRows = OVERSCAN_ROWS } = props
   if (isEmpty) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
@@ -78,6 +87,7 @@ export function ArticleListWidget(props: ArticleListWidgetProps) {
       isLoading={isLoading}
       getMatch={getMatch}
       rowHeight={rowHeight}
+      overscanRows={overscanRows}
     />
   )
 }
@@ -85,7 +95,7 @@ export function ArticleListWidget(props: ArticleListWidgetProps) {
 type LazyArticleRowsProps = Pick<
   ArticleListWidgetProps,
   "articleModels" | "onTap" | "scrollController" | "isLoading" | "getMatch"
-> & { rowHeight: number }
+> & { rowHeight: number; overscanRows: number }
 
 function LazyArticleRows({
   articleModels,
@@ -94,12 +104,28 @@ function LazyArticleRows({
   isLoading,
   getMatch,
   rowHeight: designedRowHeight,
+  overscanRows,
 }: LazyArticleRowsProps) {
   const scroller = useRef<HTMLDivElement>(null)
   // The rows grow with the browser's text size.
   const rowHeight = designedRowHeight * useTextScale()
   const rowHeightNow = useRef(rowHeight)
   rowHeightNow.current = rowHeight
+  const overscanNow = useRef(overscanRows)
+  overscanNow.current = overscanRows
+  // One tap handler per article for as long as the list lives, calling the latest `onTap`:
+  // a new one per render would draw every row again.
+  const onTapNow = useRef(onTap)
+  onTapNow.current = onTap
+  const [taps] = useState(() => new WeakMap<ArticleModel, () => void>())
+  const tapOf = (article: ArticleModel) => {
+    let tap = taps.get(article)
+    if (tap === undefined) {
+      tap = () => onTapNow.current(article)
+      taps.set(article, tap)
+    }
+    return tap
+  }
   const count = articleModels.length
   const [view, setView] = useState({ top: 0, height: 0 })
 
@@ -111,8 +137,9 @@ function LazyArticleRows({
       setView((previous) => {
         // Only a change of the drawn rows is worth a render.
         const all = Number.MAX_SAFE_INTEGER
-        const a = rowWindow(previous.top, previous.height, all, rowHeightNow.current)
-        const b = rowWindow(next.top, next.height, all, rowHeightNow.current)
+        const [rows, overscan] = [rowHeightNow.current, overscanNow.current]
+        const a = rowWindow(previous.top, previous.height, all, rows, overscan)
+        const b = rowWindow(next.top, next.height, all, rows, overscan)
         return a.first === b.first && a.end === b.end && previous.height === next.height
           ? previous
           : next
@@ -158,41 +185,38 @@ function LazyArticleRows({
     scrollController.positionChanged()
   })
 
-  const { first, end } = rowWindow(view.top, view.height, count, rowHeight)
+  const { first, end } = rowWindow(view.top, view.height, count, rowHeight, overscanRows)
   const rows = []
   for (let i = first; i < end; i++) {
     const article = articleModels[i] as ArticleModel
     rows.push(
-      <Box
+      // biome-ignore lint/a11y/useSemanticElements: a window of a long list's rows, each placed at its own top
+      <div
         key={`${i}:${article.id}`}
         role="listitem"
         // Not "data-article-id", which names the reader's article pages.
         data-row-article-id={article.id}
         aria-posinset={i + 1}
         aria-setsize={count}
-        sx={ROW_SX}
+        className="article-list__row"
         // Inline: a style class per row position (and per list length) would add a rule to the
         // page's style sheet for every new one, which a keystroke in the search sheet meets.
         style={{ top: i * rowHeight }}
       >
-        <ArticleCard
+        <Row
           articleModel={article}
           index={i}
-          onTap={() => onTap(article)}
+          onTap={tapOf(article)}
           match={getMatch?.(i)}
           height={designedRowHeight}
         />
-      </Box>,
+      </div>,
     )
   }
   return (
-    <Box
-      ref={scroller}
-      data-article-count={count}
-      // Vertical only: a sideways swipe must reach the tab pages around the list.
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
-    >
-      <Box role="list" sx={LIST_SX} style={{ height: rowsHeight }}>
+    <div ref={scroller} data-article-count={count} className="article-list__scroller">
+      {/* biome-ignore lint/a11y/useSemanticElements: a window of a long list's rows, each placed at its own top */}
+      <div role="list" className="article-list__rows" style={{ ...LIST_STYLE, height: rowsHeight }}>
         {rows}
         {isLoading ? (
           <Box
@@ -211,7 +235,7 @@ function LazyArticleRows({
             <CircularProgress size={32} />
           </Box>
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 }
