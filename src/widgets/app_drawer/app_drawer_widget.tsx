@@ -23,6 +23,7 @@ import { launchURL } from "../../platform/url_launcher/launch_url"
 import { drawerStrings } from "../../strings/drawer_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
+import { useMountedWhenIdle } from "../../ui/deferred_overlay"
 import { useBuildContext } from "../../ui/use_build_context"
 import { outsideAddresses } from "../../utils/config"
 import { Constants, type LocalizedText, localize } from "../../utils/constants"
@@ -95,6 +96,9 @@ export function AppDrawerWidget() {
   const drawer = useDrawerControl()
   if (drawer === null) throw new Error("AppDrawerWidget needs a DrawerScope around its screen")
   useCloseOnBack(drawer.isOpen, drawer.close)
+  // Not on the screen's first frame: its first opening still slides in, mounted closed by then.
+  const mounted = useMountedWhenIdle(drawer.isOpen)
+  if (!mounted) return null
   const text = (value: LocalizedText) => localize(value, language)
   const navigator = () => context.navigator
 

@@ -14,6 +14,7 @@ import { launchURL } from "../../platform/url_launcher/launch_url"
 import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
+import { useOpenedOnce } from "../../ui/deferred_overlay"
 import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { LARGE_TEXT_SCALE, useTextScale } from "../../ui/text_scale"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
@@ -54,6 +55,7 @@ function OverflowMenu({ extra }: { extra: readonly AppBarMenuOption[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null)
   const close = () => setAnchor(null)
   useCloseOnBack(anchor !== null, close)
+  const mounted = useOpenedOnce(anchor !== null)
   // Built each time the menu opens, in the language of that moment.
   const options = anchor === null ? [] : [...extra, ...appBarMenuOptions(context, language)]
   return (
@@ -67,20 +69,22 @@ function OverflowMenu({ extra }: { extra: readonly AppBarMenuOption[] }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {options.map((option) => (
-          <MenuItem
-            key={option.title}
-            sx={{ minHeight: MENU_ITEM_HEIGHT }}
-            onClick={() => {
-              close()
-              option.onTap()
-            }}
-          >
-            {option.title}
-          </MenuItem>
-        ))}
-      </Menu>
+      {mounted && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+          {options.map((option) => (
+            <MenuItem
+              key={option.title}
+              sx={{ minHeight: MENU_ITEM_HEIGHT }}
+              onClick={() => {
+                close()
+                option.onTap()
+              }}
+            >
+              {option.title}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   )
 }
