@@ -233,8 +233,10 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   else {
     body = (
       <>
-        <OfflineProgressBand model={model} />
         <TabBarView>{tabPages(context, model)}</TabBarView>
+        {/* Below the tabs, not above them: when the download ends and the band goes, the
+            tabs grow at their bottom and no row on screen moves. */}
+        <OfflineProgressBand model={model} />
       </>
     )
   }

@@ -10,7 +10,7 @@ export interface OfflineProgressProps {
   readonly label: string
 }
 
-/** A thin band over the tabs while the book downloads: how much of it is kept offline. */
+/** A thin band under the tabs while the book downloads: how much of it is kept offline. */
 export function OfflineProgress({ kept, total, counts, label }: OfflineProgressProps) {
   "use memo"
   // Moving with the count once there is one; until then, the band only says it is busy.
