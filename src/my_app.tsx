@@ -1,12 +1,13 @@
 import CssBaseline from "@mui/material/CssBaseline"
 import { ThemeProvider } from "@mui/material/styles"
 import useMediaQuery from "@mui/material/useMediaQuery"
-import { useEffect } from "react"
+import { useEffect, useState } from "react"
 import { SettingsBloc } from "./blocs/settings_bloc"
 import { buildAppTheme } from "./my_app_theme"
 import { MyRouter } from "./my_router"
 import { getName, MyRouterName } from "./my_router_name"
 import { AppShell } from "./ui/app_shell"
+import { documentTextScale } from "./ui/text_scale"
 import { useBuildContext } from "./ui/use_build_context"
 import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import { Constants } from "./utils/constants"
@@ -22,6 +23,10 @@ const LANGUAGE_TAGS = ["en", "bn"] as const
 export function MyApp() {
   const context = useBuildContext()
   const settings = context.watch(SettingsBloc)
+  // The text scale's one reading of the computed style forces a style recalculation: here,
+  // before anything is drawn, it costs next to nothing; under the home tree the bars and rows
+  // that ask for it later would pay for all of it.
+  useState(documentTextScale)
   // Read on the first frame, not after it, so that a dark device never flashes light.
   const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true })
   const theme = buildAppTheme(settings, systemDark)
