@@ -146,6 +146,53 @@ describe("the first fill", () => {
       await context.close()
     }
   })
+
+  it("moves no row when its band goes at the end, and keeps the search button off the band", async () => {
+    await phone.content.setBookDelay(SLOW_ANSWER_MS)
+    const { page, context } = await phone.start({
+      prepare: async (browser) => {
+        await browser.addInitScript(() => {
+          // The shifts reported from the frame the band leaves the page on.
+          const after = { bandGone: false, shift: 0 }
+          ;(window as unknown as { afterBand: typeof after }).afterBand = after
+          let bandSeen = false
+          new MutationObserver(() => {
+            const present = document.querySelector("[data-offline-progress]") !== null
+            if (present) bandSeen = true
+            else if (bandSeen) after.bandGone = true
+          }).observe(document, { subtree: true, childList: true })
+          new PerformanceObserver((list) => {
+            if (!after.bandGone) return
+            for (const entry of list.getEntries())
+              after.shift += (entry as unknown as { value: number }).value
+          }).observe({ type: "layout-shift" })
+        })
+      },
+    })
+    try {
+      const band = page.locator("[data-offline-progress]")
+      await band.waitFor()
+      const [bandBox, fabBox] = await Promise.all([
+        band.boundingBox(),
+        page.locator("[data-floating-action-button]").boundingBox(),
+      ])
+      if (bandBox === null || fabBox === null) throw new Error("no band or no search button")
+      expect(fabBox.y + fabBox.height).toBeLessThanOrEqual(bandBox.y + 0.5)
+      await waitForBookKept(page)
+      await band.waitFor({ state: "detached" })
+      // A shift is reported after the frame it happened in.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      const after = await page.evaluate(
+        () => (window as unknown as { afterBand: { bandGone: boolean; shift: number } }).afterBand,
+      )
+      expect(after).toEqual({ bandGone: true, shift: 0 })
+    } finally {
+      await phone.content.setBookDelay(0)
+      await context.close()
+    }
+  })
 })
 
 describe("a first start without a connection", () => {
