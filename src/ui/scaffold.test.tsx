@@ -61,6 +61,9 @@ afterEach(() => {
   context = null
 })
 
+/** The lift's timing, handed to the button's static rule (not loaded here) as a property. */
+const liftTiming = () => fab().style.getPropertyValue("--scaffold-fab-lift")
+
 describe("Scaffold's floating action button under a snack bar", () => {
   it("rests in its corner while no message shows", () => {
     renderScreen()
@@ -74,11 +77,11 @@ describe("Scaffold's floating action button under a snack bar", () => {
     renderScreen()
     await show("Text To Speech not available")
     expect(fab().style.transform).toBe(LIFTED)
-    expect(getComputedStyle(fab()).transition).toContain("transform")
+    expect(liftTiming()).toContain("transform")
     await leave()
     // Back down as soon as the message starts to leave, moving while it fades.
     expect(fab().style.transform).toBe("")
-    expect(getComputedStyle(fab()).transition).toContain("transform")
+    expect(liftTiming()).toContain("transform")
     await advance(TRANSITION_MS)
     expect(snackBar()).toBeNull()
     expect(fab().style.transform).toBe("")

@@ -1,6 +1,6 @@
-import Box from "@mui/material/Box"
+import "./scaffold.css"
 import { useTheme } from "@mui/material/styles"
-import { type ReactNode, useContext, useSyncExternalStore } from "react"
+import { type CSSProperties, type ReactNode, useContext, useSyncExternalStore } from "react"
 import type { SnackBarQueue } from "./snack_bar_queue"
 import { SnackBarContext } from "./toolkit_contexts"
 
@@ -19,9 +19,6 @@ export interface ScaffoldProps {
   /** The body: fills the rest of the screen and is its primary scrolling area. */
   children?: ReactNode
 }
-
-// Material's resting place for a floating action button, off the screen's edges.
-const FAB_MARGIN_PX = 16
 
 const noSubscription = () => () => {}
 
@@ -48,67 +45,33 @@ export function Scaffold({
     duration: lift > 0 ? transitions.duration.enteringScreen : transitions.duration.leavingScreen,
     easing: lift > 0 ? transitions.easing.easeOut : transitions.easing.sharp,
   })
-  const main = (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflow: "auto",
-        position: "relative",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      {children}
-    </Box>
-  )
+  const main = <main className="scaffold__body">{children}</main>
   const fab =
     floatingActionButton === undefined ? null : (
       // While a snack bar shows, the button (and a menu's fanned children with it) moves up
       // above it rather than being covered by it.
-      <Box
+      <div
         data-floating-action-button=""
-        sx={{
-          position: "absolute",
-          right: FAB_MARGIN_PX,
-          bottom: FAB_MARGIN_PX,
-          transition: liftTransition,
-          "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-        }}
-        style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
+        className="scaffold__fab"
+        style={
+          {
+            "--scaffold-fab-lift": liftTransition,
+            transform: lift > 0 ? `translateY(${-lift}px)` : undefined,
+          } as CSSProperties
+        }
       >
         {floatingActionButton}
-      </Box>
+      </div>
     )
   return (
-    <Box
-      sx={{
-        position: "relative",
-        display: "flex",
-        flexDirection: "column",
-        flex: 1,
-        minHeight: 0,
-        height: "100%",
-      }}
-    >
+    <div className="scaffold">
       {appBar}
-      {/* One structure with or without a bottom bar: a bar that comes and goes must not
-          mount the body anew. */}
-      <Box
-        sx={{
-          position: "relative",
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+      <div className="scaffold__frame">
         {main}
         {fab}
-      </Box>
+      </div>
       {bottomBar}
       {drawer}
-    </Box>
+    </div>
   )
 }
