@@ -1,9 +1,9 @@
-import Box from "@mui/material/Box"
+import "./app_shell.css"
 import GlobalStyles from "@mui/material/GlobalStyles"
 import { useEffect, useState } from "react"
 import { useBottomBandHeight } from "./bottom_band"
 import { attachBrowserBack, type HistoryWindow } from "./browser_back"
-import { FOCUS_RING_STYLES, followInputWay } from "./focus_rings"
+import { followInputWay } from "./focus_rings"
 import { MediaState } from "./media_state"
 import {
   type AppPageStack,
@@ -29,11 +29,6 @@ export interface AppShellProps {
   /** The page stack, for tests that drive it; otherwise the shell makes its own. */
   stack?: AppPageStack
 }
-
-// A sideways swipe that no pager can take ends at the document, where the browser would turn
-// it into its own back (or forward) gesture and take the reader out of the app: the document
-// contains it. Scrolling areas inside leave their sideways overscroll to chain up to here.
-const ROOT_STYLES = { "html, body": { overscrollBehaviorX: "contain" } } as const
 
 /**
  * The toolkit below the app's root: media data, the page stack with the browser's back button,
@@ -62,17 +57,15 @@ export function AppShell(props: AppShellProps) {
     <MediaContext.Provider value={media}>
       <NavigatorContext.Provider value={stack}>
         <SnackBarContext.Provider value={snackBars}>
-          <GlobalStyles styles={ROOT_STYLES} />
-          <GlobalStyles styles={FOCUS_RING_STYLES} />
           <GlobalStyles styles={themeCssVariables} />
-          <Box
-            sx={{ position: "fixed", inset: 0, overflow: "hidden" }}
+          <div
+            className="app-shell"
             // Above a band at the bottom, the pages end where it begins, and so do their
             // overlays and messages, which the containment keeps inside the pages' frame.
             style={band > 0 ? { bottom: band, contain: "layout" } : undefined}
           >
             <PageNavigatorView stack={stack} />
-          </Box>
+          </div>
           <SnackBarArea queue={snackBars} raisedBy={band} />
         </SnackBarContext.Provider>
       </NavigatorContext.Provider>

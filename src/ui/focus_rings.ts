@@ -2,18 +2,12 @@
  * Focus rings for the keyboard only. The browser draws a ring around an element that a script
  * focuses (a page's title as the page opens) when nothing has been pressed yet, as on a phone
  * that opened a link; and MUI's buttons follow the browser. Here the document's root says how
- * the reader last pressed something, and the rings show only after a key.
+ * the reader last pressed something, and the rings show only after a key (the rules that hide
+ * them are in `app_shell.css`, which names this attribute).
  */
 
 /** The root attribute that names the last way of pressing: "keyboard" or "pointer". */
 export const INPUT_ATTRIBUTE = "data-input"
-
-/** What hides the rings until a key is pressed. */
-export const FOCUS_RING_STYLES = {
-  [`html:not([${INPUT_ATTRIBUTE}="keyboard"]) :focus-visible`]: { outline: "none" },
-  // MUI's buttons mark the keyboard's focus with a pulsing ripple of their own.
-  [`html:not([${INPUT_ATTRIBUTE}="keyboard"]) .MuiTouchRipple-ripplePulsate`]: { display: "none" },
-} as const
 
 /** Follows how `document`'s reader presses things, until the returned function is called. */
 export function followInputWay(document: Document): () => void {
