@@ -10,6 +10,7 @@
  */
 import { parseArgs } from "node:util"
 import type { CDPSession } from "playwright-core"
+import type { CpuProfile as Profile } from "./support/devtools_records"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
 import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
@@ -27,17 +28,6 @@ const { values } = parseArgs({
 const AFTER_SHOWN_MS = 1500
 /** Samples every this many microseconds: fine enough for tasks of a few milliseconds. */
 const SAMPLING_US = 200
-
-interface ProfileNode {
-  id: number
-  callFrame: { functionName: string; url: string; lineNumber: number }
-  children?: number[]
-}
-interface Profile {
-  nodes: ProfileNode[]
-  samples: number[]
-  timeDeltas: number[]
-}
 
 async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
   await cdp.send("Profiler.enable")

@@ -8,6 +8,7 @@
  */
 import { parseArgs } from "node:util"
 import type { CDPSession, Page } from "playwright-core"
+import type { TraceEvent } from "./support/devtools_records"
 import { median } from "./support/figures"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
@@ -28,16 +29,6 @@ const PARTS = {
   layout: ["Layout"],
   paint: ["Paint", "PrePaint", "Layerize", "Commit", "UpdateLayer", "PaintImage"],
 } as const
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
 
 async function traced(cdp: CDPSession, step: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = []

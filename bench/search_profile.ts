@@ -7,6 +7,7 @@
  */
 import { parseArgs } from "node:util"
 import type { CDPSession, Page } from "playwright-core"
+import type { CpuProfile as Profile, TraceEvent } from "./support/devtools_records"
 import { act, type ProbeAction } from "./user/probe"
 import { serveBook } from "./user/served_book"
 import { keptBookSession } from "./user/user_rows"
@@ -16,18 +17,6 @@ const { values } = parseArgs({
 })
 const articles = Number(values.articles)
 const top = Number(values.top)
-
-interface ProfileNode {
-  id: number
-  callFrame: { functionName: string; url: string; lineNumber: number }
-  hitCount?: number
-}
-interface Profile {
-  startTime: number
-  nodes: ProfileNode[]
-  samples: number[]
-  timeDeltas: number[]
-}
 
 /** Self time per function, heaviest first; only of samples within [from, to] (µs) if given. */
 function heaviest(
@@ -52,16 +41,6 @@ function heaviest(
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}`)
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
 }
 
 /** The main thread's tasks over 50 ms, and what its events took in all, heaviest first. */

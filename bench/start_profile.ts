@@ -11,6 +11,7 @@
  */
 import { parseArgs } from "node:util"
 import type { CDPSession, Page } from "playwright-core"
+import type { CpuProfile as Profile } from "./support/devtools_records"
 import { CPU_SLOWDOWN, markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
 import { session, settleStorage, WAIT_MS } from "./user/user_rows"
@@ -29,17 +30,6 @@ const OFFLINE_TAIL_MS = 3_000
 const LONG_TASK_MS = 50
 /** Functions named per busy stretch. */
 const TOP_IN_RUN = 4
-
-interface ProfileNode {
-  id: number
-  callFrame: { functionName: string; url: string; lineNumber: number }
-  children?: number[]
-}
-interface Profile {
-  nodes: ProfileNode[]
-  samples: number[]
-  timeDeltas: number[]
-}
 
 function nodeNames(profile: Profile): Map<number, string> {
   const names = new Map<number, string>()

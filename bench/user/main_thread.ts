@@ -6,6 +6,7 @@
  * layouts a frame does on its own between tasks are not counted.
  */
 import type { CDPSession, Page } from "playwright-core"
+import type { TraceEvent } from "../support/devtools_records"
 
 export interface Busy {
   longTasks: number
@@ -41,20 +42,6 @@ const SCRIPT_EVENTS = new Set([
   "v8.callFunction",
   "v8.run",
 ])
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: {
-    name?: string
-    beginData?: { stackTrace?: unknown[] }
-    data?: { stackTrace?: unknown[] }
-  }
-}
 
 interface Span {
   name: string
