@@ -197,6 +197,7 @@ export function drawEarlyScreen(
 
   const list = element(doc, "ul", "early-list")
   for (const chapter of chapters) list.append(card(doc, chapter))
-  screen.append(style, bar, band, list)
+  // The band under the list, as home draws it: its going at the end of a download moves no row.
+  screen.append(style, bar, list, band)
   return screen
 }
