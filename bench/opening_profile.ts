@@ -9,7 +9,7 @@
  *   node_modules/.bin/tsx bench/opening_profile.ts [--articles 600] [--openings 2] [--top 25]
  */
 import { parseArgs } from "node:util"
-import type { CDPSession } from "playwright-core"
+import { frameName, parentsOf, sampledProfile, selfTimes } from "./support/cpu_profile"
 import type { CpuProfile as Profile } from "./support/devtools_records"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
@@ -26,35 +26,6 @@ const { values } = parseArgs({
 })
 /** How long after the article is drawn the profile goes on: the focus and late work land in it. */
 const AFTER_SHOWN_MS = 1500
-/** Samples every this many microseconds: fine enough for tasks of a few milliseconds. */
-const SAMPLING_US = 200
-
-async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
-  await cdp.send("Profiler.enable")
-  await cdp.send("Profiler.setSamplingInterval", { interval: SAMPLING_US })
-  await cdp.send("Profiler.start")
-  let failure: unknown = null
-  await work().catch((error: unknown) => {
-    failure = error
-  })
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile }
-  if (failure !== null) throw failure
-  return profile
-}
-
-function selfTimes(profile: Profile): Map<string, number> {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
-  const times = new Map<string, number>()
-  profile.samples.forEach((id, index) => {
-    const frame = byId.get(id)?.callFrame
-    if (frame === undefined) return
-    const file = frame.url.split("/").at(-1) || "(native)"
-    const name = `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`
-    times.set(name, (times.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000)
-  })
-  return times
-}
-
 /** The natives whose callers are printed: reading layout and style forces the page's work. */
 const FORCING = new Set([
   "getBoundingClientRect",
@@ -68,9 +39,7 @@ const CALLER_DEPTH = 3
 /** Time of the forcing natives by the chain of functions that called them. */
 function forcingCallers(profile: Profile): Map<string, number> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]))
-  const parent = new Map<number, number>()
-  for (const node of profile.nodes)
-    for (const child of node.children ?? []) parent.set(child, node.id)
+  const parent = parentsOf(profile)
   const times = new Map<string, number>()
   profile.samples.forEach((id, index) => {
     const frame = byId.get(id)?.callFrame
@@ -95,17 +64,14 @@ function forcingCallers(profile: Profile): Map<string, number> {
  */
 function inclusiveTimes(profile: Profile): Map<string, number> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]))
-  const parent = new Map<number, number>()
-  for (const node of profile.nodes)
-    for (const child of node.children ?? []) parent.set(child, node.id)
+  const parent = parentsOf(profile)
   const times = new Map<string, number>()
   profile.samples.forEach((id, index) => {
     const names = new Set<string>()
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const frame = byId.get(at)?.callFrame
       if (frame === undefined || frame.url === "") continue
-      const file = frame.url.split("/").at(-1) ?? ""
-      names.add(`${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`)
+      names.add(frameName(frame))
     }
     for (const name of names)
       times.set(name, (times.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000)
@@ -132,7 +98,7 @@ try {
       ;(window as unknown as { benchLongTasks: number[] }).benchLongTasks = held
     })
     let drawnMs = 0
-    const profile = await profiled(cdp, async () => {
+    const profile = await sampledProfile(cdp, async () => {
       drawnMs = await act(s.page, tap, articleShown)
       await s.page.waitForTimeout(AFTER_SHOWN_MS)
     })

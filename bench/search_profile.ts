@@ -7,6 +7,7 @@
  */
 import { parseArgs } from "node:util"
 import type { CDPSession, Page } from "playwright-core"
+import { frameName } from "./support/cpu_profile"
 import type { CpuProfile as Profile, TraceEvent } from "./support/devtools_records"
 import { act, type ProbeAction } from "./user/probe"
 import { serveBook } from "./user/served_book"
@@ -33,8 +34,7 @@ function heaviest(
     if (at < from || at > to) return
     const frame = byNode.get(id)?.callFrame
     if (frame === undefined) return
-    const file = frame.url.split("/").at(-1) ?? ""
-    const name = `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`
+    const name = frameName(frame)
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   })
   return [...self.entries()]

@@ -10,7 +10,8 @@
  * a cost spread over many small callees shows up there, not among the self times.
  */
 import { parseArgs } from "node:util"
-import type { CDPSession, Page } from "playwright-core"
+import type { Page } from "playwright-core"
+import { frameName, parentsOf, sampledProfile, selfTimes } from "./support/cpu_profile"
 import type { CpuProfile as Profile } from "./support/devtools_records"
 import { CPU_SLOWDOWN, markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
@@ -31,31 +32,9 @@ const LONG_TASK_MS = 50
 /** Functions named per busy stretch. */
 const TOP_IN_RUN = 4
 
-function nodeNames(profile: Profile): Map<number, string> {
-  const names = new Map<number, string>()
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame
-    const file = url.split("/").at(-1) ?? ""
-    names.set(node.id, `${functionName || "(anonymous)"} ${file}:${lineNumber + 1}`)
-  }
-  return names
-}
-
-function selfTimes(profile: Profile): Map<string, number> {
-  const names = nodeNames(profile)
-  const totals = new Map<string, number>()
-  for (let i = 0; i < profile.samples.length; i++) {
-    const name = names.get(profile.samples[i] as number) ?? "?"
-    totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
-  }
-  return totals
-}
-
 /** Total time of each function named in `wanted`, its callees included, counted once per sample. */
 function inclusiveTimes(profile: Profile, wanted: readonly string[]): Map<string, number> {
-  const parents = new Map<number, number>()
-  for (const node of profile.nodes)
-    for (const child of node.children ?? []) parents.set(child, node.id)
+  const parents = parentsOf(profile)
   const functionOf = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]))
   const totals = new Map(wanted.map((name) => [name, 0]))
   for (let i = 0; i < profile.samples.length; i++) {
@@ -75,7 +54,7 @@ function inclusiveTimes(profile: Profile, wanted: readonly string[]): Map<string
  * LONG_TASK_MS, each with the functions that took most of it, so that a long task is named.
  */
 function busyRuns(profile: Profile): string[] {
-  const names = nodeNames(profile)
+  const names = new Map(profile.nodes.map((node) => [node.id, frameName(node.callFrame)]))
   const runs: string[] = []
   let run = new Map<string, number>()
   let length = 0
@@ -135,15 +114,6 @@ function report(what: string, profile: Profile, tasks: readonly number[]): void 
   for (const run of busyRuns(profile)) console.log(run)
 }
 
-async function profiled(cdp: CDPSession, step: () => Promise<void>): Promise<Profile> {
-  await cdp.send("Profiler.enable")
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 })
-  await cdp.send("Profiler.start")
-  await step()
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile }
-  return profile
-}
-
 // Not minified, so that the profile names the functions as the source does.
 const book = await serveBook(Number(values.articles), ["--minify", "false"])
 try {
@@ -151,7 +121,7 @@ try {
   try {
     const cdp = await s.context.newCDPSession(s.page)
     await s.throttle.cpu(CPU_SLOWDOWN)
-    const first = await profiled(cdp, async () => {
+    const first = await sampledProfile(cdp, async () => {
       await s.page.goto(book.appUrl, { waitUntil: "commit" })
       if ((await markOf(s.page, "chapters", WAIT_MS * 5)) === null) throw new Error("no chapters")
       await settleStorage(s.page)
@@ -168,7 +138,7 @@ try {
     await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await markOf(s.page, "chapters", WAIT_MS)
     await s.context.setOffline(true)
-    const second = await profiled(cdp, async () => {
+    const second = await sampledProfile(cdp, async () => {
       await s.page.goto(book.appUrl, { waitUntil: "commit" })
       if ((await markOf(s.page, "chapters", WAIT_MS)) === null) throw new Error("no chapters")
       await s.page.waitForTimeout(OFFLINE_TAIL_MS)
