@@ -26,6 +26,13 @@ function askChapters(bookId: number): { url: string; response: Promise<Response>
   return { url, response }
 }
 
+/**
+ * The early screen is laid out as home is on a phone held upright. From this width on (a phone
+ * on its side, a tablet, a desktop) home has a taller bar and a centred column, which the early
+ * screen would not match: those screens wait for the interface instead of jumping at handover.
+ */
+const EARLY_SCREEN_MAX_WIDTH = 600
+
 interface NativeShell {
   Capacitor?: { isNativePlatform?: () => boolean }
 }
@@ -45,7 +52,7 @@ function isFirstVisit(win: Window): boolean {
  * on any other visit.
  */
 export function beginEarlyStart(win: Window): EarlyAnswer | null {
-  if (!isFirstVisit(win)) return null
+  if (!isFirstVisit(win) || win.innerWidth >= EARLY_SCREEN_MAX_WIDTH) return null
   const root = win.document.getElementById("root")
   if (root === null) return null
   let settings: ReturnType<typeof readEarlySettings>

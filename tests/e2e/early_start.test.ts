@@ -139,6 +139,25 @@ describe("the start-up script on a first visit", () => {
       .waitFor()
   })
 
+  it("is not drawn on a screen wider than a phone held upright, whose home it would not match", async () => {
+    const { page } = await phone.start({
+      beforeLoad: async (page) => {
+        await page.setViewportSize({ width: 1280, height: 800 })
+        await page.addInitScript(() => {
+          const seen = { early: false }
+          Object.assign(window, { seenEarly: seen })
+          new MutationObserver(() => {
+            if (document.querySelector("[data-early-screen]") !== null) seen.early = true
+          }).observe(document, { childList: true, subtree: true })
+        })
+      },
+    })
+    await waitForHome(page)
+    expect(
+      await page.evaluate(() => (window as unknown as { seenEarly: { early: boolean } }).seenEarly),
+    ).toEqual({ early: false })
+  })
+
   it("is not drawn on a visit the service worker serves", async () => {
     const { page } = await phone.start()
     await waitForBookKept(page)
