@@ -10,8 +10,10 @@ import { describe, expect, it, vi } from "vitest"
 import { AdapterRegistry } from "../../src/box/adapter_registry"
 import { crc32 } from "../../src/box/crc32"
 import { encodeValueFrame } from "../../src/box/frame"
+import { UNFINISHED_FILLS_KEY } from "../../src/library/unfinished_fills"
 import { ArticleModel } from "../../src/models/article_model"
 import { modelAdapters } from "../../src/models/model_adapters"
+import { PREFERENCE_PREFIX } from "../../src/platform/preferences/cached_preferences"
 import {
   DAMAGED_FRAME,
   damageBytes,
@@ -305,14 +307,19 @@ describe("damaged stores", () => {
         bengali,
       )
       await page.getByText(notice ?? "").waitFor()
-      // The start marked every book for a fill, which fetches what the store lacks.
-      await vi.waitFor(
-        async () => {
-          const bytes = await withAppClosed(page, () => readDocument(page, "articledetails.vbx"))
-          expect(storedKeys(new Uint8Array(bytes ?? []))).toContain(lostKey)
+      // The start marked every book for a fill, which fetches what the store lacks and clears
+      // its mark once its writes have reached the files. Waited for in the running app: closing
+      // it to look at the file would cut each new fill short.
+      await page.waitForFunction(
+        (key) => {
+          const marks: unknown = JSON.parse(localStorage.getItem(key) ?? "[]")
+          return Array.isArray(marks) && marks.length === 0
         },
-        { timeout: WHOLE_BOOK_MS, interval: 1000 },
+        `${PREFERENCE_PREFIX}${UNFINISHED_FILLS_KEY}`,
+        { timeout: WHOLE_BOOK_MS },
       )
+      const bytes = await withAppClosed(page, () => readDocument(page, "articledetails.vbx"))
+      expect(storedKeys(new Uint8Array(bytes ?? []))).toContain(lostKey)
       const copy = await withAppClosed(page, () => readDocument(page, "articledetails.vbx.damaged"))
       expect(copy).toEqual([...damaged])
     } finally {
