@@ -26,14 +26,21 @@ export function useRememberedScroll(
   ref: RefObject<HTMLElement | null>,
   initial: number | null,
   report: (fraction: number) => void,
+  /** Called before the view's place is measured, to bring its layout up to date in full. */
+  beforeMeasure?: () => void,
 ): void {
   const start = useRef(initial)
+  const measuring = useRef(beforeMeasure)
+  measuring.current = beforeMeasure
   useLayoutEffect(() => {
     const view = ref.current
     if (view === null) return
     let touched = false
     let pending: ReturnType<typeof setTimeout> | null = null
-    const fraction = () => (view.scrollHeight > 0 ? view.scrollTop / view.scrollHeight : 0)
+    const fraction = () => {
+      measuring.current?.()
+      return view.scrollHeight > 0 ? view.scrollTop / view.scrollHeight : 0
+    }
     const restore = () => {
       const at = start.current
       if (!touched && at !== null) view.scrollTop = at * view.scrollHeight

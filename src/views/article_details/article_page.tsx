@@ -3,7 +3,7 @@ import StickyNote2Icon from "@mui/icons-material/StickyNote2"
 import Box from "@mui/material/Box"
 import IconButton from "@mui/material/IconButton"
 import Typography from "@mui/material/Typography"
-import { memo, useCallback, useId, useMemo, useRef } from "react"
+import { memo, useCallback, useId, useMemo, useRef, useState } from "react"
 import { useOptionalLibraryScope } from "../../library/library_context"
 import type { Marks } from "../../library/marks/marks"
 import type { ArticleDetailsModel } from "../../models/article_details_model"
@@ -14,6 +14,7 @@ import {
   readingColumn,
 } from "../../utils/reading_display"
 import type { ArticleHtmlPreparer } from "../../widgets/common/article_html"
+import { unfoldAll } from "../../widgets/common/folded_blocks"
 import {
   appArticleHtmlPreparer,
   HtmlView,
@@ -101,7 +102,14 @@ export const ArticlePage = memo(function ArticlePage({
   const noteIcons = usePassageHighlights(scroller, record.id, record.description, marks, layoutKey)
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
   // Opened at a search match, the match decides where the page opens.
-  useRememberedScroll(scroller, searchQuery === null ? position : null, report)
+  useRememberedScroll(scroller, searchQuery === null ? position : null, report, () =>
+    unfoldAll(scroller.current),
+  )
+  // Opened at its top, the text below the first screenful is laid out after the first paint; a
+  // page opened at a place or a match is laid out whole at once, since that place is measured.
+  const [foldBelowFirstScreen] = useState(
+    () => searchQuery === null && (position === null || position === 0),
+  )
   const column = readingColumn(margin, edgeRoom ? EDGE_ROOM_PX : 0)
   const styles = useMemo(
     () => ({
@@ -154,6 +162,7 @@ export const ArticlePage = memo(function ArticlePage({
             topHeadingLevel={3}
             styles={styles}
             prepare={prepare}
+            foldBelowFirstScreen={foldBelowFirstScreen}
           />
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { type RefObject, useContext, useEffect, useRef } from "react"
 import type { PageController } from "../../ui/page_controller"
 import { PageActiveContext } from "../../ui/toolkit_contexts"
+import { unfoldAll } from "../../widgets/common/folded_blocks"
 
 // Keys typed into a field, or handled by an open dialog or menu, are theirs.
 const OWN_KEYS = "input, textarea, select, [contenteditable], [role='dialog'], [role='menu']"
@@ -50,6 +51,7 @@ export function useReaderKeys(
           break
         case "End": {
           const shown = article()
+          unfoldAll(shown)
           shown?.scrollTo({ top: shown.scrollHeight })
           break
         }

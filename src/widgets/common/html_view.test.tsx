@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react"
+import { cleanup, render, waitFor } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
 import { HtmlView, paragraphStyle, sanitizeHtml } from "./html_view"
 
@@ -101,5 +101,28 @@ describe("element styles", () => {
     const { container } = render(<HtmlView html={html} topHeadingLevel={top} />)
     const headings = [...container.querySelectorAll("h1, h2, h3, h4, h5, h6")]
     expect(headings.map((heading) => heading.getAttribute("aria-level"))).toEqual(levels)
+  })
+})
+
+describe("folding the text below the first screen", () => {
+  const LONG = Array.from({ length: 12 }, (_, i) => `<p>${"ক".repeat(400)}${i}</p>`).join("")
+  const folded = (container: HTMLElement) => container.querySelectorAll(".html-view-folded").length
+
+  it("folds the blocks past the first screen as the text is drawn, then unfolds them all", async () => {
+    const { container } = render(<HtmlView html={LONG} foldBelowFirstScreen />)
+    expect(folded(container)).toBeGreaterThan(0)
+    expect(container.querySelector(".html-view > p")?.className).toBe("")
+    await waitFor(() => expect(folded(container)).toBe(0))
+  })
+
+  it("folds nothing unless asked", () => {
+    const { container } = render(<HtmlView html={LONG} />)
+    expect(folded(container)).toBe(0)
+  })
+
+  it("unfolds at once when asked no longer", () => {
+    const { container, rerender } = render(<HtmlView html={LONG} foldBelowFirstScreen />)
+    rerender(<HtmlView html={LONG} />)
+    expect(folded(container)).toBe(0)
   })
 })

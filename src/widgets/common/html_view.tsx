@@ -1,11 +1,13 @@
 import Box from "@mui/material/Box"
 import { useTheme } from "@mui/material/styles"
-import { type CSSProperties, useMemo } from "react"
+import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef } from "react"
 import type { ArticleLook } from "../../library/prepared_articles/article_look"
+import { afterPaint } from "../../ui/after_paint"
 import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
 import { HEADING_SCALE } from "../../utils/reading_display"
 import { type ArticleHtmlPreparer, articleHtmlPreparer } from "./article_html"
+import { foldBlocks, unfoldAll, unfoldSome } from "./folded_blocks"
 import { type ArticleOrigins, articleSanitizer } from "./html_sanitizer"
 
 /** Extra style declarations per element name ("p", "h1", …) for everything inside the view. */
@@ -126,6 +128,54 @@ export interface HtmlViewProps {
    * prepared texts answers from them. The app's one-parse preparation by default.
    */
   readonly prepare?: ArticleHtmlPreparer
+  /**
+   * Lays out the blocks below the first screenful after the first paint, a few per frame (see
+   * folded_blocks): for a long text opened at its top, where nothing is measured at once.
+   */
+  readonly foldBelowFirstScreen?: boolean
+}
+
+/**
+ * Folds the blocks of the text in `ref` below its first screenful as it is inserted (before
+ * anything lays it out), and unfolds them frame by frame once the first frame is painted and
+ * while the text is in view: the pages built beside the one on screen wait for a swipe to bring
+ * them in, so that their unfolding never shares a frame with the shown page's.
+ */
+function useFoldedBlocks(ref: RefObject<HTMLElement | null>, html: string, enabled: boolean): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is folded anew
+  useLayoutEffect(() => {
+    const view = ref.current
+    if (!enabled || view === null || foldBlocks(view) === 0) return
+    let frame: number | undefined
+    let shown = typeof IntersectionObserver === "undefined"
+    let done = false
+    const step = () => {
+      frame = undefined
+      if (!shown || done) return
+      done = !unfoldSome(view)
+      if (done) watch?.disconnect()
+      else frame = requestAnimationFrame(step)
+    }
+    const watch =
+      typeof IntersectionObserver === "undefined"
+        ? null
+        : new IntersectionObserver(([entry]) => {
+            shown = entry?.isIntersecting === true
+            if (shown && frame === undefined && painted) step()
+          })
+    let painted = false
+    const cancel = afterPaint(() => {
+      painted = true
+      step()
+    })
+    watch?.observe(view)
+    return () => {
+      cancel()
+      watch?.disconnect()
+      if (frame !== undefined) cancelAnimationFrame(frame)
+      unfoldAll(view)
+    }
+  }, [ref, html, enabled])
 }
 
 /** Renders an HTML fragment, sanitised, with extra style declarations per element. */
@@ -136,6 +186,7 @@ export function HtmlView({
   fallbackFontFamily,
   topHeadingLevel,
   prepare: prepareHtml,
+  foldBelowFirstScreen = false,
 }: HtmlViewProps) {
   const theme = useTheme()
   const link = theme.palette.articleLink
@@ -144,8 +195,11 @@ export function HtmlView({
     () => (prepareHtml ?? appArticleHtmlPreparer())(html, look),
     [html, look, prepareHtml],
   )
+  const view = useRef<HTMLDivElement>(null)
+  useFoldedBlocks(view, clean, foldBelowFirstScreen)
   return (
     <Box
+      ref={view}
       className="html-view"
       lang={lang}
       {...{ [SELECTABLE_TEXT_ATTRIBUTE]: "" }}
