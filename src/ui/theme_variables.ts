@@ -20,6 +20,8 @@ export function themeCssVariables(theme: Theme) {
       // grey would swallow the theme's light text.
       "--app-band": palette.mode === "light" ? palette.grey[100] : palette.background.paper,
       "--app-divider": palette.divider,
+      // The grey band under an article's title.
+      "--app-title-band": palette.titleBand,
       "--app-text-secondary": palette.text.secondary,
       "--app-accent-text": palette.accentText,
       "--app-raised-shadow": theme.shadows[2],

@@ -123,10 +123,6 @@ async function loaded(): Promise<void> {
   await waitFor(() => expect(loader()).toBeNull())
 }
 
-/** The text of every style rule emotion has put in the page. */
-const styleText = () =>
-  [...document.querySelectorAll("style")].map((style) => style.textContent).join("\n")
-
 const services = withTestAppServices(() => {
   server = new GatedServer()
   return server
@@ -198,11 +194,16 @@ describe("the reader", () => {
     settings.fontSize = 26
     openReader(book.slice(0, 3), book[0] as ArticleModel)
     await loaded()
-    expect(styleText()).toMatch(/ p\{font-size:26\.0px;line-height:1\.6;\}/)
+    const text = () => reader().querySelector<HTMLElement>(".html-view.reading-text")
+    const sizes = () => [
+      text()?.style.getPropertyValue("--reading-p-size"),
+      text()?.style.getPropertyValue("--reading-line-height"),
+    ]
+    expect(sizes()).toEqual(["26.0px", "1.6"])
     act(() => {
       settings.fontSize = 14
     })
-    expect(styleText()).toMatch(/ p\{font-size:14\.0px;line-height:1\.6;\}/)
+    expect(sizes()).toEqual(["14.0px", "1.6"])
   })
 
   it("shows no pages for an empty list once loaded", async () => {

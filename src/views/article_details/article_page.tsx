@@ -1,8 +1,6 @@
 import "./article_page.css"
 import StickyNote2Icon from "@mui/icons-material/StickyNote2"
-import Box from "@mui/material/Box"
 import IconButton from "@mui/material/IconButton"
-import Typography from "@mui/material/Typography"
 import { memo, useCallback, useId, useMemo, useRef, useState } from "react"
 import { useOptionalLibraryScope } from "../../library/library_context"
 import type { Marks } from "../../library/marks/marks"
@@ -18,8 +16,6 @@ import { unfoldAll } from "../../widgets/common/folded_blocks"
 import {
   appArticleHtmlPreparer,
   HtmlView,
-  headingStyles,
-  paragraphStyle,
   READING_LINE_HEIGHT,
 } from "../../widgets/common/html_view"
 import { type NoteIcon, usePassageHighlights } from "./passage_highlights"
@@ -32,9 +28,11 @@ const EDGE_ROOM_PX = 40
 // The title band's room at the sides, in spacing units (the band keeps its own look).
 const TITLE_SIDES = 2
 const TITLE_EDGE_SIDES = 7
-// The title a step above the largest heading of the text, and no wider than a short line.
+// The theme's spacing unit: the band's sides are drawn from a static stylesheet.
+const SPACING_PX = 8
+// The title a step above the largest heading of the text (no wider than a short line: 40ch,
+// in article_page.css).
 const TITLE_SCALE = 1.2
-const TITLE_MEASURE_CH = 40
 
 export interface ArticlePageProps {
   readonly record: ArticleDetailsModel
@@ -111,11 +109,8 @@ export const ArticlePage = memo(function ArticlePage({
     () => searchQuery === null && (position === null || position === 0),
   )
   const column = readingColumn(margin, edgeRoom ? EDGE_ROOM_PX : 0)
-  const styles = useMemo(
-    () => ({
-      ...headingStyles(fontSize),
-      p: paragraphStyle(fontSize, justified ? "justify" : undefined, lineHeight),
-    }),
+  const reading = useMemo(
+    () => ({ fontSize, lineHeight, justified }),
     [fontSize, justified, lineHeight],
   )
   const titleId = useId()
@@ -160,7 +155,7 @@ export const ArticlePage = memo(function ArticlePage({
             lang="bn"
             // Below the page's title (h1) and the article's (h2).
             topHeadingLevel={3}
-            styles={styles}
+            reading={reading}
             prepare={prepare}
             foldBelowFirstScreen={foldBelowFirstScreen}
           />
@@ -221,27 +216,22 @@ export function ArticleTitleBand({
   readonly fontSize?: number
 }) {
   "use memo"
+  const side = sides * SPACING_PX
   return (
-    <Box sx={{ width: "100%", bgcolor: "titleBand", px: sides, py: 1.5 }}>
-      <Typography
-        variant="h5"
-        component="h2"
+    <div className="article-title-band" style={{ paddingLeft: side, paddingRight: side }}>
+      <h2
+        className="article-title"
         id={id}
         lang="bn"
-        sx={{
-          fontWeight: 700,
-          textAlign: "center",
-          userSelect: "text",
-          maxWidth: `${TITLE_MEASURE_CH}ch`,
-          mx: "auto",
-          ...(fontSize !== undefined && {
-            fontSize: `max(1.5rem, ${(fontSize * TITLE_SCALE).toFixed(1)}px)`,
-          }),
-        }}
+        style={
+          fontSize === undefined
+            ? undefined
+            : { fontSize: `max(1.5rem, ${(fontSize * TITLE_SCALE).toFixed(1)}px)` }
+        }
       >
         {title}
-      </Typography>
-    </Box>
+      </h2>
+    </div>
   )
 }
 
@@ -252,8 +242,8 @@ export function ArticleTitleBand({
 export function ArticlePageStandIn({ title }: { readonly title: string }) {
   "use memo"
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+    <div className="article-page-stand-in">
       <ArticleTitleBand title={title} />
-    </Box>
+    </div>
   )
 }

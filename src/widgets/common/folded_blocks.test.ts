@@ -18,22 +18,45 @@ const foldedOf = (view: Element) =>
 
 describe("folding an article's blocks", () => {
   it.each<[string, [string, number][], number, boolean[]]>([
-    ["a text shorter than the first screen", [["p", 10], ["p", 10]], 100, [false, false]],
+    [
+      "a text shorter than the first screen",
+      [
+        ["p", 10],
+        ["p", 10],
+      ],
+      100,
+      [false, false],
+    ],
     [
       "the blocks that begin past the first screen",
-      [["h3", 20], ["p", 90], ["p", 50], ["h3", 5]],
+      [
+        ["h3", 20],
+        ["p", 90],
+        ["p", 50],
+        ["h3", 5],
+      ],
       100,
       [false, false, true, true],
     ],
     [
       "a block straddling the edge stays laid out",
-      [["p", 60], ["p", 60], ["p", 60]],
+      [
+        ["p", 60],
+        ["p", 60],
+        ["p", 60],
+      ],
       100,
       [false, false, true],
     ],
     [
       "never a block whose children's margins would stop collapsing",
-      [["p", 100], ["div", 10], ["ul", 10], ["blockquote", 10], ["h2", 10]],
+      [
+        ["p", 100],
+        ["div", 10],
+        ["ul", 10],
+        ["blockquote", 10],
+        ["h2", 10],
+      ],
       100,
       [false, false, false, false, true],
     ],
@@ -47,7 +70,13 @@ describe("folding an article's blocks", () => {
 
 describe("unfolding", () => {
   it("unfolds in the text's order, about the budget per step, and says when none are left", () => {
-    const view = viewOf([["p", 10], ["p", 40], ["p", 40], ["p", 40], ["p", 40]])
+    const view = viewOf([
+      ["p", 10],
+      ["p", 40],
+      ["p", 40],
+      ["p", 40],
+      ["p", 40],
+    ])
     foldBlocks(view, 10)
     expect(unfoldSome(view, 60)).toBe(true)
     expect(foldedOf(view)).toEqual([false, false, false, true, true])
@@ -56,7 +85,11 @@ describe("unfolding", () => {
   })
 
   it("unfolds one block a step however long it is", () => {
-    const view = viewOf([["p", 10], ["p", 5000], ["p", 10]])
+    const view = viewOf([
+      ["p", 10],
+      ["p", 5000],
+      ["p", 10],
+    ])
     foldBlocks(view, 10)
     expect(unfoldSome(view, 100)).toBe(true)
     expect(foldedOf(view)).toEqual([false, false, true])
@@ -64,7 +97,11 @@ describe("unfolding", () => {
 
   it("unfolds every block inside an element at once, before anything is measured", () => {
     const page = document.createElement("article")
-    const view = viewOf([["p", 10], ["p", 10], ["h3", 10]])
+    const view = viewOf([
+      ["p", 10],
+      ["p", 10],
+      ["h3", 10],
+    ])
     page.append(view)
     foldBlocks(view, 5)
     unfoldAll(page)

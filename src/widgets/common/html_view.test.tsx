@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
-import { HtmlView, paragraphStyle, sanitizeHtml } from "./html_view"
+import {
+  HtmlView,
+  paragraphStyle,
+  type ReadingText,
+  readingTextVariables,
+  sanitizeHtml,
+} from "./html_view"
 
 afterEach(cleanup)
 
@@ -124,5 +130,44 @@ describe("folding the text below the first screen", () => {
     const { container, rerender } = render(<HtmlView html={LONG} foldBelowFirstScreen />)
     rerender(<HtmlView html={LONG} />)
     expect(folded(container)).toBe(0)
+  })
+})
+
+describe("reading text from the static rules", () => {
+  it.each<[string, ReadingText, Record<string, string | undefined>]>([
+    [
+      "sizes with one decimal, headings a step above",
+      { fontSize: 18, lineHeight: 1.6, justified: false },
+      {
+        "--reading-p-size": "18.0px",
+        "--reading-line-height": "1.6",
+        "--reading-h1-size": "28.8px",
+        "--reading-h6-size": "18.0px",
+        "--reading-align": undefined,
+      },
+    ],
+    [
+      "justified text",
+      { fontSize: 21.5, lineHeight: 1.8, justified: true },
+      {
+        "--reading-p-size": "21.5px",
+        "--reading-line-height": "1.8",
+        "--reading-align": "justify",
+      },
+    ],
+  ])("%s", (_, reading, expected) => {
+    const variables = readingTextVariables(reading)
+    for (const [name, value] of Object.entries(expected)) expect(variables[name]).toBe(value)
+  })
+
+  it("draws the view as a plain element with no run-time style", () => {
+    const before = document.querySelectorAll("style").length
+    const { container } = render(
+      <HtmlView html="<p>ক</p>" reading={{ fontSize: 20, lineHeight: 1.6, justified: false }} />,
+    )
+    const view = container.querySelector<HTMLElement>(".html-view")
+    expect(view?.classList.contains("reading-text")).toBe(true)
+    expect(view?.style.getPropertyValue("--reading-p-size")).toBe("20.0px")
+    expect(document.querySelectorAll("style").length).toBe(before)
   })
 })

@@ -6,6 +6,7 @@ import { afterPaint } from "../../ui/after_paint"
 import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
 import { HEADING_SCALE } from "../../utils/reading_display"
+import "./reading_text.css"
 import { type ArticleHtmlPreparer, articleHtmlPreparer } from "./article_html"
 import { foldBlocks, unfoldAll, unfoldSome } from "./folded_blocks"
 import { type ArticleOrigins, articleSanitizer } from "./html_sanitizer"
@@ -55,6 +56,32 @@ export function headingStyles(fontSize: number): Record<string, CSSProperties> {
       },
     ]),
   )
+}
+
+/** The reader's choices an article's text is set in, drawn from the static reading rules. */
+export interface ReadingText {
+  readonly fontSize: number
+  readonly lineHeight: number
+  readonly justified: boolean
+}
+
+/**
+ * The custom properties the static reading rules read (reading_text.css): the same sizes as
+ * `paragraphStyle` and `headingStyles` give.
+ */
+export function readingTextVariables({
+  fontSize,
+  lineHeight,
+  justified,
+}: ReadingText): Record<string, string> {
+  const variables: Record<string, string> = {
+    "--reading-p-size": `${fontSize.toFixed(FONT_SIZE_DIGITS)}px`,
+    "--reading-line-height": String(lineHeight),
+  }
+  if (justified) variables["--reading-align"] = "justify"
+  for (const [tag, scale] of Object.entries(HEADING_SCALE))
+    variables[`--reading-${tag}-size`] = `${(fontSize * scale).toFixed(FONT_SIZE_DIGITS)}px`
+  return variables
 }
 
 let sanitize: ((html: string) => string) | undefined
@@ -133,6 +160,11 @@ export interface HtmlViewProps {
    * folded_blocks): for a long text opened at its top, where nothing is measured at once.
    */
   readonly foldBelowFirstScreen?: boolean
+  /**
+   * Sets the text at the reader's sizes from static rules (reading_text.css), in place of
+   * `styles`: no style is made at run time for it.
+   */
+  readonly reading?: ReadingText
 }
 
 /**
@@ -187,6 +219,7 @@ export function HtmlView({
   topHeadingLevel,
   prepare: prepareHtml,
   foldBelowFirstScreen = false,
+  reading,
 }: HtmlViewProps) {
   const theme = useTheme()
   const link = theme.palette.articleLink
@@ -197,15 +230,41 @@ export function HtmlView({
   )
   const view = useRef<HTMLDivElement>(null)
   useFoldedBlocks(view, clean, foldBelowFirstScreen)
-  return (
-    <Box
-      ref={view}
-      className="html-view"
-      lang={lang}
-      {...{ [SELECTABLE_TEXT_ATTRIBUTE]: "" }}
-      sx={{ ...(link !== null && { "& a": { color: link } }), ...scopedStyles(styles) }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by the preparation
-      dangerouslySetInnerHTML={{ __html: clean }}
-    />
+  const fontSize = reading?.fontSize
+  const lineHeight = reading?.lineHeight
+  const justified = reading?.justified
+  const variables = useMemo(
+    () => ({
+      ...(fontSize !== undefined &&
+        readingTextVariables({
+          fontSize,
+          lineHeight: lineHeight ?? READING_LINE_HEIGHT,
+          justified: justified ?? false,
+        })),
+      ...(typeof link === "string" && { "--article-link": link }),
+    }),
+    [fontSize, lineHeight, justified, link],
+  )
+  const className = [
+    "html-view",
+    reading === undefined ? null : "reading-text",
+    typeof link === "string" ? "html-view-linked" : null,
+  ]
+    .filter((name) => name !== null)
+    .join(" ")
+  const shared = {
+    className,
+    lang,
+    style: variables as CSSProperties,
+    [SELECTABLE_TEXT_ATTRIBUTE]: "",
+    // Sanitised by the preparation.
+    dangerouslySetInnerHTML: { __html: clean },
+  }
+  // Element rules given at run time need the style engine; without them the view is a plain
+  // element, which a long list of pages builds at no style cost.
+  return reading === undefined && Object.keys(styles).length > 0 ? (
+    <Box ref={view} {...shared} sx={scopedStyles(styles)} />
+  ) : (
+    <div ref={view} {...shared} />
   )
 }
