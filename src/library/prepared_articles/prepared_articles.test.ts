@@ -234,6 +234,24 @@ describe("preparing behind the screen", () => {
     expect(made).toHaveLength(2)
   })
 
+  it("prepares the kept texts asked for ahead, read at start, once each, skipping missing ones", async () => {
+    const dir = await tempDir()
+    const before = await start(dir)
+    await before.texts.put(2, article(2, "<p>দুই</p>"))
+    await before.texts.put(3, article(3, "<p>তিন</p>"))
+    await before.close()
+    const after = await start(dir)
+    after.htmlFor(1, TEXT, NIGHT)
+    after.prepared.prepareAhead([3, 99, 2])
+    await after.idle()
+    expect(after.made).toEqual([TEXT, "<p>তিন</p>", "<p>দুই</p>"])
+    after.prepared.prepareAhead([2])
+    await after.idle()
+    expect(after.made).toHaveLength(3)
+    expect(after.htmlFor(3, "<p>তিন</p>", NIGHT)).toBe('<div data-look="7"><p>তিন</p></div>')
+    expect(after.made).toHaveLength(3)
+  })
+
   it("writes nothing once closed", async () => {
     const { texts, prepared, htmlFor, made, idle } = await start(await tempDir())
     htmlFor(1, TEXT, DAY)

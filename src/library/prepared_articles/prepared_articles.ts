@@ -130,6 +130,18 @@ export class PreparedArticles {
     return html
   }
 
+  /**
+   * Prepares the kept texts of articles `ids` behind the screen, in the look of the latest
+   * opening, ahead of their pages: the pages beside an opened one are built a moment after it,
+   * and a text read from the store at start has not been prepared yet. Those already prepared
+   * in that look are left out when their turn comes; ids without a kept text are skipped.
+   */
+  prepareAhead(ids: readonly number[]): void {
+    if (this.#closed) return
+    for (const id of ids) this.#queue.add(id)
+    this.#schedule()
+  }
+
   #keep(id: number, hash: number, length: number, look: string, html: string): void {
     const store = this.#store
     if (store === null || this.#closed || !store.isOpen) return

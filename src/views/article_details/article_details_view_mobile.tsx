@@ -14,12 +14,15 @@ import GlobalStyles from "@mui/material/GlobalStyles"
 import IconButton from "@mui/material/IconButton"
 import { alpha } from "@mui/material/styles"
 import useMediaQuery from "@mui/material/useMediaQuery"
-import { useCallback, useLayoutEffect, useRef } from "react"
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
+import { useOptionalLibraryScope } from "../../library/library_context"
+import type { ArticleModel } from "../../models/article_model"
 import { marksStrings } from "../../strings/marks_strings"
 import { readerStrings } from "../../strings/reader_strings"
 import { AfterFirstPaint, usePainted } from "../../ui/after_paint"
 import type { BuildContext } from "../../ui/build_context"
+import { useMountedWhenIdle } from "../../ui/deferred_overlay"
 import type { PageController } from "../../ui/page_controller"
 import { PageView } from "../../ui/page_view"
 import { Scaffold } from "../../ui/scaffold"
@@ -122,6 +125,22 @@ function pageLoader(model: ArticleDetailsViewModel, index: number): () => Promis
   return loader
 }
 
+/**
+ * The pages whose texts are prepared behind the screen once a page is shown, nearest first and
+ * the next before the previous: the page view builds the nearest a moment later, and a swipe
+ * builds the next ones.
+ */
+const PREPARED_AHEAD = [1, -1, 2, -2]
+
+function idsAhead(articles: readonly ArticleModel[], shown: number): number[] {
+  const ids: number[] = []
+  for (const step of PREPARED_AHEAD) {
+    const article = articles[shown + step]
+    if (article !== undefined) ids.push(article.id)
+  }
+  return ids
+}
+
 /** Mouse pointers and wide screens get buttons at the pages' edges; fingers swipe. */
 const EDGE_BUTTONS_QUERY = "(min-width: 900px), (pointer: fine)"
 
@@ -194,9 +213,16 @@ function ReaderPages({
     [model],
   )
   const openNoteLabel = localize(marksStrings.openNote, language)
+  const prepared = useOptionalLibraryScope()?.preparedArticles
+  useEffect(() => {
+    prepared?.prepareAhead(idsAhead(model.articleModels, shown))
+  }, [prepared, model, shown])
   // The page comes first; what waits for a selection, a press or a sheet to open comes once that
   // page's frame has been painted.
   const painted = usePainted()
+  // The sheets slide in only when mounted closed before: they come in an idle moment of their
+  // own, not in the task that brings what waits for the first paint.
+  const sheetsMounted = useMountedWhenIdle(model.openSheet !== null)
   return (
     <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <PageView
@@ -254,7 +280,7 @@ function ReaderPages({
           />
         </>
       ) : null}
-      {painted ? (
+      {sheetsMounted ? (
         <>
           <DisplayPanel
             open={model.openSheet === "display"}

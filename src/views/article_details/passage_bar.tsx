@@ -20,6 +20,7 @@ import { wholeWordsSpan } from "../../library/marks/word_bounds"
 import type { ArticleModel } from "../../models/article_model"
 import { marksStrings } from "../../strings/marks_strings"
 import type { BuildContext } from "../../ui/build_context"
+import { useOpenedOnce } from "../../ui/deferred_overlay"
 import { localize } from "../../utils/constants"
 import type { PassageChoice, ReaderMarks, ScreenBox } from "../../view_models/reader_marks"
 import { markColours } from "../../widgets/common/mark_colours"
@@ -127,6 +128,8 @@ export function PassageBar({
   useReaderMarks(marks)
   const theme = useTheme()
   const bar = useRef<HTMLDivElement>(null)
+  // The note's dialog fades in as it mounts: until a note is first opened it is not built.
+  const noteMounted = useOpenedOnce(marks.noteOpen !== null)
   const language = context.watch(SettingsBloc).selectedLanguage
   const say = (text: readonly [string, string]) => localize(text, language)
 
@@ -263,7 +266,7 @@ export function PassageBar({
           )}
         </Paper>
       )}
-      <NoteDialog marks={marks} say={say} />
+      {noteMounted ? <NoteDialog marks={marks} say={say} /> : null}
     </>
   )
 }

@@ -28,7 +28,8 @@ export function foldBlocks(view: Element, firstChars: number = FIRST_SCREEN_CHAR
       block.classList.add(FOLDED_CLASS)
       folded++
     }
-    seen += block.textContent?.length ?? 0
+    // Past the first screen the rest need not be counted.
+    if (seen < firstChars) seen += block.textContent?.length ?? 0
   }
   return folded
 }
