@@ -126,11 +126,12 @@ function pageLoader(model: ArticleDetailsViewModel, index: number): () => Promis
 }
 
 /**
- * The pages whose texts are prepared behind the screen once a page is shown, nearest first and
- * the next before the previous: the page view builds the nearest a moment later, and a swipe
- * builds the next ones.
+ * The pages whose texts are prepared behind the screen once a page is shown, the next before
+ * the previous: the page view builds them a moment later. Only these: preparing a text is a
+ * task of its own (40–120 ms with the CPU 4 times slower), worth it only for a page about to be
+ * built.
  */
-const PREPARED_AHEAD = [1, -1, 2, -2]
+const PREPARED_AHEAD = [1, -1]
 
 function idsAhead(articles: readonly ArticleModel[], shown: number): number[] {
   const ids: number[] = []
