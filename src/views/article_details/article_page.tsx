@@ -12,7 +12,7 @@ import {
   readingColumn,
 } from "../../utils/reading_display"
 import type { ArticleHtmlPreparer } from "../../widgets/common/article_html"
-import { unfoldAll } from "../../widgets/common/folded_blocks"
+import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 import {
   appArticleHtmlPreparer,
   HtmlView,
@@ -101,7 +101,7 @@ export const ArticlePage = memo(function ArticlePage({
   useSearchMatchMark(scroller, searchQuery, onSearchMatchDismissed)
   // Opened at a search match, the match decides where the page opens.
   useRememberedScroll(scroller, searchQuery === null ? position : null, report, () =>
-    unfoldAll(scroller.current),
+    unfoldInPlace(scroller.current),
   )
   // Opened at its top, the text below the first screenful is laid out after the first paint; a
   // page opened at a place or a match is laid out whole at once, since that place is measured.

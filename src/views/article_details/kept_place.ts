@@ -1,5 +1,5 @@
 import { VIEW_TAKEN_OVER } from "../../ui/remembered_scroll"
-import { unfoldAll } from "../../widgets/common/folded_blocks"
+import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 
 /**
  * The place in an article the reader is looking at, kept across a change of the text's layout
@@ -25,7 +25,7 @@ export function keepPlace(area: HTMLElement): KeptPlace | null {
   if (view === null) return null
   // The place is the reader's now: the view is not to be put back where it was opened.
   view.dispatchEvent(new Event(VIEW_TAKEN_OVER))
-  unfoldAll(view)
+  unfoldInPlace(view)
   const top = view.getBoundingClientRect().top
   for (const block of view.querySelectorAll(BLOCKS)) {
     const box = block.getBoundingClientRect()

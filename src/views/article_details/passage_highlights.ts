@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useState } from "react"
 import type { Marks } from "../../library/marks/marks"
 import { addToSharedHighlight } from "../../ui/text_highlight"
-import { unfoldAll } from "../../widgets/common/folded_blocks"
+import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 import { markHighlightName } from "../../widgets/common/mark_colours"
 import { TextMap } from "./text_map"
 
@@ -67,7 +67,7 @@ export function usePassageHighlights(
       byColour.set(mark.colour, list)
       if (mark.note === "") continue
       // The first measure lays the whole text out: a folded block's height is an estimate.
-      if (page === undefined) unfoldAll(view)
+      if (page === undefined) unfoldInPlace(element)
       const line =
         typeof range.getClientRects === "function" ? range.getClientRects()[0] : undefined
       page ??= element.getBoundingClientRect?.()

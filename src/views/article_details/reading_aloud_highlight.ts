@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef } from "react"
 import { speechPiecesOf } from "../../reading_aloud/speech_pieces"
 import { rangeOf, showTextHighlight } from "../../ui/text_highlight"
-import { unfoldAll } from "../../widgets/common/folded_blocks"
+import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 
 /** The highlight that shows the piece being read aloud, and its stand-in's attribute. */
 export const READING_ALOUD_HIGHLIGHT = "reading-aloud"
@@ -24,7 +24,7 @@ const MANUAL_SCROLL_EVENTS = ["wheel", "touchmove", "keydown"] as const
  */
 function restingPlaceOf(scroller: HTMLElement, range: Range): number | null {
   if (typeof range.getBoundingClientRect !== "function") return null
-  unfoldAll(scroller)
+  unfoldInPlace(scroller)
   if (scroller.scrollHeight === 0) return null
   const piece = range.getBoundingClientRect()
   const page = scroller.getBoundingClientRect()
@@ -35,7 +35,7 @@ function restingPlaceOf(scroller: HTMLElement, range: Range): number | null {
 function keepInView(scroller: HTMLElement, range: Range): void {
   // Layout-free documents (tests' DOMs) measure no ranges: nothing to scroll to there.
   if (typeof range.getBoundingClientRect !== "function") return
-  unfoldAll(scroller)
+  unfoldInPlace(scroller)
   const piece = range.getBoundingClientRect()
   const page = scroller.getBoundingClientRect()
   const bottomLimit = page.bottom - page.height * BOTTOM_MARGIN_FRACTION

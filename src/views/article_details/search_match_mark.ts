@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect } from "react"
-import { unfoldAll } from "../../widgets/common/folded_blocks"
+import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 import { findTextMatch } from "./find_text_match"
 
 /** The name of the mark's highlight, for `::highlight(search-match)` in article_page.css. */
@@ -56,7 +56,7 @@ export function useSearchMatchMark(
     const highlights = highlightRegistry()
 
     const place = () => {
-      unfoldAll(page)
+      unfoldInPlace(page)
       const pageBox = page.getBoundingClientRect()
       const matchBox = range.getBoundingClientRect()
       const top = page.scrollTop + matchBox.top - pageBox.top

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest"
-import { FOLDED_CLASS, foldBlocks, unfoldAll, unfoldSome } from "./folded_blocks"
+import { FOLDED_CLASS, foldBlocks, unfoldAll, unfoldInPlace, unfoldSome } from "./folded_blocks"
 
 /** A view of top-level blocks, each `<tag>` holding `chars` characters of text. */
 function viewOf(blocks: readonly [tag: string, chars: number][]): HTMLElement {
@@ -107,5 +107,44 @@ describe("unfolding", () => {
     unfoldAll(page)
     expect(foldedOf(view)).toEqual([false, false, false])
     expect(() => unfoldAll(null)).not.toThrow()
+  })
+})
+
+describe("unfolding in place", () => {
+  /**
+   * A page scrolled to `scrollTop` over a view of three blocks, laid out by hand (jsdom lays out
+   * nothing): the first block's height is its estimate while folded, `realHeight` once unfolded.
+   */
+  function scrolledPage(realHeight: number, scrollTop: number) {
+    const page = document.createElement("article")
+    const view = viewOf([
+      ["p", 10],
+      ["p", 10],
+      ["p", 10],
+    ])
+    view.className = "html-view"
+    page.append(view)
+    const [first, second, third] = [...view.children] as HTMLElement[]
+    first?.classList.add(FOLDED_CLASS)
+    page.scrollTop = scrollTop
+    const ESTIMATE = 160
+    const box = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect
+    const firstHeight = () => (first?.classList.contains(FOLDED_CLASS) ? ESTIMATE : realHeight)
+    page.getBoundingClientRect = () => box(0, 800)
+    if (first) first.getBoundingClientRect = () => box(-page.scrollTop, firstHeight())
+    if (second) second.getBoundingClientRect = () => box(firstHeight() - page.scrollTop, 400)
+    if (third) third.getBoundingClientRect = () => box(firstHeight() + 400 - page.scrollTop, 400)
+    return { page, view }
+  }
+
+  it.each([
+    ["a block above the view grew", 500, 200, 540],
+    ["a block above the view shrank", 100, 200, 140],
+    ["nothing moved", 160, 200, 200],
+  ])("keeps the lines on screen where they were when %s", (_, realHeight, scrollTop, expected) => {
+    const { page, view } = scrolledPage(realHeight, scrollTop)
+    unfoldInPlace(page)
+    expect(foldedOf(view)).toEqual([false, false, false])
+    expect(page.scrollTop).toBe(expected)
   })
 })

@@ -59,3 +59,28 @@ export function unfoldAll(within: ParentNode | null | undefined): void {
   for (const block of within.querySelectorAll(`.${FOLDED_CLASS}`))
     block.classList.remove(FOLDED_CLASS)
 }
+
+/**
+ * Unfolds every block in the scrolling `scroller` at once and keeps the text the reader sees
+ * where it was: the blocks above the view take their real heights, so without it the view
+ * would show other lines, and a place measured right after (before the browser's own scroll
+ * anchoring moves the view at the next frame) would be off by the estimates' error.
+ */
+export function unfoldInPlace(scroller: HTMLElement | null | undefined): void {
+  if (scroller === null || scroller === undefined) return
+  if (scroller.querySelector(`.${FOLDED_CLASS}`) === null) return
+  const top = scroller.getBoundingClientRect().top
+  let anchor: Element | null = null
+  let offset = 0
+  for (const block of scroller.querySelectorAll(".html-view > *")) {
+    const box = block.getBoundingClientRect()
+    if (box.bottom <= top) continue
+    anchor = block
+    offset = box.top - top
+    break
+  }
+  unfoldAll(scroller)
+  if (anchor === null) return
+  const moved = anchor.getBoundingClientRect().top - top - offset
+  if (moved !== 0) scroller.scrollTop += moved
+}
