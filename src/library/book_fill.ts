@@ -4,7 +4,13 @@ import { StoreBoxes } from "../services/local_storage/store_boxes"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import type { BookDownload } from "./fill_worker/book_download"
-import { frameOf, type PreparedBook } from "./fill_worker/prepared_book"
+import {
+  articleRecordOf,
+  frameOf,
+  type PreparedBook,
+  type PreparedRecord,
+  textRecordOf,
+} from "./fill_worker/prepared_book"
 import { unfinishedFills } from "./unfinished_fills"
 
 /**
@@ -17,8 +23,9 @@ import { unfinishedFills } from "./unfinished_fills"
  * then the book is not filled.
  *
  * The answer comes prepared (`BookDownload`): parsed, checked and its texts' and articles'
- * frames encoded, in a worker in the browser. What is left here is what only the page can do:
- * putting the records into the stores' memory and counting the chapters.
+ * frames encoded, with the records' fields read back from those frames, in a worker in the
+ * browser. What is left here is what only the page can do: putting the records into the
+ * stores' memory (built from the fields; no frame is decoded here) and counting the chapters.
  *
  * A book counts as filled once it has chapters and its fill is not listed as unfinished. A fill
  * that finds chapters of the book already there (an earlier fill cut short, or a chapter list
@@ -33,8 +40,7 @@ const running = new WeakMap<Box<ChapterModel>, Map<number, Promise<void>>>()
  * How long one task of the fill may write records before the page gets its thread back: between
  * two slices the screen is drawn, so its count of stored texts moves while a large book is
  * written. A few milliseconds stay far below a long task (50 ms) even on a slow phone, where
- * one record (decoding its frames, checking a long text's UTF-8) can take a millisecond or two;
- * a count of records instead would make a slice of long texts many times one of short ones.
+ * one record (two records made, two puts queued) takes a fraction of a millisecond.
  */
 export const FILL_SLICE_MS = 6
 
@@ -150,23 +156,23 @@ async function writeBook(
       sliceEnd = now() + FILL_SLICE_MS
     }
     try {
-      writeRecord(frameOf(book, record.text), frameOf(book, record.article))
+      writeRecord(record)
     } catch (error) {
-      // A frame that does not read back: the rest of the book is stored all the same.
+      // A frame that is not under its record's id: the rest of the book is stored all the same.
       logLine(coded("recordSkipped", `an article of book ${bookId} not stored: ${error}`))
     }
   }
-  function writeRecord(textFrame: Uint8Array, articleFrame: Uint8Array): void {
-    const { value: details } = texts.readFrame(textFrame)
-    const counted = counts.get(details.chapterId)
-    if (counted === undefined)
-      counts.set(details.chapterId, { name: details.chapterName, count: 1 })
-    else counted.count += 1
-    if (!articles.containsKey(details.id)) {
-      const { value: article } = articles.readFrame(articleFrame)
-      writes.push(articles.putFrame(details.id, article, articleFrame))
+  function writeRecord(record: PreparedRecord): void {
+    const { id } = record
+    if (!articles.containsKey(id)) {
+      writes.push(articles.putFrame(id, articleRecordOf(record), frameOf(book, record.article)))
     }
-    if (!texts.containsKey(details.id)) writes.push(texts.putFrame(details.id, details, textFrame))
+    if (!texts.containsKey(id)) {
+      writes.push(texts.putFrame(id, textRecordOf(book, record), frameOf(book, record.text)))
+    }
+    const counted = counts.get(record.chapterId)
+    if (counted === undefined) counts.set(record.chapterId, { name: record.chapterName, count: 1 })
+    else counted.count += 1
   }
   // Every chapter of the answer ends with the answer's count, however it was stored before: a
   // chapter from an earlier fill, or one put while this fill ran, is set, not counted onto.

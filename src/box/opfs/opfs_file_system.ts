@@ -25,6 +25,7 @@ import type {
   OpfsResults,
   WireError,
 } from "./opfs_protocol"
+import { takeMessage } from "./write_message"
 
 interface Pending {
   resolve(value: unknown): void
@@ -45,32 +46,6 @@ function fromWireError(error: WireError): Error {
       return rebuilt
     }
   }
-}
-
-/** The most bytes of parts one message to the worker carries: a bound on the copy it needs. */
-const WRITE_MESSAGE_BYTES = 1024 * 1024
-
-/** The parts from `first` that fit one message, copied into one buffer. */
-function takeMessage(
-  parts: readonly Uint8Array[],
-  first: number,
-): { data: Uint8Array; lengths: number[] } {
-  const lengths: number[] = []
-  let total = 0
-  for (let i = first; i < parts.length; i++) {
-    const length = (parts[i] as Uint8Array).length
-    if (lengths.length > 0 && total + length > WRITE_MESSAGE_BYTES) break
-    lengths.push(length)
-    total += length
-  }
-  const data = new Uint8Array(total)
-  let at = 0
-  for (let i = 0; i < lengths.length; i++) {
-    const part = parts[first + i] as Uint8Array
-    data.set(part, at)
-    at += part.length
-  }
-  return { data, lengths }
 }
 
 function checkPosition(what: string, value: number): void {

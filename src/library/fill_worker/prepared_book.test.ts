@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest"
+import { DEFERRED_TEXT_MIN_BYTES } from "../../box/binary_reader"
 import { crc32 } from "../../box/crc32"
-import { encodeValueFrame } from "../../box/frame"
+import { decodeFrame, encodeValueFrame } from "../../box/frame"
 import { ArticleDetailsModel } from "../../models/article_details_model"
 import { ArticleModel } from "../../models/article_model"
 import { captureLog } from "../../utils/log"
-import { contentRegistry, frameOf, prepareBook } from "./prepared_book"
+import {
+  articleRecordOf,
+  contentRegistry,
+  frameOf,
+  prepareBook,
+  textRecordOf,
+} from "./prepared_book"
 
 function details(id: number, chapterId = 10): ArticleDetailsModel {
   return new ArticleDetailsModel({
@@ -43,6 +50,47 @@ describe("a book prepared for the stores", () => {
     // One buffer, nothing in it but the frames.
     const spans = book.records.flatMap((record) => [record.text, record.article])
     expect(spans.reduce((sum, span) => sum + span.length, 0)).toBe(book.bytes.length)
+  })
+
+  const long = (bytes: number) => "a".repeat(bytes)
+  it.each([
+    ["a short text", "<p>লেখা</p>", "শিরোনাম"],
+    ["an empty text", "", ""],
+    ["a text one byte short of being kept undecoded", long(DEFERRED_TEXT_MIN_BYTES - 1), "t"],
+    ["a text just long enough to be kept undecoded", long(DEFERRED_TEXT_MIN_BYTES), "t"],
+    ["a long Bengali text", "<p>অধ্যায়ের লেখা</p>".repeat(400), "শিরোনাম"],
+    ["a text that starts with a byte-order mark", `\uFEFF${long(2000)}`, "t"],
+    ["a lone surrogate in the title and the text", `x\uD800${long(2000)}`, "a\uDC00b"],
+  ])("builds the records a store reads from its frames: %s", (_, description, title) => {
+    const registry = contentRegistry()
+    const answer = [
+      details(1),
+      new ArticleDetailsModel({ ...details(2), description, title }),
+      details(3),
+    ]
+    const book = prepareBook(answer, 68)
+    for (const record of book.records) {
+      const stored = decodeFrame(frameOf(book, record.text), registry, 0, record.text.length)
+      const listed = decodeFrame(frameOf(book, record.article), registry, 0, record.article.length)
+      const built = textRecordOf(book, record)
+      const read = stored.value as ArticleDetailsModel
+      // Kept undecoded exactly when a store opening the file keeps it so.
+      expect(built.textDecoded).toBe(read.textDecoded)
+      expect(built.toJson()).toEqual(read.toJson())
+      expect(articleRecordOf(record)).toEqual(listed.value)
+    }
+  })
+
+  it("lays the text frames back to back before the list frames, in the answer's order", () => {
+    const book = prepareBook([details(5), details(2), details(9)], 68)
+    const texts = book.records.map((record) => record.text)
+    const lists = book.records.map((record) => record.article)
+    let at = 0
+    for (const span of [...texts, ...lists]) {
+      expect(span.offset).toBe(at)
+      at += span.length
+    }
+    expect(at).toBe(book.bytes.length)
   })
 
   it.each([
