@@ -174,6 +174,11 @@ async function writeBook(
     if (counted === undefined) counts.set(record.chapterId, { name: record.chapterName, count: 1 })
     else counted.count += 1
   }
+  // The chapters in a task of their own, all in one: a few dozen small records, and a book is
+  // never seen with only some of its chapters.
+  onProgress()
+  await nextTask()
+  if (signal?.aborted === true) return { writes, whole: false }
   // Every chapter of the answer ends with the answer's count, however it was stored before: a
   // chapter from an earlier fill, or one put while this fill ran, is set, not counted onto.
   for (const [id, { name, count }] of counts) {
@@ -186,5 +191,8 @@ async function writeBook(
     }
   }
   onProgress()
+  // What waits for the fill (reading the book again, drawing it) starts in a task of its own,
+  // not at the end of this one.
+  await nextTask()
   return { writes, whole: true }
 }
