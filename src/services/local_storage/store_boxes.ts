@@ -1,5 +1,6 @@
 import type { Box } from "../../box/box"
 import type { BoxFileSystem } from "../../box/file_system"
+import { OpfsFileSystem } from "../../box/opfs/opfs_file_system"
 import { RecordStore } from "../../box/record_store"
 import type { TypeAdapter } from "../../box/type_adapter"
 import type { HighlightModel } from "../../library/marks/highlight_model"
@@ -229,9 +230,12 @@ export async function letGoOfLocalStorage(): Promise<void> {
   }
 }
 
-async function browserDocumentsDirectory() {
-  // Loaded only in the browser: the module starts the storage worker.
-  const { OpfsFileSystem } = await import("../../box/opfs/opfs_file_system")
+/**
+ * Starts the storage worker at once. Its code is part of this chunk, not loaded on demand: a
+ * chunk of its own would arrive only after the interface's first render (a long task on a slow
+ * phone), and the worker, its script and the reading of the store files would all wait for it.
+ */
+function browserDocumentsDirectory(): Promise<OpfsFileSystem> {
   return OpfsFileSystem.create(DOCUMENTS_DIRECTORY)
 }
 
