@@ -29,12 +29,15 @@ export class BinaryReader {
   #offset: number
   readonly #end: number
   readonly #view: DataView
+  /** The long texts of these bytes were checked to be UTF-8 already (see `decodeFrame`). */
+  readonly #textsChecked: boolean
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: RecordReaders,
     start = 0,
     end = bytes.length,
+    textsChecked = false,
   ) {
     if (start < 0 || end > bytes.length || start > end) {
       throw new RangeError(`Bad range ${start}..${end} of ${bytes.length} bytes`)
@@ -42,6 +45,7 @@ export class BinaryReader {
     this.#offset = start
     this.#end = end
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    this.#textsChecked = textsChecked
   }
 
   get offset(): number {
@@ -87,7 +91,7 @@ export class BinaryReader {
 
   /**
    * Like `readValue`, except that a text of DEFERRED_TEXT_MIN_BYTES or more comes back as a
-   * DeferredText: checked to be UTF-8 now, decoded when first needed. For fields that are long
+   * DeferredText: checked to be UTF-8 now (unless that was done ahead), decoded when first needed. For fields that are long
    * and rarely all read, such as the text of an article.
    */
   readValueDeferringText(): unknown {
@@ -95,7 +99,7 @@ export class BinaryReader {
     this.#offset++
     const bytes = this.readBytes(this.readUint32())
     if (bytes.length < DEFERRED_TEXT_MIN_BYTES) return decoder.decode(bytes)
-    if (!isValidUtf8(bytes)) {
+    if (!this.#textsChecked && !isValidUtf8(bytes)) {
       throw new TypeError(`A text of ${bytes.length} bytes is not valid UTF-8`)
     }
     return new DeferredText(bytes)

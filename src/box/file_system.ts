@@ -40,7 +40,10 @@ export interface OpenedStoreFiles {
   lock: BoxLock
   file: BoxFile
   bytes: Uint8Array
-  /** Where the frames from offset 0 that were checked whole, checksums matching, end (if known). */
+  /**
+   * Where the frames from offset 0 that were checked whole, checksums matching and long texts
+   * well-formed UTF-8, end (if known).
+   */
   checkedEnd?: number
 }
 

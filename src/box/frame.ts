@@ -117,16 +117,26 @@ export function checkFrame(
     : "checksum"
 }
 
+/** A check of a whole frame whose checksum matches, beyond it (see `checkedPrefix`). */
+export type FrameVouch = (
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  length: number,
+) => boolean
+
 /**
- * Where the run of whole frames with matching checksums from offset 0 ends: the part of a store
- * file a reader need not checksum again. Decodes nothing.
+ * Where the run of whole frames with matching checksums from offset 0 ends (and that `vouch`
+ * accepts, when given): the part of a store file a reader need not checksum again. Decodes
+ * nothing.
  */
-export function checkedPrefix(bytes: Uint8Array, checksum: Checksum): number {
+export function checkedPrefix(bytes: Uint8Array, checksum: Checksum, vouch?: FrameVouch): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   let offset = 0
   while (offset < bytes.length) {
     const length = checkFrame(bytes, view, offset, checksum)
     if (typeof length !== "number") break
+    if (vouch !== undefined && !vouch(bytes, view, offset, length)) break
     offset += length
   }
   return offset
@@ -172,16 +182,18 @@ export function readFrames(
 
 /**
  * Decodes the frame at `offset` whose length and checksum are known to be right; throws
- * FrameDecodeError when it cannot be decoded.
+ * FrameDecodeError when it cannot be decoded. `textsChecked`: its long texts are known to be
+ * well-formed UTF-8 (`frameTextsValid`), and are kept undecoded without checking them again.
  */
 export function decodeFrame(
   bytes: Uint8Array,
   registry: AdapterRegistry,
   offset: number,
   length: number,
+  textsChecked = false,
 ): Frame {
   try {
-    return decodeCheckedFrame(bytes, registry, offset, length)
+    return decodeCheckedFrame(bytes, registry, offset, length, textsChecked)
   } catch (error) {
     throw new FrameDecodeError(offset, error)
   }
@@ -192,9 +204,10 @@ function decodeCheckedFrame(
   registry: AdapterRegistry,
   offset: number,
   length: number,
+  textsChecked: boolean,
 ): Frame {
   const end = offset + length - CHECKSUM_SIZE
-  const reader = new BinaryReader(bytes, registry, offset + LENGTH_SIZE, end)
+  const reader = new BinaryReader(bytes, registry, offset + LENGTH_SIZE, end, textsChecked)
   const kind = reader.readByte()
   let key: BoxKey
   if (kind === KeyKind.integer) {

@@ -99,8 +99,9 @@ export interface ReadStoreOptions {
    */
   readPastUndecodable?: boolean
   /**
-   * The frames from offset 0 up to here were already found whole with matching checksums (by
-   * `checkedPrefix`, in the storage worker as it read the file): they are not checksummed again.
+   * The frames from offset 0 up to here were already found whole with matching checksums and
+   * well-formed long texts (by `checkedPrefix` with `frameTextsValid`, in the storage worker as
+   * it read the file): neither is checked again.
    */
   checkedEnd?: number
 }
@@ -204,14 +205,14 @@ class StoreReader {
       if (++frames % CLOCK_CHECK_FRAMES === 0 && now() > until) break
       // The checked prefix holds for the frames as read from 0 with no damage in between: after
       // a damage, reading may go on from an offset that is not one of them.
-      const checked =
-        this.#intactEnd === null && offset < this.#checkedEnd
-          ? this.#view.getUint32(offset, true)
-          : checkFrame(this.#bytes, this.#view, offset, this.#checksum)
+      const vouched = this.#intactEnd === null && offset < this.#checkedEnd
+      const checked = vouched
+        ? this.#view.getUint32(offset, true)
+        : checkFrame(this.#bytes, this.#view, offset, this.#checksum)
       let fault: DamagedStretch["fault"]
       let scanFrom: number
       if (typeof checked === "number") {
-        const frame = this.#decode(offset, checked)
+        const frame = this.#decode(offset, checked, vouched)
         if (frame !== null) {
           this.#apply(frame)
           offset += checked
@@ -259,9 +260,9 @@ class StoreReader {
   }
 
   /** The frame, or null for one that cannot be decoded when that is damage to read past. */
-  #decode(offset: number, length: number): Frame | null {
+  #decode(offset: number, length: number, textsChecked: boolean): Frame | null {
     try {
-      return decodeFrame(this.#bytes, this.#registry, offset, length)
+      return decodeFrame(this.#bytes, this.#registry, offset, length, textsChecked)
     } catch (error) {
       if (this.#readPastUndecodable && error instanceof FrameDecodeError) return null
       throw error

@@ -223,6 +223,17 @@ describe("record store over OPFS", () => {
 })
 
 describe("a damaged store over OPFS", () => {
+  it("refuses to open a store whose long text is not UTF-8, though its checksum matches", async () => {
+    const page = await newTab()
+    const failure = await page.evaluate(
+      (home) => window.boxTest.openMalformedTextStore(home),
+      freshHome(),
+    )
+    expect(failure?.name).toBe("FrameDecodeError")
+    expect(failure?.message).toContain("not valid UTF-8")
+    await page.close()
+  })
+
   it.each(STORE_NAMES)(
     "%s: fails the start untouched, then is repaired to what lies before the damage",
     async (store) => {

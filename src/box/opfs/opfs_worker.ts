@@ -11,6 +11,7 @@ import { endsInside, planWindows } from "../compaction_copy"
 import { crc32 } from "../crc32"
 import { BoxLockedError } from "../file_system"
 import { checkedPrefix } from "../frame"
+import { frameTextsValid } from "../frame_texts"
 import { chooseStoreFile } from "../store_file_choice"
 import type { StoreFileNames } from "../store_files"
 import { OfflineStorageUnavailableError } from "./offline_storage_error"
@@ -153,8 +154,10 @@ async function openStore(names: StoreFileNames): Promise<OpfsResults["openStore"
     await chooseStoreFile({ exists, remove, rename }, names)
     fileId = await open(names.store, false)
     const bytes = read(fileId, 0, openFile(fileId).handle.getSize())
-    // Checked here, where it costs the page nothing: every byte of the file, at every start.
-    return { lock: lockId, file: fileId, bytes, checkedEnd: checkedPrefix(bytes, crc32) }
+    // Checked here, where it costs the page nothing: every byte of the file and every long
+    // text in it, at every start.
+    const checkedEnd = checkedPrefix(bytes, crc32, frameTextsValid)
+    return { lock: lockId, file: fileId, bytes, checkedEnd }
   } catch (error) {
     if (fileId !== undefined) close(fileId)
     release(lockId)

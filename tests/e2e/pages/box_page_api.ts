@@ -17,6 +17,8 @@ export interface BoxPageApi {
   caught(action: () => Promise<unknown>): Promise<CaughtError | null>
   /** Fills the five stores in `home`, damages `store`, and starts without and with repair. */
   repairDamagedStore(home: readonly string[], store: StoreName): Promise<RepairOutcome>
+  /** Opens a text store whose second long text is malformed UTF-8; yields how it failed. */
+  openMalformedTextStore(home: readonly string[]): Promise<CaughtError | null>
 }
 
 declare global {
