@@ -16,6 +16,14 @@ import type { StoreRepair } from "./store_repair"
 import { bind, bindingOf, StoredObject, unbind } from "./stored_object"
 import { WriteQueue } from "./write_queue"
 
+/**
+ * The most puts and deletes one batch takes to the file. Once a batch is written, each of its
+ * frames is recorded and its caller's promise settled in one task: a fill queues a thousand
+ * frames while one batch is on its way, and a task for all of them would run past 50 ms on a
+ * slow phone, where one frame's share is a few tens of microseconds.
+ */
+export const WRITE_BATCH_FRAMES = 128
+
 /** A compaction needs more dead frames than this... */
 export const COMPACTION_MIN_DEAD = 60
 /** ...and more dead frames per live key than this (both strict). */
@@ -365,7 +373,7 @@ export class Box<T> {
     const queued = write as QueuedWrite
     this.#latest.set(queued.key, queued)
     let batch = this.#openBatch
-    if (batch === null) {
+    if (batch === null || batch.writes.length >= WRITE_BATCH_FRAMES) {
       const opened: WriteBatch = { writes: [] }
       this.#openBatch = opened
       this.#queue.run(() => this.#appendBatch(opened)).catch(ignore)

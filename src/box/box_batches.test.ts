@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest"
-import type { Box } from "./box"
+import { type Box, WRITE_BATCH_FRAMES } from "./box"
 import type { BoxFile, BoxFileSystem, BoxLock, PartsWritten } from "./file_system"
 import { NodeFileSystem } from "./node_file_system"
 import { FaultyFileSystem } from "./testing/faulty_file_system"
@@ -88,6 +88,15 @@ describe("writes queued together", () => {
     expect(await readStoreFile(dir)).toEqual(concat(...frames, noteFrame(7, null)))
     expect(box.appendPosition).toBe((await readStoreFile(dir)).length)
     expect(box.deadCount).toBe(1)
+  })
+
+  it("go in batches of at most WRITE_BATCH_FRAMES, each frame whole and in call order", async () => {
+    const { dir, fs, box } = await recordingBox()
+    const written = notes(range(1, 2 * WRITE_BATCH_FRAMES + 3))
+    await Promise.all(written.map((note) => box.put(note.id, note)))
+    expect(fs.batches).toEqual([WRITE_BATCH_FRAMES, WRITE_BATCH_FRAMES, 3])
+    expect(await readStoreFile(dir)).toEqual(concat(...written.map((n) => noteFrame(n.id, n))))
+    expect(box.appendPosition).toBe((await readStoreFile(dir)).length)
   })
 
   it("go in a batch of their own when made while an earlier batch is being written", async () => {
