@@ -5,12 +5,21 @@ import { snapScrollerStyle } from "../../ui/snap_scroller_style"
 import { isWithin, useSwipeReach } from "../../ui/swipe_reach"
 import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 
+export interface TabBarViewProps {
+  children: readonly ReactNode[]
+  /**
+   * Draws only the selected page's content, the others' frames left empty: a screen's first
+   * frame then costs what the reader sees of it. The other pages come once this is false.
+   */
+  selectedOnly?: boolean
+}
+
 /**
  * The pages of a tabbed screen side by side, one screen wide each: the selected tab of the
  * surrounding tab controller is shown, a swipe moves to the next page (snapping to it, never
  * past it) and selects its tab. Every page stays mounted, so each keeps its scroll position.
  */
-export function TabBarView({ children }: { children: readonly ReactNode[] }) {
+export function TabBarView({ children, selectedOnly = false }: TabBarViewProps) {
   const control = useTabController()
   const pager = useRef<HTMLDivElement>(null)
   const selected = useRef(control.index)
@@ -80,7 +89,7 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
             scrollSnapStop: "always",
           }}
         >
-          {page}
+          {selectedOnly && index !== control.index ? null : page}
         </Box>
       ))}
     </Box>
