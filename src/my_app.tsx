@@ -47,13 +47,17 @@ export function MyApp() {
 
   // The same element at every build: a notification of the settings re-renders what watches
   // them (and, through the theme, what is styled by it), not the whole page stack each time.
+  // The baseline's global styles too: they follow the theme through its context.
   const shell = useMemo(
     () => (
-      <AppShell
-        routes={MyRouter.routes}
-        onGenerateRoute={MyRouter.generateRoute}
-        initialRoute={getName(MyRouterName.home)}
-      />
+      <>
+        <CssBaseline enableColorScheme />
+        <AppShell
+          routes={MyRouter.routes}
+          onGenerateRoute={MyRouter.generateRoute}
+          initialRoute={getName(MyRouterName.home)}
+        />
+      </>
     ),
     [],
   )
@@ -69,10 +73,5 @@ export function MyApp() {
     document.querySelector('meta[name="theme-color"]')?.setAttribute("content", barFill)
   }, [barFill])
 
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      {shell}
-    </ThemeProvider>
-  )
+  return <ThemeProvider theme={theme}>{shell}</ThemeProvider>
 }

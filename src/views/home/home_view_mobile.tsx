@@ -224,9 +224,9 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   const notDownloaded = !model.busy && model.isBookNotDownloaded(context)
   const ready = !model.busy && !model.isLoadFailed() && !notDownloaded
   const language = useSettings().selectedLanguage
-  // The tabs' first frame holds what the reader sees: the bar and the selected page. The other
-  // pages and the search button follow once it is painted, in a task of their own, so that the
-  // start's render is cut in pieces and the list is not kept waiting for pages out of sight.
+  // The tabs' first frame holds what the reader sees: the bar, the selected page and the search
+  // button. The other pages follow once it is painted, in a transition of their own, so that
+  // the start's render is cut in pieces and the list is not kept waiting for pages out of sight.
   const restDrawn = usePaintedWhile(ready)
   useShowRequest(model, restDrawn)
 
@@ -265,7 +265,7 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
           )}
           drawer={<AppDrawerWidget />}
           floatingActionButton={
-            ready && restDrawn ? (
+            ready ? (
               <Fab
                 color="primary"
                 aria-label={localize(homeStrings.searchArticles, language)}
