@@ -1,7 +1,6 @@
-import Box from "@mui/material/Box"
+import "./tab_bar_view.css"
 import { type ReactNode, useEffect, useRef } from "react"
 import { useScrollSettled } from "../../ui/scroll_settled"
-import { snapScrollerStyle } from "../../ui/snap_scroller_style"
 import { isWithin, useSwipeReach } from "../../ui/swipe_reach"
 import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
 
@@ -66,9 +65,9 @@ export function TabBarView({ children, selectedOnly = false }: TabBarViewProps) 
   }, [])
 
   return (
-    <Box ref={pager} sx={{ ...snapScrollerStyle, display: "flex" }}>
+    <div ref={pager} className="tab-pager">
       {children.map((page, index) => (
-        <Box
+        <div
           // Pages are fixed by position: the tabs never change order.
           // biome-ignore lint/suspicious/noArrayIndexKey: the tab index is the page's identity
           key={index}
@@ -77,21 +76,16 @@ export function TabBarView({ children, selectedOnly = false }: TabBarViewProps) 
           aria-labelledby={tabId(control, index)}
           // A page without a control of its own (an empty list) still takes the focus, so that
           // the keyboard reaches it and its text.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel takes the focus, as tab patterns have it
           tabIndex={0}
           inert={index !== control.index}
-          sx={{
-            flex: "0 0 100%",
-            width: "100%",
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            scrollSnapAlign: isWithin(reach, index) ? "start" : "none",
-            scrollSnapStop: "always",
-          }}
+          className={
+            isWithin(reach, index) ? "tab-pager__page tab-pager__page--snaps" : "tab-pager__page"
+          }
         >
           {selectedOnly && index !== control.index ? null : page}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   )
 }
