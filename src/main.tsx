@@ -1,4 +1,4 @@
-import { StrictMode } from "react"
+import { StrictMode, startTransition } from "react"
 import { createRoot, type Root } from "react-dom/client"
 import { NotificationBloc } from "./blocs/notification_bloc"
 import { readStoredThemeIndex, SettingsBloc } from "./blocs/settings_bloc"
@@ -10,7 +10,7 @@ import { ReadingPositions } from "./library/reading_positions"
 import { searchTextsOfPlatform } from "./library/search_texts/platform_search_texts"
 import { locator, setupLocator } from "./locator"
 import { MyApp } from "./my_app"
-import { buildAppTheme } from "./my_app_theme"
+import { groundOf } from "./my_app_theme"
 import { MyRouter } from "./my_router"
 import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
 import { bindNativePlatform } from "./platform/native_platform"
@@ -66,9 +66,9 @@ function bindToolkit(): void {
 // the interface paints over it once it runs.
 function paintGround(themeIndex: number | null): void {
   const systemDark = window.matchMedia?.(SYSTEM_DARK_QUERY).matches ?? false
-  const theme = buildAppTheme(new SettingsBloc(themeIndex), systemDark)
-  document.documentElement.style.backgroundColor = theme.palette.background.default
-  document.documentElement.style.colorScheme = theme.palette.mode
+  const ground = groundOf(new SettingsBloc(themeIndex), systemDark)
+  document.documentElement.style.backgroundColor = ground.colour
+  document.documentElement.style.colorScheme = ground.mode
 }
 
 /** What `startInterface` draws the app with; the same at every (re)start of the interface. */
@@ -82,19 +82,24 @@ interface Start {
 }
 
 function startInterface({ root, updates, themeIndex, scope, band }: Start): void {
-  root.render(
-    <StrictMode>
-      <BottomBandContext.Provider value={band}>
-        <StateProvider type={SettingsBloc} create={() => new SettingsBloc(themeIndex)}>
-          <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
-            <LibraryProvider scope={scope}>
-              <MyApp />
-            </LibraryProvider>
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree (hundreds of ms on a slow phone); the page shows
+  // its own first frame meanwhile.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <BottomBandContext.Provider value={band}>
+          <StateProvider type={SettingsBloc} create={() => new SettingsBloc(themeIndex)}>
+            <StateProvider type={NotificationBloc} create={() => new NotificationBloc()}>
+              <LibraryProvider scope={scope}>
+                <MyApp />
+              </LibraryProvider>
+            </StateProvider>
+            {updates !== null && <UpdatePrompt offer={updates} />}
           </StateProvider>
-          {updates !== null && <UpdatePrompt offer={updates} />}
-        </StateProvider>
-      </BottomBandContext.Provider>
-    </StrictMode>,
+        </BottomBandContext.Provider>
+      </StrictMode>,
+    ),
   )
 }
 

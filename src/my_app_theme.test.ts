@@ -1,9 +1,10 @@
 import { colord } from "colord"
 import { beforeEach, describe, expect, it } from "vitest"
 import { SettingsBloc } from "./blocs/settings_bloc"
-import { argbToCss, buildAppTheme } from "./my_app_theme"
+import { argbToCss, buildAppTheme, groundOf } from "./my_app_theme"
 import { FakePreferences } from "./platform/preferences/fake_preferences"
 import { preferencesChoice } from "./platform/preferences/preferences"
+import { THEME_CHOICES } from "./utils/app_themes"
 import { Constants } from "./utils/constants"
 import { themeFontFamily } from "./utils/font_stack"
 import { contrastOf } from "./utils/readable_colour"
@@ -134,5 +135,19 @@ describe("the chosen theme", () => {
   it("replaces article colours only where a contrast is promised", () => {
     expect(themed(0).palette.articleContrastFloor).toBeNull()
     expect(themed(2).palette.articleContrastFloor).toBe(7)
+  })
+})
+
+describe("the page's ground before the theme is built", () => {
+  const cases = [...THEME_CHOICES, null, 99].flatMap((themeIndex) =>
+    [false, true].map((systemDark) => [themeIndex, systemDark] as const),
+  )
+  it.each(cases)("is the theme's own for theme index %s, system dark %s", (themeIndex, dark) => {
+    const settings = new SettingsBloc(themeIndex)
+    const theme = buildAppTheme(settings, dark)
+    expect(groundOf(settings, dark)).toEqual({
+      colour: theme.palette.background.default,
+      mode: theme.palette.mode,
+    })
   })
 })

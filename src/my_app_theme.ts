@@ -75,6 +75,23 @@ export function resolvedThemeOf(settings: ThemeSettings, systemDark: boolean): R
   return resolveTheme(themeChoiceOf(settings.themeIndex), systemDark)
 }
 
+/** The page's ground under the theme: its background colour and light or dark scheme. */
+export interface Ground {
+  readonly colour: string
+  readonly mode: "light" | "dark"
+}
+
+/**
+ * The ground `buildAppTheme` gives the screens, without building the theme: for the page
+ * behind the interface before it draws, where a whole theme would cost a slow phone its time.
+ */
+export function groundOf(settings: Pick<ThemeSettings, "themeIndex">, systemDark = false): Ground {
+  const resolved = resolveTheme(themeChoiceOf(settings.themeIndex), systemDark)
+  if (resolved === ThemeChoice.light) return { colour: BACKGROUND_COLOR, mode: "light" }
+  const colours = themeColours(resolved)
+  return { colour: colours.background, mode: colours.mode }
+}
+
 /**
  * The app's theme for the settings as they are now; built again on every change. `systemDark`
  * is the device's dark mode, which "Follow the system" goes by.

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest"
 import { ReadingSpeed } from "../enum/reading_speed"
+import { StopAt } from "../enum/stop_at"
 import { FakePreferences } from "../platform/preferences/fake_preferences"
 import { preferencesChoice } from "../platform/preferences/preferences"
+import { ThemeChoice } from "../utils/app_themes"
 import { Constants } from "../utils/constants"
+import { MAX_LINE_SPACING_TENTHS, ReadingMargin } from "../utils/reading_display"
 import { SettingsBloc } from "./settings_bloc"
 
 const [english, bengali] = Constants.languages
@@ -303,5 +306,34 @@ describe("SettingsBloc's text layout", () => {
     expect([prefs.storedValue("justifiedText"), prefs.storedValue("lineSpacingTenths")]).toEqual([
       0, 16,
     ])
+  })
+})
+
+describe("SettingsBloc's state key", () => {
+  // The screens redraw on a change of the key only: a value left out of it would leave them stale.
+  it.each<[string, (bloc: SettingsBloc) => void]>([
+    ["language", (b) => (b.selectedLanguage = english ?? b.selectedLanguage)],
+    ["story", (b) => (b.selectedStoryIndex = 2)],
+    ["font size", (b) => (b.fontSize = 18)],
+    ["colour", (b) => (b.primarySwatchIndex = 4)],
+    ["font", (b) => (b.fontFamilyKey = "আমার বাংলা")],
+    ["reading speed", (b) => (b.readingSpeed = ReadingSpeed.fast)],
+    ["where listening stops", (b) => (b.listeningStopAt = StopAt.never)],
+    ["theme", (b) => (b.themeIndex = ThemeChoice.night)],
+    ["line spacing", (b) => (b.lineSpacingTenths = MAX_LINE_SPACING_TENTHS)],
+    ["margin", (b) => (b.readingMargin = ReadingMargin.wide)],
+    ["justified text", (b) => (b.justified = true)],
+  ])("changes with the %s", (_what, change) => {
+    const bloc = new SettingsBloc()
+    const before = bloc.stateKey
+    change(bloc)
+    expect(bloc.stateKey).not.toBe(before)
+  })
+
+  it("stays when a first start's load sets every value it already had", async () => {
+    const bloc = new SettingsBloc()
+    const before = bloc.stateKey
+    await bloc.setInitSettings()
+    expect(bloc.stateKey).toBe(before)
   })
 })

@@ -85,6 +85,26 @@ export class SettingsBloc extends ChangeNotifier {
     this._themeIndex = themeChoiceOf(themeIndex)
   }
 
+  /**
+   * Every value the settings hold, as one text: the screens redraw when it changes, not at each
+   * notification (the load notifies at every step, mostly with the values already held).
+   */
+  get stateKey(): string {
+    return [
+      this._selectedLanguage.index,
+      this._fontSize,
+      this._selectedStoryIndex,
+      this._primarySwatchIndex,
+      this._fontFamilyKeys.join("\u0000"),
+      this._readingSpeed,
+      this._listeningStopAt,
+      this._themeIndex,
+      this.#lineSpacingTenths,
+      this.#readingMargin,
+      this.#justified,
+    ].join("\n")
+  }
+
   get selectedLanguage(): Language {
     return this._selectedLanguage
   }

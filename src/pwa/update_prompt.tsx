@@ -7,6 +7,7 @@ import { SettingsBloc } from "../blocs/settings_bloc"
 import { buildAppTheme } from "../my_app_theme"
 import { updateStrings } from "../strings/update_strings"
 import { BottomBandContext, useReportedBottomInset } from "../ui/bottom_band"
+import { useMountedWhenIdle } from "../ui/deferred_overlay"
 import { useBuildContext } from "../ui/use_build_context"
 import { SYSTEM_DARK_QUERY } from "../utils/app_themes"
 import { localize } from "../utils/constants"
@@ -21,11 +22,17 @@ import type { UpdateOffer } from "./update_offer"
 const ignoreInset = () => {}
 
 export function UpdatePrompt({ offer }: { offer: UpdateOffer }) {
+  const offered = useSyncExternalStore(offer.subscribe, () => offer.isOffered)
+  // Its own theme and message bar come once the page is idle after the start (or at once when
+  // an offer is already there), so that the start's first render does not build them.
+  return useMountedWhenIdle(offered) ? <UpdateBar offer={offer} offered={offered} /> : null
+}
+
+function UpdateBar({ offer, offered }: { offer: UpdateOffer; offered: boolean }) {
   const context = useBuildContext()
   const settings = context.watch(SettingsBloc)
   const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true })
   const language = settings.selectedLanguage
-  const offered = useSyncExternalStore(offer.subscribe, () => offer.isOffered)
   const band = useContext(BottomBandContext)
   const [root, setRoot] = useState<HTMLElement | null>(null)
   useReportedBottomInset(band?.setHeight ?? ignoreInset, root, offered)

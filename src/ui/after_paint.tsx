@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react"
+import { type ReactNode, startTransition, useEffect, useState } from "react"
 
 /**
  * Runs `action` once the frame being prepared has been painted: a task queued from an animation
@@ -22,6 +22,20 @@ export function usePainted(): boolean {
     if (painted) return
     return afterPaint(() => setPainted(true))
   }, [painted])
+  return painted
+}
+
+/**
+ * False until a frame drawn while `shown` held has been painted, then true for good: for a
+ * screen that shows a loader first, the moment its real first frame is on screen. What it lets
+ * in is drawn as a transition, in slices that leave the main thread free between them.
+ */
+export function usePaintedWhile(shown: boolean): boolean {
+  const [painted, setPainted] = useState(false)
+  useEffect(() => {
+    if (painted || !shown) return
+    return afterPaint(() => startTransition(() => setPainted(true)))
+  }, [painted, shown])
   return painted
 }
 

@@ -4,6 +4,19 @@ export interface Observable {
   removeListener(listener: () => void): void
 }
 
+/**
+ * An observable that can say whether a notification changed anything: `stateKey` differs
+ * whenever what it holds differs. Its builds redraw only on a change, not on every notification
+ * (the settings notify at each step of their load, mostly with the values they already have).
+ */
+export interface KeyedObservable extends Observable {
+  readonly stateKey: string
+}
+
+function isKeyed(source: Observable): source is KeyedObservable {
+  return typeof (source as Partial<KeyedObservable>).stateKey === "string"
+}
+
 export function isObservable(value: unknown): value is Observable {
   const candidate = value as Partial<Observable> | null
   return (
@@ -12,17 +25,23 @@ export function isObservable(value: unknown): value is Observable {
 }
 
 /**
- * Counts the notifications of one observable, from the first time any build watched it. The
- * count lets a build that has not subscribed yet (React subscribes after the commit) notice a
- * change that happened in between.
+ * Counts the notifications of one observable (those that changed its key, for a keyed one),
+ * from the first time any build watched it. The count lets a build that has not subscribed yet
+ * (React subscribes after the commit) notice a change that happened in between.
  */
 class SourceTracker {
   version = 0
   readonly listeners = new Set<() => void>()
 
   constructor(source: Observable) {
+    let key = isKeyed(source) ? source.stateKey : null
     // Held by the source only, so the tracker lives exactly as long as the source does.
     source.addListener(() => {
+      if (key !== null && isKeyed(source)) {
+        const now = source.stateKey
+        if (now === key) return
+        key = now
+      }
       this.version++
       for (const listener of [...this.listeners]) listener()
     })

@@ -8,7 +8,16 @@ import { ChangeNotifier } from "../utils/change_notifier"
 export class BaseViewModel extends ChangeNotifier {
   /** Set once the screen is gone; from then on `busy` changes are kept quiet. */
   disposed = false
-  private _busy = false
+  private _busy: boolean
+
+  /**
+   * `startsBusy`: the screen opens with its loader, before its start has run, so that it can be
+   * drawn in the same render as the page around it (its start would set `busy` at once anyway).
+   */
+  constructor(startsBusy = false) {
+    super()
+    this._busy = startsBusy
+  }
 
   get busy(): boolean {
     return this._busy

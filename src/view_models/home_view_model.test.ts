@@ -73,9 +73,10 @@ function serverOf(book68: TestArticle[] = BOOK_68, book69: TestArticle[] = BOOK_
 }
 
 /** A view model started to the end of its start, with every busy change recorded. */
+/** `busy`: the model's busy flag before its start, then at each notification. */
 async function started(): Promise<{ model: HomeViewModel; busy: boolean[] }> {
   const model = homeModel()
-  const busy: boolean[] = []
+  const busy: boolean[] = [model.busy]
   model.addListener(() => busy.push(model.busy))
   await model.initViewModel(context)
   await model.whenKeptOffline()

@@ -95,7 +95,8 @@ export class HomeViewModel extends BaseViewModel {
     startLinks: LaunchMessageInbox<number>,
     positions: ReadingPositions,
   ) {
-    super()
+    // The loader is its first look: its start sets `busy` before anything else.
+    super(true)
     this.#library = library
     this.#startLinks = startLinks
     this.#positions = positions
@@ -140,7 +141,8 @@ export class HomeViewModel extends BaseViewModel {
    */
   private async load(context: BuildContext, settings: SettingsBloc): Promise<void> {
     this.#loadError = null
-    this.busy = true
+    // Set only when it was not already: a notification now would draw the loader a second time.
+    if (!this.busy) this.busy = true
     // The screen is up before the stores are open; the settings load meanwhile. The book is
     // shown once its lists are open, the text store still opening behind it.
     const storesOpen = this.#library.storage.whenStoresOpen()

@@ -19,8 +19,8 @@ class CountingViewModel extends BaseViewModel {
   initContext: BuildContext | null = null
   count = 0
 
-  constructor() {
-    super()
+  constructor(startsBusy = false) {
+    super(startsBusy)
     created.push(this)
   }
 
@@ -41,23 +41,24 @@ class CountingViewModel extends BaseViewModel {
   }
 }
 
-// Every render of the layout, with the instance it was given and the busy flag it saw.
-const renders: { model: CountingViewModel; busy: boolean }[] = []
+// Every render of the layout, with the instance it was given, the busy flag it saw and
+// whether the start had run.
+const renders: { model: CountingViewModel; busy: boolean; started: boolean }[] = []
 
 function CountingLayout() {
   return (
     <BaseModelWidget
       type={CountingViewModel}
       build={(_context, model) => {
-        renders.push({ model, busy: model.busy })
+        renders.push({ model, busy: model.busy, started: model.inits > 0 })
         return <p>{model.busy ? "loading" : `count ${model.count}`}</p>
       }}
     />
   )
 }
 
-function CountingPage() {
-  const viewModel = useViewModel(() => new CountingViewModel())
+function CountingPage({ startsBusy = false }: { startsBusy?: boolean }) {
+  const viewModel = useViewModel(() => new CountingViewModel(startsBusy))
   // Rebuilding the page (a settings change, say) must keep the same view model.
   const [, rebuild] = useState(0)
   rebuildPage = () => rebuild((n) => n + 1)
@@ -66,11 +67,11 @@ function CountingPage() {
 
 let rebuildPage = () => {}
 
-function renderPage() {
+function renderPage(startsBusy = false) {
   return render(
     <StrictMode>
       <MediaContext.Provider value={new MediaState(mediaDataOf(390, 844))}>
-        <CountingPage />
+        <CountingPage startsBusy={startsBusy} />
       </MediaContext.Provider>
     </StrictMode>,
   )
@@ -106,6 +107,22 @@ describe("BaseWidget under StrictMode's double mount", () => {
     expect(renders[0]?.busy).toBe(true)
     expect(screen.getByText("loading")).toBeTruthy()
   })
+
+  // A screen that opens busy looks the same before and after its start: drawn at once, it needs
+  // no second render; any other is drawn only once its start has said what it shows.
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    "with a model starting busy: %s, first draws the layout started: %s",
+    async (busy, started) => {
+      renderPage(busy)
+      await settle()
+      expect(renders[0]?.started).toBe(started)
+      expect(renders[0]?.busy).toBe(true)
+      expect(screen.getByText("loading")).toBeTruthy()
+    },
+  )
 
   it("re-renders the layout on every notification of its view model", async () => {
     renderPage()

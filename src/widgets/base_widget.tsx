@@ -47,8 +47,9 @@ export interface BaseWidgetProps<T extends BaseViewModel> {
 export function BaseWidget<T extends BaseViewModel>({ viewModel, child }: BaseWidgetProps<T>) {
   const context = useBuildContext()
   // The layout is first drawn after the start, so that a start that sets `busy` at once shows
-  // the loader in the very first frame.
-  const [started, setStarted] = useState(false)
+  // the loader in the very first frame; a screen already busy draws its loader at once, in the
+  // render that draws the page around it, instead of in a second, synchronous one.
+  const [started, setStarted] = useState(() => viewModel.busy)
 
   useLayoutEffect(() => {
     const binding = bindingOf(viewModel)

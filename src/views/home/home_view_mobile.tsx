@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography"
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react"
 import { useSettings } from "../../blocs/use_settings"
 import { homeStrings } from "../../strings/home_strings"
+import { usePaintedWhile } from "../../ui/after_paint"
 import type { BuildContext } from "../../ui/build_context"
 import { useModalBottomSheet } from "../../ui/draggable_sheet"
 import { PullToRefresh } from "../../ui/pull_to_refresh"
@@ -199,28 +200,35 @@ function OfflineProgressBand({ model }: { model: HomeViewModel }) {
   )
 }
 
-/** Brings the row the model asks for into view: the Articles tab, scrolled to that row. */
-function useShowRequest(model: HomeViewModel): void {
+/**
+ * Brings the row the model asks for into view: the Articles tab, scrolled to that row, once
+ * every tab page is drawn (`pagesDrawn`): a list not yet drawn has nothing to scroll.
+ */
+function useShowRequest(model: HomeViewModel, pagesDrawn: boolean): void {
   const control = useTabController()
   const rowHeight = ARTICLE_CARD_HEIGHT * useTextScale()
   const request = model.showRequest
   // biome-ignore lint/correctness/useExhaustiveDependencies: each request is acted on once, by its serial
   useEffect(() => {
-    if (request === null) return
+    if (request === null || !pagesDrawn) return
     control.animateTo(ARTICLES_TAB)
     model.scrollController.jumpTo(request.index * rowHeight)
-  }, [request?.serial])
+  }, [request?.serial, pagesDrawn])
 }
 
 function HomeScreen({ context, model }: { context: BuildContext; model: HomeViewModel }) {
   const sheet = useModalBottomSheet()
-  useShowRequest(model)
   const newLabel = model.getStrNewMark(context)
   // A new value with every build of the screen: a change of the marks comes with one.
   const marks: NewMarks = { isNew: (article) => model.isNewArticle(article), label: newLabel }
   const notDownloaded = !model.busy && model.isBookNotDownloaded(context)
   const ready = !model.busy && !model.isLoadFailed() && !notDownloaded
   const language = useSettings().selectedLanguage
+  // The tabs' first frame holds what the reader sees: the bar, the selected page and the search
+  // button. The other pages follow once it is painted, in a transition of their own, so that
+  // the start's render is cut in pieces and the list is not kept waiting for pages out of sight.
+  const restDrawn = usePaintedWhile(ready)
+  useShowRequest(model, restDrawn)
 
   let body: ReactNode
   if (model.busy) body = <Loader />
@@ -233,7 +241,7 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   else {
     body = (
       <>
-        <TabBarView>{tabPages(context, model)}</TabBarView>
+        <TabBarView selectedOnly={!restDrawn}>{tabPages(context, model)}</TabBarView>
         {/* Below the tabs, not above them: when the download ends and the band goes, the
             tabs grow at their bottom and no row on screen moves. */}
         <OfflineProgressBand model={model} />

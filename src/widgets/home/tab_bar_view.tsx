@@ -1,16 +1,24 @@
-import Box from "@mui/material/Box"
+import "./tab_bar_view.css"
 import { type ReactNode, useEffect, useRef } from "react"
 import { useScrollSettled } from "../../ui/scroll_settled"
-import { snapScrollerStyle } from "../../ui/snap_scroller_style"
 import { isWithin, useSwipeReach } from "../../ui/swipe_reach"
 import { tabId, tabPanelId, useTabController } from "../../ui/tab_controller"
+
+export interface TabBarViewProps {
+  children: readonly ReactNode[]
+  /**
+   * Draws only the selected page's content, the others' frames left empty: a screen's first
+   * frame then costs what the reader sees of it. The other pages come once this is false.
+   */
+  selectedOnly?: boolean
+}
 
 /**
  * The pages of a tabbed screen side by side, one screen wide each: the selected tab of the
  * surrounding tab controller is shown, a swipe moves to the next page (snapping to it, never
  * past it) and selects its tab. Every page stays mounted, so each keeps its scroll position.
  */
-export function TabBarView({ children }: { children: readonly ReactNode[] }) {
+export function TabBarView({ children, selectedOnly = false }: TabBarViewProps) {
   const control = useTabController()
   const pager = useRef<HTMLDivElement>(null)
   const selected = useRef(control.index)
@@ -57,9 +65,9 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
   }, [])
 
   return (
-    <Box ref={pager} sx={{ ...snapScrollerStyle, display: "flex" }}>
+    <div ref={pager} className="tab-pager">
       {children.map((page, index) => (
-        <Box
+        <div
           // Pages are fixed by position: the tabs never change order.
           // biome-ignore lint/suspicious/noArrayIndexKey: the tab index is the page's identity
           key={index}
@@ -68,21 +76,16 @@ export function TabBarView({ children }: { children: readonly ReactNode[] }) {
           aria-labelledby={tabId(control, index)}
           // A page without a control of its own (an empty list) still takes the focus, so that
           // the keyboard reaches it and its text.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel takes the focus, as tab patterns have it
           tabIndex={0}
           inert={index !== control.index}
-          sx={{
-            flex: "0 0 100%",
-            width: "100%",
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            scrollSnapAlign: isWithin(reach, index) ? "start" : "none",
-            scrollSnapStop: "always",
-          }}
+          className={
+            isWithin(reach, index) ? "tab-pager__page tab-pager__page--snaps" : "tab-pager__page"
+          }
         >
-          {page}
-        </Box>
+          {selectedOnly && index !== control.index ? null : page}
+        </div>
       ))}
-    </Box>
+    </div>
   )
 }

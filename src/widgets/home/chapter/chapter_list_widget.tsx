@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box"
+import "./chapter_list_widget.css"
 import { type ReactNode, useCallback, useRef } from "react"
 import type { ArticleModel } from "../../../models/article_model"
 import type { ChapterModel } from "../../../models/chapter_model"
@@ -18,6 +18,7 @@ const NO_ARTICLES: readonly ArticleModel[] = []
 
 // The cards' margin from the screen's edges on a phone (1.5 spacing units).
 const CARD_MARGIN_PX = 12
+const CARD_INLINE_PADDING = centringPadding(CARD_MARGIN_PX)
 
 /** The book's chapters as a scrolling column of cards; no chapters, an empty column. */
 export function ChapterListWidget({
@@ -32,24 +33,9 @@ export function ChapterListWidget({
   latestOnTap.current = onTap
   const tap = useCallback((article: ArticleModel) => latestOnTap.current(article), [])
   return (
-    <Box
-      role="list"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        // Vertical only: a sideways swipe must reach the tab pages around the list.
-        overscrollBehaviorY: "contain",
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.5,
-        // Centred at a readable width on a large screen, the cards a phone's width from edge to edge.
-        px: centringPadding(CARD_MARGIN_PX),
-        py: 1.5,
-        // Room for the search button over the last card.
-        pb: 11,
-      }}
-    >
+    // Centred at a readable width on a large screen, the cards a phone's width from edge to edge.
+    // biome-ignore lint/a11y/useSemanticElements: a scrolling column of cards, not a ul to undo
+    <div role="list" className="chapter-list" style={{ paddingInline: CARD_INLINE_PADDING }}>
       {header}
       {chapterModels.map((chapter) => (
         <ChapterCard
@@ -59,6 +45,6 @@ export function ChapterListWidget({
           onTap={tap}
         />
       ))}
-    </Box>
+    </div>
   )
 }
