@@ -317,7 +317,13 @@ describe("OPFS backend: locks", () => {
       const emptied = await second.exists("chapter.lock")
       const refusedAgain = await caught(() => first.lock("chapter.lock"))
       second.terminate()
-      const afterEnd = await caught(async () => (await first.lock("chapter.lock")).release())
+      // An ended worker's file handles are closed by the browser shortly after, not at once:
+      // the lock is asked for again, a bounded number of times, until they are.
+      let afterEnd = await caught(async () => (await first.lock("chapter.lock")).release())
+      for (let tries = 0; afterEnd?.isBoxLocked === true && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        afterEnd = await caught(async () => (await first.lock("chapter.lock")).release())
+      }
       const content = await getFile(first, "chapter.lock")
       first.terminate()
       void afterRelease
