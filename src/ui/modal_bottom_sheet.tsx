@@ -1,0 +1,173 @@
+import {
+  type AnimationEvent,
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react"
+import { useCloseOnBack } from "./back_closable"
+import { edgeControl, FOCUS_EDGE_ATTRIBUTE, useModalFocus } from "./modal_sheet_focus"
+import { PageActiveContext } from "./toolkit_contexts"
+import "./modal_bottom_sheet.css"
+
+/** Which opening of a modal sheet its content belongs to, and where that opening stands. */
+export interface ModalSheetOpening {
+  /** Counts the openings from 1: each one is a new start for the content. */
+  readonly serial: number
+  readonly open: boolean
+  /** Closed and out of sight (its slide out over): the time to put things back to their start. */
+  readonly hidden: boolean
+}
+
+const ALWAYS_OPEN: ModalSheetOpening = { serial: 1, open: true, hidden: false }
+const ModalSheetOpeningContext = createContext<ModalSheetOpening>(ALWAYS_OPEN)
+
+/** The opening of the modal sheet around the caller; outside one, a single opening for ever. */
+export function useModalSheetOpening(): ModalSheetOpening {
+  return useContext(ModalSheetOpeningContext)
+}
+
+export interface ModalBottomSheet {
+  /**
+   * Opens the sheet with `content`, named `label` for screen readers; a sheet already open is
+   * replaced.
+   */
+  show(content: ReactNode, label?: string): void
+  close(): void
+  readonly isOpen: boolean
+  /** Place this in the screen; it renders nothing until the sheet is first opened. */
+  readonly element: ReactNode
+}
+
+const CLOSED: ModalSheetOpening = { serial: 0, open: false, hidden: true }
+
+/**
+ * A modal sheet over the screen: it slides up from the bottom over a dimming barrier, with a
+ * transparent background and rounded top corners, and fills the screen's height so that its
+ * content decides how much of it to cover. The back button, Escape and a tap on the barrier
+ * close it; while it is open the rest of the page is inert, and Tab goes round inside it.
+ *
+ * Once opened, the sheet stays in the page when it closes, hidden and inert, and the next
+ * opening shows the same elements again: inserting the sheet anew had the browser style and
+ * lay out all of it on every opening (and a toolkit modal reset its scroll position on the
+ * spot, a forced layout). Its content learns of each opening (`useModalSheetOpening`) and starts
+ * anew with it. The slide and the fade are CSS animations, which need no layout read to begin.
+ */
+export function useModalBottomSheet(): ModalBottomSheet {
+  const [content, setContent] = useState<ReactNode | null>(null)
+  const [label, setLabel] = useState<string | undefined>(undefined)
+  const [opening, setOpening] = useState(CLOSED)
+  const close = useCallback(() => {
+    setOpening((now) => (now.open ? { ...now, open: false } : now))
+  }, [])
+  const show = useCallback((next: ReactNode, name?: string) => {
+    setContent(next)
+    setLabel(name)
+    setOpening((now) => ({ serial: now.serial + 1, open: true, hidden: false }))
+  }, [])
+  const onHidden = useCallback(() => {
+    setOpening((now) => (now.open || now.hidden ? now : { ...now, hidden: true }))
+  }, [])
+  useCloseOnBack(opening.open, close)
+  const pageActive = useContext(PageActiveContext)
+  const element =
+    content === null ? null : (
+      <ModalSheetFrame
+        opening={opening}
+        label={label}
+        trapsFocus={pageActive}
+        onClose={close}
+        onHidden={onHidden}
+      >
+        {content}
+      </ModalSheetFrame>
+    )
+  return { show, close, isOpen: opening.open, element }
+}
+
+/** An open sheet is a modal dialog with its name. */
+const asDialog = (label: string | undefined) =>
+  ({ role: "dialog", "aria-modal": true, "aria-label": label }) as const
+/** A closed sheet is no dialog: hidden, out of reach and out of the accessibility tree. */
+const AS_HIDDEN = { "aria-hidden": true } as const
+
+interface ModalSheetFrameProps {
+  opening: ModalSheetOpening
+  label: string | undefined
+  /** Whether Tab goes round inside: not while another page covers the sheet's page. */
+  trapsFocus: boolean
+  onClose: () => void
+  onHidden: () => void
+  children: ReactNode
+}
+
+const ModalSheetFrame = memo(function ModalSheetFrame({
+  opening,
+  label,
+  trapsFocus,
+  onClose,
+  onHidden,
+  children,
+}: ModalSheetFrameProps) {
+  const root = useRef<HTMLDivElement>(null)
+  const { open } = opening
+  useModalFocus(root, open)
+  // With less motion asked for there is no slide out to wait for.
+  useEffect(() => {
+    if (!open && matchMedia("(prefers-reduced-motion: reduce)").matches) onHidden()
+  }, [open, onHidden])
+  // Escape closes the open sheet wherever the focus is on its page (on the page's body too, as
+  // the sheet's field is about to take it), before the page's own Escape could act on the press.
+  useEffect(() => {
+    if (!open || !trapsFocus) return
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return
+      event.preventDefault()
+      onClose()
+    }
+    window.addEventListener("keydown", onKey, { capture: true })
+    return () => window.removeEventListener("keydown", onKey, { capture: true })
+  }, [open, trapsFocus, onClose])
+  // The sheet's own fade to hidden, not an animation inside it, ends the closing.
+  const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
+    if (!open && event.target === event.currentTarget) onHidden()
+  }
+  const toEdge = (last: boolean) => () => {
+    const element = root.current
+    if (element !== null) edgeControl(element, last)?.focus()
+  }
+  return (
+    <div
+      ref={root}
+      className={open ? "modal-sheet" : "modal-sheet modal-sheet--closed"}
+      {...(open ? asDialog(label) : AS_HIDDEN)}
+      inert={!open}
+      onAnimationEnd={onAnimationEnd}
+    >
+      <FocusEdge tabbable={trapsFocus} onFocus={toEdge(true)} />
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the sheet; keys close it with Escape */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the sheet; keys close it with Escape */}
+      <div className="modal-sheet__barrier" onClick={onClose} />
+      <div data-sheet-panel className="modal-sheet__panel">
+        <ModalSheetOpeningContext.Provider value={opening}>
+          {children}
+        </ModalSheetOpeningContext.Provider>
+      </div>
+      <FocusEdge tabbable={trapsFocus} onFocus={toEdge(false)} />
+    </div>
+  )
+})
+
+/**
+ * A stop for Tab at an edge of the sheet that hands the focus on to the control at the other
+ * end, so that Tab and Shift+Tab go round inside the sheet instead of leaving the page.
+ */
+function FocusEdge({ tabbable, onFocus }: { tabbable: boolean; onFocus: () => void }) {
+  const edge = { [FOCUS_EDGE_ATTRIBUTE]: "" }
+  // biome-ignore lint/a11y/noStaticElementInteractions: an invisible stop that only passes the focus on
+  return <div {...edge} tabIndex={tabbable ? 0 : -1} onFocus={onFocus} />
+}
