@@ -351,7 +351,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     const article = index === undefined ? undefined : this.articleModels[index]
     let match: ArticleMatch | null = null
     if (index !== undefined && article !== undefined && this.#phonetic.isFoundBySound(index)) {
-      match = this.#phonetic.matchOf(index, article, this.#entries[index]?.text?.plain)
+      match = this.#phonetic.matchOf(index, article, () => this.#entries[index]?.text?.plain)
     } else if (index !== undefined && article !== undefined) {
       // Mapped back to the shown text only where the folded one, at hand, holds the query.
       const entry = this.#entries[index]
@@ -360,11 +360,10 @@ export class BottomSearchViewModel extends BaseViewModel {
       const chapterName = entry?.chapterFolded.includes(query)
         ? findInShown(article.chapterName, query)
         : null
-      const plain = this.#entries[index]?.text?.plain
-      const snippet =
-        title === null && chapterName === null && plain !== undefined
-          ? snippetAround(plain, this.foldedQuery)
-          : null
+      // A row whose title or chapter name shows the match shows no line of the text, so the
+      // text is made plain (decoded and stripped of its markup) only for the other rows.
+      const plain = title === null && chapterName === null ? entry?.text?.plain : undefined
+      const snippet = plain === undefined ? null : snippetAround(plain, query)
       match = { title, chapterName, snippet }
     }
     this.matches.set(position, match)

@@ -2,7 +2,7 @@ import { type MouseEvent, useEffect, useId, useRef } from "react"
 import { searchStrings } from "../../strings/search_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { DraggableScrollableSheet } from "../../ui/draggable_sheet"
-import { Loader } from "../../utils/ui_utils"
+import { LOADER_IMAGE } from "../../utils/ui_utils"
 import { BottomSearchViewModel } from "../../view_models/bottom_search_view_model"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import {
@@ -170,11 +170,14 @@ function build(context: BuildContext, model: BottomSearchViewModel) {
       className={loading ? "search-sheet search-sheet--loading" : "search-sheet"}
     >
       {loading ? (
-        <div className="search-sheet__loader">
-          <Loader />
+        // The app's loader, drawn from the sheet's static rules: an opening of the sheet
+        // whose texts are all at hand draws it, and takes it down, within a single task.
+        <div className="search-sheet__loader" role="progressbar" aria-busy="true">
+          <img className="search-sheet__loader-image" src={LOADER_IMAGE} alt="" />
         </div>
       ) : null}
-      <div className="search-sheet__content" inert={loading} aria-hidden={loading || undefined}>
+      {/* Inert takes it out of the accessibility tree as well. */}
+      <div className="search-sheet__content" inert={loading}>
         <DraggableScrollableSheet
           initialChildSize={SHEET_INITIAL_SIZE}
           minChildSize={SHEET_MIN_SIZE}
