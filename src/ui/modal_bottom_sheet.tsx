@@ -3,11 +3,11 @@ import {
   createContext,
   memo,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react"
 import { useCloseOnBack } from "./back_closable"
 import { edgeControl, FOCUS_EDGE_ATTRIBUTE, useModalFocus } from "./modal_sheet_focus"
@@ -38,6 +38,7 @@ export interface ModalBottomSheet {
    */
   show(content: ReactNode, label?: string): void
   close(): void
+  /** Whether the sheet is open now; reading it does not re-render the caller when it changes. */
   readonly isOpen: boolean
   /** Place this in the screen; it renders nothing until the sheet is first opened. */
   readonly element: ReactNode
@@ -58,35 +59,80 @@ const CLOSED: ModalSheetOpening = { serial: 0, open: false, hidden: true }
  * anew with it. The slide and the fade are CSS animations, which need no layout read to begin.
  */
 export function useModalBottomSheet(): ModalBottomSheet {
-  const [content, setContent] = useState<ReactNode | null>(null)
-  const [label, setLabel] = useState<string | undefined>(undefined)
-  const [opening, setOpening] = useState(CLOSED)
-  const close = useCallback(() => {
-    setOpening((now) => (now.open ? { ...now, open: false } : now))
-  }, [])
-  const show = useCallback((next: ReactNode, name?: string) => {
-    setContent(next)
-    setLabel(name)
-    setOpening((now) => ({ serial: now.serial + 1, open: true, hidden: false }))
-  }, [])
-  const onHidden = useCallback(() => {
-    setOpening((now) => (now.open || now.hidden ? now : { ...now, hidden: true }))
-  }, [])
-  useCloseOnBack(opening.open, close)
+  const [state] = useState(() => new ModalSheetState())
+  const [element] = useState(() => <ModalSheetHost state={state} />)
+  return {
+    show: state.show,
+    close: state.close,
+    get isOpen() {
+      return state.now.opening.open
+    },
+    element,
+  }
+}
+
+interface ModalSheetNow {
+  readonly content: ReactNode | null
+  readonly label: string | undefined
+  readonly opening: ModalSheetOpening
+}
+
+/**
+ * What the sheet shows and where its opening stands, held apart from the screen that opens it:
+ * opening and closing the sheet renders the sheet alone, not the whole screen around it.
+ */
+class ModalSheetState {
+  now: ModalSheetNow = { content: null, label: undefined, opening: CLOSED }
+  readonly #listeners = new Set<() => void>()
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  readonly snapshot = (): ModalSheetNow => this.now
+
+  readonly show = (content: ReactNode, label?: string): void => {
+    const { serial } = this.now.opening
+    this.#set({ content, label, opening: { serial: serial + 1, open: true, hidden: false } })
+  }
+
+  readonly close = (): void => {
+    const { opening } = this.now
+    if (opening.open) this.#set({ ...this.now, opening: { ...opening, open: false } })
+  }
+
+  /** The closed sheet has slid out of sight. */
+  readonly hidden = (): void => {
+    const { opening } = this.now
+    if (!opening.open && !opening.hidden) {
+      this.#set({ ...this.now, opening: { ...opening, hidden: true } })
+    }
+  }
+
+  #set(next: ModalSheetNow): void {
+    this.now = next
+    for (const listener of [...this.#listeners]) listener()
+  }
+}
+
+/** The sheet in the screen: nothing until it is first opened. */
+function ModalSheetHost({ state }: { state: ModalSheetState }) {
+  const { content, label, opening } = useSyncExternalStore(state.subscribe, state.snapshot)
+  useCloseOnBack(opening.open, state.close)
   const pageActive = useContext(PageActiveContext)
-  const element =
-    content === null ? null : (
-      <ModalSheetFrame
-        opening={opening}
-        label={label}
-        trapsFocus={pageActive}
-        onClose={close}
-        onHidden={onHidden}
-      >
-        {content}
-      </ModalSheetFrame>
-    )
-  return { show, close, isOpen: opening.open, element }
+  if (content === null) return null
+  return (
+    <ModalSheetFrame
+      opening={opening}
+      label={label}
+      trapsFocus={pageActive}
+      onClose={state.close}
+      onHidden={state.hidden}
+    >
+      {content}
+    </ModalSheetFrame>
+  )
 }
 
 /** An open sheet is a modal dialog with its name. */

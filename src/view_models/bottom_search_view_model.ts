@@ -13,7 +13,7 @@ import type { BuildContext } from "../ui/build_context"
 import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
-import { foldText } from "../utils/text_folding"
+import { type FoldedWithOffsets, foldText, foldWithOffsets } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
 import { mayContain, queryGramBits } from "./search/gram_filter"
 import {
@@ -93,6 +93,8 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly recentResults = new Map<string, readonly number[]>()
   /** Where each result matched, by its place in the results, made when it is first shown. */
   private readonly matches = new Map<number, ArticleMatch | null>()
+  /** Titles and chapter names of the rows shown so far, folded with their offsets. */
+  readonly #offsetsOfShown = new Map<string, FoldedWithOffsets>()
   /** Ids of the texts that are in, in arrival order, and how many of them are prepared. */
   private readonly arrived: number[] = []
   private preparedCount = 0
@@ -356,18 +358,34 @@ export class BottomSearchViewModel extends BaseViewModel {
       // Mapped back to the shown text only where the folded one, at hand, holds the query.
       const entry = this.#entries[index]
       const query = this.foldedQuery
-      const title = entry?.titleFolded.includes(query) ? findInShown(article.title, query) : null
+      const title = entry?.titleFolded.includes(query)
+        ? findInShown(article.title, query, this.#shownOffsets(article.title))
+        : null
       const chapterName = entry?.chapterFolded.includes(query)
-        ? findInShown(article.chapterName, query)
+        ? findInShown(article.chapterName, query, this.#shownOffsets(article.chapterName))
         : null
       // A row whose title or chapter name shows the match shows no line of the text, so the
       // text is made plain (decoded and stripped of its markup) only for the other rows.
-      const plain = title === null && chapterName === null ? entry?.text?.plain : undefined
-      const snippet = plain === undefined ? null : snippetAround(plain, query)
+      const text = title === null && chapterName === null ? entry?.text : null
+      const snippet = text == null ? null : snippetAround(text.plain, query, text.folded)
       match = { title, chapterName, snippet }
     }
     this.matches.set(position, match)
     return match
+  }
+
+  /**
+   * A title or chapter name folded with its offsets, made once while the sheet is open: a row's
+   * title is marked again at every keystroke that keeps it among the results, and many rows
+   * share one chapter name.
+   */
+  #shownOffsets(shown: string): FoldedWithOffsets {
+    let offsets = this.#offsetsOfShown.get(shown)
+    if (offsets === undefined) {
+      offsets = foldWithOffsets(shown)
+      this.#offsetsOfShown.set(shown, offsets)
+    }
+    return offsets
   }
 
   /** Whether the field holds anything that narrows the list (its rows then show the matches). */
