@@ -208,8 +208,11 @@ describe("the search sheet in Bengali", () => {
 describe("the search sheet opened again", () => {
   let app: StartedPhoneApp & { touch: TouchScreen }
   let page: Page
+  // Found by its label, not its role: while the sheet is open it is hidden from screen readers.
   const searchButton = () =>
-    page.getByRole("button", { name: homeStrings.searchArticles[ENGLISH], exact: true })
+    page.locator(`[data-page-key] button[aria-label='${homeStrings.searchArticles[ENGLISH]}']`)
+  const hiddenFromReaders = () =>
+    searchButton().evaluate((button) => button.closest("[aria-hidden='true']") !== null)
   const panel = () => dialog(page).locator("[data-sheet-size]")
   const scroller = () => dialog(page).locator("[data-article-count]")
   const tap = (point: { x: number; y: number }) => app.touch.stroke(point, point, { moves: 1 })
@@ -271,17 +274,13 @@ describe("the search sheet opened again", () => {
     async (_, close) => {
       const query = BOOK_1[3]?.title ?? "?"
       await searchAndMoveEverything(query)
-      // The rest of the page is out of reach while the sheet is open.
-      expect(await searchButton().evaluate((button) => button.closest("[inert]") !== null)).toBe(
-        true,
-      )
+      // The rest of the page is hidden from screen readers while the sheet is open.
+      expect(await hiddenFromReaders()).toBe(true)
       await close()
       await dialog(page).waitFor({ state: "detached" })
       expect(await page.locator("[role='dialog']").count()).toBe(0)
       await expect.poll(focusedLabel).toBe(homeStrings.searchArticles[ENGLISH])
-      expect(await searchButton().evaluate((button) => button.closest("[inert]") === null)).toBe(
-        true,
-      )
+      expect(await hiddenFromReaders()).toBe(false)
       await openSheet(page, app.touch, ENGLISH)
       await expectANewSearch()
       await page.keyboard.press("Escape")
