@@ -2,8 +2,8 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react"
 import { DraggableSheetController, type SheetExtent } from "./draggable_sheet_controller"
@@ -27,11 +27,13 @@ export interface DraggableScrollableSheetProps extends SheetExtent {
  */
 export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
   const { initialChildSize, minChildSize, maxChildSize, builder, session } = props
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the bounds are the sheet's design, set once; a new session starts a new controller
-  const controller = useMemo(
+  const [controller] = useState(
     () => new DraggableSheetController({ initialChildSize, minChildSize, maxChildSize }),
-    [session],
   )
+  // One controller for the sheet's life, started again for each session: a new one would take
+  // the list's listeners off and put them back, and the browser then works out again where
+  // the page takes touches, at every opening of a kept sheet.
+  controller.startSession(session)
   // Inside a modal sheet kept in the page between openings, the list goes back to its top while
   // the closed sheet is out of sight: there the scroll costs nothing, where at the next opening
   // it would lay the sheet out on the spot. The size comes back with the next session.

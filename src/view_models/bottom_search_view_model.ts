@@ -153,10 +153,16 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.busy = true
     this.filteredArticleModels.push(...this.articleModels)
     try {
+      // Once the first text has come, the text store is open: a stored text is then taken from
+      // it at once, and only a text it lacks is awaited (asked of the server), so that a book
+      // of stored texts loads without a wait per text.
+      let storeOpen = false
       for (const article of this.articleModels) {
         // A closed sheet asks for nothing more.
         if (this.disposed) break
-        const details = await this.localStorageApi.getArticleDetails(article.id)
+        const stored = storeOpen ? this.localStorageApi.storedText(article.id) : undefined
+        const details = stored ?? (await this.localStorageApi.getArticleDetails(article.id))
+        storeOpen = true
         if (details !== null) this.storeDetails(article.id, details)
       }
     } catch (error) {
