@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
 } from "react"
 import { DraggableSheetController, type SheetExtent } from "./draggable_sheet_controller"
-import { useModalSheetOpening } from "./modal_bottom_sheet"
+import { useModalSheetHidden } from "./modal_bottom_sheet"
 import "./draggable_sheet.css"
 
 export interface DraggableScrollableSheetProps extends SheetExtent {
@@ -34,13 +34,6 @@ export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
   // the list's listeners off and put them back, and the browser then works out again where
   // the page takes touches, at every opening of a kept sheet.
   controller.startSession(session)
-  // Inside a modal sheet kept in the page between openings, the list goes back to its top while
-  // the closed sheet is out of sight: there the scroll costs nothing, where at the next opening
-  // it would lay the sheet out on the spot. The size comes back with the next session.
-  const { hidden } = useModalSheetOpening()
-  useEffect(() => {
-    if (hidden) controller.jumpTo(0)
-  }, [hidden, controller])
   const size = useSyncExternalStore(controller.size.subscribe, () => controller.size.value)
   const area = useRef<HTMLDivElement>(null)
 
@@ -71,6 +64,21 @@ export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
       >
         {builder(controller)}
       </div>
+      <BackToTopWhenHidden controller={controller} />
     </div>
   )
+}
+
+/**
+ * Inside a modal sheet kept in the page between openings, brings the list back to its top while
+ * the closed sheet is out of sight: there the scroll costs nothing, where at the next opening it
+ * would lay the sheet out on the spot. The size comes back with the next session. A component
+ * of its own, so that the end of a closing renders it alone.
+ */
+function BackToTopWhenHidden({ controller }: { controller: DraggableSheetController }) {
+  const hidden = useModalSheetHidden()
+  useEffect(() => {
+    if (hidden) controller.jumpTo(0)
+  }, [hidden, controller])
+  return null
 }

@@ -15,7 +15,7 @@ import { PageActiveContext } from "./toolkit_contexts"
 import "./modal_bottom_sheet.css"
 
 /** Which opening of a modal sheet its content belongs to, and where that opening stands. */
-export interface ModalSheetOpening {
+interface ModalSheetOpening {
   /** Counts the openings from 1: each one is a new start for the content. */
   readonly serial: number
   readonly open: boolean
@@ -23,12 +23,25 @@ export interface ModalSheetOpening {
   readonly hidden: boolean
 }
 
-const ALWAYS_OPEN: ModalSheetOpening = { serial: 1, open: true, hidden: false }
-const ModalSheetOpeningContext = createContext<ModalSheetOpening>(ALWAYS_OPEN)
+// Three contexts, not one: each part of the content hears only of the change it acts on, so
+// that a closing or a slide out's end renders the few components that act on it, not the sheet.
+const SerialContext = createContext(1)
+const OpenContext = createContext(true)
+const HiddenContext = createContext(false)
 
-/** The opening of the modal sheet around the caller; outside one, a single opening for ever. */
-export function useModalSheetOpening(): ModalSheetOpening {
-  return useContext(ModalSheetOpeningContext)
+/** Which opening of the modal sheet around the caller it is; outside one, 1 for ever. */
+export function useModalSheetSerial(): number {
+  return useContext(SerialContext)
+}
+
+/** Whether the modal sheet around the caller is open; outside one, true. */
+export function useModalSheetOpen(): boolean {
+  return useContext(OpenContext)
+}
+
+/** Whether the modal sheet around the caller is closed and out of sight; outside one, false. */
+export function useModalSheetHidden(): boolean {
+  return useContext(HiddenContext)
 }
 
 export interface ModalBottomSheet {
@@ -55,7 +68,7 @@ const CLOSED: ModalSheetOpening = { serial: 0, open: false, hidden: true }
  * Once opened, the sheet stays in the page when it closes, hidden and inert, and the next
  * opening shows the same elements again: inserting the sheet anew had the browser style and
  * lay out all of it on every opening (and a toolkit modal reset its scroll position on the
- * spot, a forced layout). Its content learns of each opening (`useModalSheetOpening`) and starts
+ * spot, a forced layout). Its content learns of each opening (`useModalSheetSerial`) and starts
  * anew with it. The slide and the fade are CSS animations, which need no layout read to begin.
  */
 export function useModalBottomSheet(): ModalBottomSheet {
@@ -199,9 +212,11 @@ const ModalSheetFrame = memo(function ModalSheetFrame({
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the sheet; keys close it with Escape */}
       <div className="modal-sheet__barrier" onClick={onClose} />
       <div data-sheet-panel className="modal-sheet__panel">
-        <ModalSheetOpeningContext.Provider value={opening}>
-          {children}
-        </ModalSheetOpeningContext.Provider>
+        <SerialContext.Provider value={opening.serial}>
+          <OpenContext.Provider value={opening.open}>
+            <HiddenContext.Provider value={opening.hidden}>{children}</HiddenContext.Provider>
+          </OpenContext.Provider>
+        </SerialContext.Provider>
       </div>
       <FocusEdge tabbable={trapsFocus} onFocus={toEdge(false)} />
     </div>

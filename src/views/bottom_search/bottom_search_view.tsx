@@ -2,7 +2,7 @@ import { useEffect, useMemo } from "react"
 import { useLibraryScope } from "../../library/library_context"
 import type { ArticleModel } from "../../models/article_model"
 import { screenLayoutFor } from "../../responsive/screen_layout_for"
-import { useModalSheetOpening } from "../../ui/modal_bottom_sheet"
+import { useModalSheetOpen, useModalSheetSerial } from "../../ui/modal_bottom_sheet"
 import {
   type BottomSearchOptions,
   BottomSearchViewModel,
@@ -22,16 +22,28 @@ export interface BottomSearchViewProps extends BottomSearchOptions {
  */
 export function BottomSearchView({ articleModels, ...options }: BottomSearchViewProps) {
   const { library } = useLibraryScope()
-  const { serial, open } = useModalSheetOpening()
+  const serial = useModalSheetSerial()
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per opening, from what the sheet was opened with
   const viewModel = useMemo(
     () => new BottomSearchViewModel(library, articleModels, options),
     [serial],
   )
+  return (
+    <>
+      <BaseWidget viewModel={viewModel} child={screenLayoutFor(<BottomSearchMobilePortrait />)} />
+      <DisposedOnClose viewModel={viewModel} />
+    </>
+  )
+}
+
+/**
+ * Ends the search as the sheet closes (the kept elements stay, hidden, with what they showed).
+ * A component of its own, so that a closing renders it alone, not the sheet.
+ */
+function DisposedOnClose({ viewModel }: { viewModel: BottomSearchViewModel }) {
+  const open = useModalSheetOpen()
   useEffect(() => {
     if (!open && !viewModel.disposed) viewModel.preDisposeViewModel()
   }, [open, viewModel])
-  return (
-    <BaseWidget viewModel={viewModel} child={screenLayoutFor(<BottomSearchMobilePortrait />)} />
-  )
+  return null
 }

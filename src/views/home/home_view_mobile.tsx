@@ -8,7 +8,7 @@ import { useSettings } from "../../blocs/use_settings"
 import { homeStrings } from "../../strings/home_strings"
 import { usePaintedWhile } from "../../ui/after_paint"
 import type { BuildContext } from "../../ui/build_context"
-import { useModalBottomSheet, useModalSheetOpening } from "../../ui/modal_bottom_sheet"
+import { useModalBottomSheet, useModalSheetSerial } from "../../ui/modal_bottom_sheet"
 import { PullToRefresh } from "../../ui/pull_to_refresh"
 import { Scaffold } from "../../ui/scaffold"
 import { DefaultTabController, useTabController } from "../../ui/tab_controller"
@@ -161,7 +161,7 @@ function SheetLoader() {
  */
 function SearchSheetContent({ model }: { model: HomeViewModel }) {
   const context = useBuildContext()
-  const { serial } = useModalSheetOpening()
+  const serial = useModalSheetSerial()
   const carried = useRef({ serial, query: "" })
   const story = useSettings().selectedStoryIndex
   return (
