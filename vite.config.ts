@@ -59,15 +59,17 @@ function firstFrameColours(firstFrame: string): Plugin {
 
 const FIRST_FRAME_SCRIPT = firstFrameScript()
 
-// The interface's code, which the start-up script loads once it has begun; and the one face of
-// the first screen's text in either language (the chapters' Bengali names, bold).
-const INTERFACE_MODULE = "/src/main.tsx"
+// The one face of the first screen's text in either language (the chapters' Bengali names,
+// bold). The interface's chunk is not asked for from the head: the start-up script asks for it
+// once the first screen is drawn, so that on a slow network it does not share the line with
+// the chapter list's answer (and so that a page-speed audit does not take it for part of the
+// first paint).
 const FIRST_SCREEN_FONT = /^assets\/noto-sans-bengali-bengali-700-normal-[^/]+\.woff2$/
 
 /**
- * Asks for the interface's chunk and the first screen's font from the page's head, beside the
- * start-up script, instead of only once that script runs: on a slow network they are most of
- * what a first visit waits for. Builds only (the development server serves modules one by one).
+ * Asks for the first screen's font from the page's head, beside the start-up script, instead of
+ * only once that script has drawn the screen. Builds only (the development server serves the
+ * fonts from their packages).
  */
 function startupPreloads(): Plugin {
   return {
@@ -76,19 +78,11 @@ function startupPreloads(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (_html, context) => {
-        const files = Object.values(context.bundle ?? {})
-        const chunk = files.find(
-          (file) => file.type === "chunk" && file.facadeModuleId?.endsWith(INTERFACE_MODULE),
+        const font = Object.values(context.bundle ?? {}).find((file) =>
+          FIRST_SCREEN_FONT.test(file.fileName),
         )
-        const font = files.find((file) => FIRST_SCREEN_FONT.test(file.fileName))
-        if (chunk === undefined || font === undefined)
-          throw new Error("The build has no interface chunk or no first-screen font to preload")
+        if (font === undefined) throw new Error("The build has no first-screen font to preload")
         return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: "head",
-          },
           {
             tag: "link",
             attrs: {

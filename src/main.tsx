@@ -156,6 +156,35 @@ function whenIdle(action: () => void): void {
   else setTimeout(action, 1000)
 }
 
+/** Lets the page draw and answer input before the next step of the start. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * The longest the service worker waits for a start's downloads: a very large book on a slow
+ * line takes minutes, and the offline shell should not wait for all of it.
+ */
+const SERVICE_WORKER_WAIT_MS = 60_000
+
+/**
+ * Registers the service worker once the page is idle and the start's books are kept (or after
+ * SERVICE_WORKER_WAIT_MS): its first install fetches the whole shell (about 2 MB), which on a
+ * first visit would share a slow line with the book's download and the page's start.
+ */
+function registerServiceWorkerAfterFill(updates: UpdateOffer, library: Library): void {
+  whenIdle(() => {
+    let registered = false
+    const register = () => {
+      if (registered) return
+      registered = true
+      registerServiceWorker(updates)
+    }
+    setTimeout(register, SERVICE_WORKER_WAIT_MS)
+    library.whenKeptOffline().then(register, register)
+  })
+}
+
 /**
  * Keeps the article the address asks for (`?article=ID`) for the home screen, and takes it off
  * the address, so that a reload or a later start does not open it again.
@@ -172,6 +201,8 @@ function takeArticleLink(inbox: LaunchMessageInbox<number>): void {
  * server (on a first visit), which the server client takes instead of asking again.
  */
 export async function main(early: EarlyAnswer | null = null): Promise<void> {
+  // Evaluating the interface's code was one long task already; the start goes on in the next.
+  await nextTask()
   const container = document.getElementById("root")
   if (container === null) throw new Error("The page has no #root element")
   const root = createRoot(container)
@@ -185,7 +216,6 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
   const positions = new ReadingPositions()
   // The web app's offline shell and updates; the native shells load the app from the device.
   const updates = platform === null ? new UpdateOffer() : null
-  if (updates !== null) registerServiceWorker(updates)
   // Fonts first: the failure message below needs the Bengali faces as much as the app does.
   registerFontFaces()
   // The stored theme before the first frame, so that the app does not flash in Light first.
@@ -195,6 +225,8 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
     positions.load(),
   ])
   paintGround(themeIndex)
+  // The ground's theme took a task's worth of work; the stores and the first render come next.
+  await nextTask()
   if (platform === null) {
     handover = browserTabHandover({
       letGo: letGoOfLocalStorage,
@@ -216,6 +248,7 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
   const preparedArticles = storedPreparedArticles(() =>
     import("./widgets/common/html_view").then((view) => view.appArticleHtmlPreparer()),
   )
+  if (updates !== null) registerServiceWorkerAfterFill(updates, library)
   const start: Start = {
     root,
     updates,

@@ -41,7 +41,7 @@ async function freePort(): Promise<number> {
 }
 
 /** One audit of `url` in the browser listening on `port`; the reason when it could not run. */
-async function audit(
+export async function audit(
   url: string,
   port: number,
   outDir: string,

@@ -41,17 +41,25 @@ interface NativeShell {
  * A first visit: no service worker serves the page (it takes every later load of the shell),
  * a connection, and the browser, not a native shell.
  */
-function isFirstVisit(win: Window): boolean {
+export function isFirstVisit(win: Window): boolean {
   if ((win as unknown as NativeShell).Capacitor?.isNativePlatform?.() === true) return false
   if (!win.navigator.onLine) return false
   return (win.navigator.serviceWorker?.controller ?? null) === null
 }
 
+/** A started early screen. */
+export interface EarlyStart {
+  /** The chapter list's answer, which the interface takes instead of asking again. */
+  readonly answer: EarlyAnswer
+  /** Settles once the early screen is drawn, or once it is clear that it will not be. */
+  readonly drawn: Promise<void>
+}
+
 /**
- * Starts the early screen on a first visit; gives the answer the interface is to take, or null
- * on any other visit.
+ * Starts the early screen on a first visit; gives what the interface is to take, or null on
+ * any other visit.
  */
-export function beginEarlyStart(win: Window): EarlyAnswer | null {
+export function beginEarlyStart(win: Window): EarlyStart | null {
   if (!isFirstVisit(win) || win.innerWidth >= EARLY_SCREEN_MAX_WIDTH) return null
   const root = win.document.getElementById("root")
   if (root === null) return null
@@ -64,7 +72,7 @@ export function beginEarlyStart(win: Window): EarlyAnswer | null {
   }
   const { url, response } = askChapters(settings.bookId)
   const handover = new EarlyHandover(win.document, root)
-  response
+  const drawn = response
     .then(async (answer) => {
       if (!answer.ok) return
       const chapters = earlyChapters(await answer.clone().json())
@@ -75,5 +83,5 @@ export function beginEarlyStart(win: Window): EarlyAnswer | null {
     .catch(() => {
       // The interface asks with this same answer and reports what went wrong itself.
     })
-  return new EarlyAnswer(url, response)
+  return { answer: new EarlyAnswer(url, response), drawn }
 }

@@ -1,8 +1,41 @@
 /**
  * The page's entry: the start-up script first, then the interface, loaded by it (so that its
- * code is a chunk of its own, which the page asks for at once beside this one).
+ * code is a chunk of its own).
+ *
+ * A first visit lets the page's own frame paint before anything else runs, and asks for the
+ * interface's chunk only once the early screen is drawn (or cannot be): on a slow network the
+ * chunk, about a hundred times the size of the chapter list's answer, would otherwise share the
+ * line with that answer and hold the list back. Every other visit loads the interface at once,
+ * from the service worker's cache.
  */
-import { beginEarlyStart } from "./early_start.ts"
+import { afterFirstPaint } from "./after_first_paint.ts"
+import { beginEarlyStart, isFirstVisit } from "./early_start.ts"
 
-const early = beginEarlyStart(window)
-void import("../main.tsx").then(({ main }) => main(early))
+/**
+ * How long the interface's code waits for the early screen. A server this slow to list the
+ * chapters gets its answer's wait shown by the interface (and its own time limit) instead.
+ */
+const EARLY_SCREEN_WAIT_MS = 4_000
+
+const loadInterface = () => import("../main.tsx")
+
+function firstOf(drawn: Promise<void>, win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = win.setTimeout(resolve, EARLY_SCREEN_WAIT_MS)
+    void drawn.then(() => {
+      win.clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+if (isFirstVisit(window)) {
+  void afterFirstPaint(window).then(async () => {
+    const early = beginEarlyStart(window)
+    if (early !== null) await firstOf(early.drawn, window)
+    const { main } = await loadInterface()
+    await main(early?.answer ?? null)
+  })
+} else {
+  void loadInterface().then(({ main }) => main(null))
+}
