@@ -46,25 +46,29 @@ export function earlyNumber(n: number, language: 0 | 1): string {
   return digits.replace(/[0-9]/g, (digit) => String.fromCharCode(BENGALI_ZERO + Number(digit)))
 }
 
+/** The attribute of the band's caption, the screen's widest text. */
+export const EARLY_CAPTION_ATTRIBUTE = "data-early-caption"
+
 /** The attribute naming the chapter of an early card, read when its tap is handed on. */
 export const EARLY_CHAPTER_ATTRIBUTE = "data-early-chapter"
 
 // Sizes as the interface lays the home screen out on a phone: a 56 px bar over 72 px tabs, the
-// band's caption line over its 4 px bar, and 72 px cards 12 px apart.
+// band's caption line over its 4 px bar, and 72 px cards 12 px apart. The texts keep the
+// interface's letter spacing too, so that none of them grows at the handover.
 const STYLE = `
 .early{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--frame-ground,#fff);color:var(--frame-text,rgba(0,0,0,.87));font-size:16px;line-height:24px;-webkit-tap-highlight-color:transparent}
 .early *{box-sizing:border-box}
 .early-bar{flex:none;background:var(--frame-bar,#0dac72);color:var(--frame-bar-text,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12);position:relative;z-index:1}
 .early-tools{height:56px;display:flex;align-items:center;padding:0 4px}
 .early-tools svg{width:24px;height:24px;margin:12px;fill:currentColor;flex:none}
-.early-title{flex:1;margin:0 0 0 16px;font-size:20px;line-height:32px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.early-title{flex:1;margin:0 0 0 16px;font-size:20px;line-height:32px;font-weight:700;letter-spacing:.0075em;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .early-tabs{display:flex;height:72px;position:relative}
-.early-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:9px 16px;font-size:14px;line-height:21.98px;font-weight:700;opacity:var(--frame-tab-fade,.7);min-width:0;white-space:nowrap}
+.early-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:9px 16px;font-size:14px;line-height:21.98px;font-weight:700;letter-spacing:.00714em;opacity:var(--frame-tab-fade,.7);min-width:0;white-space:nowrap}
 .early-tab:first-child{opacity:1}
 .early-tab svg{height:22px;margin-bottom:6px;fill:currentColor}
 .early-mark{position:absolute;left:0;bottom:0;width:25%;height:2px;background:currentColor}
 .early-band{flex:none;background:var(--frame-band,#f5f5f5)}
-.early-band p{margin:0;padding:4px 16px;font-size:12px;line-height:19.92px;color:var(--frame-text-quiet,rgba(0,0,0,.6))}
+.early-band p{margin:0;padding:4px 16px;font-size:12px;line-height:19.92px;letter-spacing:.03333em;color:var(--frame-text-quiet,rgba(0,0,0,.6))}
 .early-track{height:4px;overflow:hidden;position:relative;background:var(--frame-track,#a3dfc9)}
 .early-track::after{content:"";position:absolute;top:0;bottom:0;left:0;width:40%;background:var(--frame-primary,#0dac72);animation:early-run 2.1s cubic-bezier(.65,.815,.735,.395) infinite}
 @keyframes early-run{from{transform:translateX(-100%)}to{transform:translateX(250%)}}
@@ -74,8 +78,8 @@ const STYLE = `
 .early-card button{all:unset;box-sizing:border-box;display:flex;align-items:center;gap:8px;width:100%;min-height:72px;padding:12px 16px 12px 24px;cursor:pointer;font:inherit;color:inherit}
 .early-card button:focus-visible{outline:2px solid var(--frame-primary,#0dac72);outline-offset:-2px}
 .early-card span{display:block}
-.early-name{font-weight:700}
-.early-count{font-size:14px;line-height:20.02px;color:var(--frame-text-quiet,rgba(0,0,0,.6))}
+.early-name{font-weight:700;letter-spacing:.00938em}
+.early-count{font-size:14px;line-height:20.02px;letter-spacing:.01071em;color:var(--frame-text-quiet,rgba(0,0,0,.6))}
 .early-card svg{flex:none;width:24px;height:24px;fill:var(--frame-text-quiet,rgba(0,0,0,.6));transition:transform .2s}
 .early-card button[aria-pressed=true] svg{transform:rotate(180deg)}
 .early-card .early-arrow{flex:none;width:48px;height:48px;margin:0 0 0 -8px;display:flex;align-items:center;justify-content:center}
@@ -185,15 +189,14 @@ export function drawEarlyScreen(
 
   const total = chapters.reduce((sum, chapter) => sum + chapter.totalPost, 0)
   const band = element(doc, "div", "early-band")
-  band.append(
-    element(
-      doc,
-      "p",
-      "",
-      `${say(homeStrings.keepingOffline)} ${earlyNumber(0, settings.language)} / ${earlyNumber(total, settings.language)}`,
-    ),
-    element(doc, "div", "early-track"),
+  const caption = element(
+    doc,
+    "p",
+    "",
+    `${say(homeStrings.keepingOffline)} ${earlyNumber(0, settings.language)} / ${earlyNumber(total, settings.language)}`,
   )
+  caption.setAttribute(EARLY_CAPTION_ATTRIBUTE, "")
+  band.append(caption, element(doc, "div", "early-track"))
 
   const list = element(doc, "ul", "early-list")
   for (const chapter of chapters) list.append(card(doc, chapter))

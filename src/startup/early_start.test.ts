@@ -17,6 +17,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  Reflect.deleteProperty(document, "fonts")
   vi.unstubAllGlobals()
   document.body.innerHTML = ""
 })
@@ -41,6 +42,23 @@ describe("beginEarlyStart on a first visit", () => {
       expect(document.querySelector(EARLY_SCREEN) !== null).toBe(shown)
     },
   )
+
+  it.each([
+    ["once its face has loaded", () => Promise.resolve([]), ""],
+    ["when its face cannot be loaded", () => Promise.reject(new Error("offline")), ""],
+    ["not while its face is still loading", () => new Promise<never>(() => {}), "hidden"],
+  ])("shows the band's caption %s", async (_case, load, visibility) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => chapterList({ result: [{ id: 7, name: "এক", total_post: 3 }] })),
+    )
+    Object.defineProperty(document, "fonts", { value: { load: vi.fn(load) }, configurable: true })
+    await beginEarlyStart(window)?.drawn
+    // The face's answer is taken in a later turn.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const caption = document.querySelector<HTMLElement>(`${EARLY_SCREEN} [data-early-caption]`)
+    expect(caption?.style.visibility).toBe(visibility)
+  })
 
   it("draws nothing on a screen as wide as a tablet, and asks the server nothing", () => {
     const ask = vi.fn(async () => chapterList({ result: [] }))

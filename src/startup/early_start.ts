@@ -10,7 +10,7 @@ import { contentServerConfig } from "../utils/config.ts"
 import { EarlyAnswer } from "./early_answer.ts"
 import { earlyChapters } from "./early_chapters.ts"
 import { EarlyHandover } from "./early_handover.ts"
-import { drawEarlyScreen } from "./early_screen.ts"
+import { drawEarlyScreen, EARLY_CAPTION_ATTRIBUTE } from "./early_screen.ts"
 import { readEarlySettings } from "./early_settings.ts"
 
 /** The request the content client makes for a book's chapters, made the same way. */
@@ -32,6 +32,35 @@ function askChapters(bookId: number): { url: string; response: Promise<Response>
  * screen would not match: those screens wait for the interface instead of jumping at handover.
  */
 const EARLY_SCREEN_MAX_WIDTH = 600
+
+/**
+ * The longest the band's caption waits for its face, as long as a font's block period lasts in
+ * CSS: after that it is drawn in whatever face there is.
+ */
+const CAPTION_FACE_WAIT_MS = 3_000
+
+/**
+ * Shows the band's caption once its face is there, so that it is first drawn as the interface
+ * draws it. Drawn in a stand-in face first, it measured narrower than the interface's, which a
+ * browser then took, at the handover, as the page's largest paint (seconds after the list).
+ */
+function showCaptionInItsFace(win: Window, screen: HTMLElement, font: string): void {
+  const caption = screen.querySelector<HTMLElement>(`[${EARLY_CAPTION_ATTRIBUTE}]`)
+  const fonts = win.document.fonts
+  if (caption === null || fonts === undefined) return
+  caption.style.visibility = "hidden"
+  const show = () => {
+    caption.style.visibility = ""
+  }
+  const timer = win.setTimeout(show, CAPTION_FACE_WAIT_MS)
+  void fonts
+    .load(`400 12px ${font}`, caption.textContent ?? "")
+    .catch(() => {})
+    .finally(() => {
+      win.clearTimeout(timer)
+      show()
+    })
+}
 
 interface NativeShell {
   Capacitor?: { isNativePlatform?: () => boolean }
@@ -78,7 +107,9 @@ export function beginEarlyStart(win: Window): EarlyStart | null {
       const chapters = earlyChapters(await answer.clone().json())
       if (chapters === null || chapters.length === 0) return
       registerFontFaces(win.document)
-      handover.show(drawEarlyScreen(win.document, settings, chapters))
+      const screen = drawEarlyScreen(win.document, settings, chapters)
+      showCaptionInItsFace(win, screen, settings.font)
+      handover.show(screen)
     })
     .catch(() => {
       // The interface asks with this same answer and reports what went wrong itself.
