@@ -16,7 +16,7 @@ import { launchPersistent } from "../tests/e2e/support/chromium"
 import { makeTempDir } from "../tests/e2e/support/temp_dir"
 import { median } from "./support/figures"
 import { serveGzipped } from "./user/gzip_server"
-import { audit } from "./user/lighthouse"
+import { audit, freePort } from "./user/lighthouse"
 import { serveBook } from "./user/served_book"
 
 const { values } = parseArgs({
@@ -26,9 +26,6 @@ const { values } = parseArgs({
     keep: { type: "string", default: "" },
   },
 })
-/** A freshly started Chromium takes its debugging port as its first free one from here. */
-const FIRST_PORT = 9400
-
 interface Details {
   items?: Record<string, unknown>[]
 }
@@ -79,7 +76,7 @@ const tbts: number[] = []
 try {
   for (let run = 0; run < Number(values.runs); run++) {
     const profile = await makeTempDir("vesperine-bench-first-audit-profile-")
-    const port = FIRST_PORT + run
+    const port = await freePort()
     const context = await launchPersistent(profile.path, {
       extraArgs: [`--remote-debugging-port=${port}`],
     })

@@ -31,7 +31,7 @@ export interface Audit {
 
 export type Audited = { audit: Audit } | { skipped: string }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer()
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
   const address = server.address()
