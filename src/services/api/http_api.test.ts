@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest"
 import { captureLog } from "../../utils/log"
-import { HttpApi, LOGGED_BODY_LIMIT } from "./http_api"
+import { HttpApi } from "./http_api"
 
 const API_KEY = "test-key-5f1c9a"
 
@@ -157,21 +157,6 @@ describe("HttpApi answers", () => {
       /^C22: received for httpResponse: responseHead: .*content-type: application\/json; charset=utf-8/s,
     )
     expect(lines[3]).toBe(`C23: received for httpResponse: responseBody: ${body}`)
-  })
-
-  it.each([
-    ["at the limit, whole", LOGGED_BODY_LIMIT, ""],
-    ["over the limit, cut and counted", LOGGED_BODY_LIMIT + 5, "… (5 more characters)"],
-  ])("logs a body %s", async (_case, length, tail) => {
-    // A JSON object whose text is exactly `length` characters long.
-    const frame = json({ result: [], pad: "" })
-    const body = json({ result: [], pad: "x".repeat(length - frame.length) })
-    expect(body).toHaveLength(length)
-    reply = { body }
-    await api().getArticlesByChapter(4)
-    expect(lines[3]).toBe(
-      `C23: received for httpResponse: responseBody: ${body.slice(0, LOGGED_BODY_LIMIT)}${tail}`,
-    )
   })
 
   it("sets the requested book on chapters and bulk texts, in server order", async () => {

@@ -13,13 +13,6 @@ const API_KEY_HEADER = "Api-key"
  * counts as failed. There is no limit on the whole answer: a slow one that keeps coming finishes.
  */
 export const RESPONSE_IDLE_TIMEOUT_MS = 30_000
-/**
- * The most of an answer's body that its C23 line carries. A book's bulk answer is megabytes
- * (9 MB for 600 articles): written whole, each such line held the page's thread for half a
- * second and more while the console took it over from the worker, and the console kept every
- * copy. Beyond this the line says how much it left out.
- */
-export const LOGGED_BODY_LIMIT = 64 * 1024
 
 /**
  * The content server client: one GET per operation, no state, no cache, no retry. Network and
@@ -88,7 +81,7 @@ export class HttpApi implements Api {
         : body
       logLine(`C21: received for httpResponse: urlExtension: ${urlExtension}`)
       logLine(`C22: received for httpResponse: responseHead: ${headersAsText(response.headers)}`)
-      logLine(`C23: received for httpResponse: responseBody: ${bodyForLog(dataAsText(data))}`)
+      logLine(`C23: received for httpResponse: responseBody: ${dataAsText(data)}`)
       if (!isJsonObject(data))
         throw new TypeError(`response is not a JSON object but ${kindOf(data)}`)
       return data
@@ -141,11 +134,6 @@ function headersAsText(headers: Headers): string {
 
 function dataAsText(data: unknown): string {
   return typeof data === "string" ? data : JSON.stringify(data)
-}
-
-function bodyForLog(text: string): string {
-  if (text.length <= LOGGED_BODY_LIMIT) return text
-  return `${text.slice(0, LOGGED_BODY_LIMIT)}… (${text.length - LOGGED_BODY_LIMIT} more characters)`
 }
 
 function kindOf(value: unknown): string {
