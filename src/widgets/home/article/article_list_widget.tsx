@@ -192,10 +192,7 @@ function LazyArticleRows({
     rows.push(
       // biome-ignore lint/a11y/useSemanticElements: a window of a long list's rows, each placed at its own top
       <div
-        // By place, not by article: when the results change (a keystroke, the sheet opened
-        // again), each place keeps its row and only the row's text changes, where a key per
-        // article would take every changed row down and build it anew.
-        key={i}
+        key={`${i}:${article.id}`}
         role="listitem"
         // Not "data-article-id", which names the reader's article pages.
         data-row-article-id={article.id}
