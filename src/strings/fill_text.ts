@@ -1,12 +1,17 @@
 import type { Language } from "../utils/settings/language"
 
-/** Digits of each interface language, by its index: Western for English, Bengali for Bengali. */
-const NUMBER_LOCALES = ["en", "bn"] as const
+/**
+ * Number formats of each interface language, by its index: Western digits for English, Bengali
+ * for Bengali. Made once: making one costs more than a millisecond with the CPU slowed down
+ * four times, and the search sheet formats its counts on every keystroke.
+ */
+const NUMBER_FORMATS = ["en", "bn"].map(
+  (locale) => new Intl.NumberFormat(locale, { useGrouping: false }),
+)
 
 /** `value` in the digits of `language` (১২ in Bengali), without grouping. */
 export function formatNumber(value: number, language: Language): string {
-  const locale = NUMBER_LOCALES[language.index] ?? "en"
-  return new Intl.NumberFormat(locale, { useGrouping: false }).format(value)
+  return (NUMBER_FORMATS[language.index] ?? (NUMBER_FORMATS[0] as Intl.NumberFormat)).format(value)
 }
 
 /** `template` with each `{name}` replaced by `values[name]`; numbers in `language`'s digits. */

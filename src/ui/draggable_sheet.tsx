@@ -1,24 +1,23 @@
-import Modal from "@mui/material/Modal"
-import useMediaQuery from "@mui/material/useMediaQuery"
 import {
-  type AnimationEvent,
   type ReactNode,
-  useCallback,
-  useContext,
+  useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react"
-import { useCloseOnBack } from "./back_closable"
 import { DraggableSheetController, type SheetExtent } from "./draggable_sheet_controller"
-import { PageActiveContext } from "./toolkit_contexts"
+import { useModalSheetHidden } from "./modal_bottom_sheet"
 import "./draggable_sheet.css"
 
 export interface DraggableScrollableSheetProps extends SheetExtent {
   /** Builds the sheet's content; its list takes the given controller as its scroll controller. */
   builder: (scrollController: DraggableSheetController) => ReactNode
+  /**
+   * What the sheet is showing now (a screen's view model): a new one starts the sheet again at
+   * its initial size with its list at the top.
+   */
+  session?: unknown
 }
 
 /**
@@ -27,10 +26,14 @@ export interface DraggableScrollableSheetProps extends SheetExtent {
  * list scrolls.
  */
 export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
-  const { initialChildSize, minChildSize, maxChildSize, builder } = props
+  const { initialChildSize, minChildSize, maxChildSize, builder, session } = props
   const [controller] = useState(
     () => new DraggableSheetController({ initialChildSize, minChildSize, maxChildSize }),
   )
+  // One controller for the sheet's life, started again for each session: a new one would take
+  // the list's listeners off and put them back, and the browser then works out again where
+  // the page takes touches, at every opening of a kept sheet.
+  controller.startSession(session)
   const size = useSyncExternalStore(controller.size.subscribe, () => controller.size.value)
   const area = useRef<HTMLDivElement>(null)
 
@@ -61,83 +64,21 @@ export function DraggableScrollableSheet(props: DraggableScrollableSheetProps) {
       >
         {builder(controller)}
       </div>
+      <BackToTopWhenHidden controller={controller} />
     </div>
   )
 }
 
-export interface ModalBottomSheet {
-  /**
-   * Opens the sheet with `content`, named `label` for screen readers; a sheet already open is
-   * replaced.
-   */
-  show(content: ReactNode, label?: string): void
-  close(): void
-  readonly isOpen: boolean
-  /** Place this in the screen; it renders nothing while the sheet is closed. */
-  readonly element: ReactNode
-}
-
 /**
- * A modal sheet over the screen: it slides up from the bottom over a dimming barrier, with a
- * transparent background and rounded top corners, and fills the screen's height so that its
- * content decides how much of it to cover. The back button and Escape close it first.
- *
- * The slide and the fade are CSS animations (`draggable_sheet.css`): a transition component
- * would read the sheet's layout to start each one, forcing the browser to lay out the freshly
- * inserted sheet on the spot, on every opening and closing. A closed sheet stays in the page
- * until its slide out has ended, no longer counted as open.
+ * Inside a modal sheet kept in the page between openings, brings the list back to its top while
+ * the closed sheet is out of sight: there the scroll costs nothing, where at the next opening it
+ * would lay the sheet out on the spot. The size comes back with the next session. A component
+ * of its own, so that the end of a closing renders it alone.
  */
-export function useModalBottomSheet(): ModalBottomSheet {
-  const [content, setContent] = useState<ReactNode | null>(null)
-  const [label, setLabel] = useState<string | undefined>(undefined)
-  const [open, setOpen] = useState(false)
-  const pageActive = useContext(PageActiveContext)
-  // With less motion asked for, the sheet is simply there, and simply gone.
-  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)")
-  const reducedMotionNow = useRef(reducedMotion)
-  reducedMotionNow.current = reducedMotion
-  const close = useCallback(() => {
-    setOpen(false)
-    if (reducedMotionNow.current) setContent(null)
-  }, [])
-  const show = useCallback((next: ReactNode, name?: string) => {
-    setContent(next)
-    setLabel(name)
-    setOpen(true)
-  }, [])
-  useCloseOnBack(open, close)
-
-  const element = useMemo(() => {
-    if (content === null) return null
-    // Only the panel's own slide out ends the closing, not an animation inside the content.
-    const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
-      if (!open && event.target === event.currentTarget) setContent(null)
-    }
-    return (
-      <Modal
-        open
-        onClose={close}
-        // The sheet's page may be covered by another page while the sheet stays open on it;
-        // the sheet keeps the focus inside only while its page is on top.
-        disableEnforceFocus={!pageActive}
-        disableScrollLock
-        hideBackdrop
-      >
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          className={open ? "modal-sheet" : "modal-sheet modal-sheet--closing"}
-        >
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the sheet; keys close it with Escape */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the sheet; keys close it with Escape */}
-          <div className="modal-sheet__barrier" onClick={close} />
-          <div data-sheet-panel className="modal-sheet__panel" onAnimationEnd={onAnimationEnd}>
-            {content}
-          </div>
-        </div>
-      </Modal>
-    )
-  }, [content, label, open, close, pageActive])
-  return { show, close, isOpen: open, element }
+function BackToTopWhenHidden({ controller }: { controller: DraggableSheetController }) {
+  const hidden = useModalSheetHidden()
+  useEffect(() => {
+    if (hidden) controller.jumpTo(0)
+  }, [hidden, controller])
+  return null
 }

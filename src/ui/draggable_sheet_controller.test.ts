@@ -64,3 +64,17 @@ describe("DraggableSheetController", () => {
     )
   })
 })
+
+describe("a sheet's sessions", () => {
+  it.each([
+    ["a new session starts at the initial size", { a: 1 }, 0.78],
+    ["the same session keeps the dragged size", "same", 0.9],
+  ])("%s", (_, next, size) => {
+    const { controller } = sheetOver(0)
+    controller.startSession("same")
+    controller.drag(500)
+    expect(controller.size.value).toBe(0.9)
+    controller.startSession(next)
+    expect(controller.size.value).toBe(size)
+  })
+})

@@ -24,6 +24,11 @@ export class SheetSize extends ChangeNotifier {
     this._value = next
     this.notifyListeners()
   }
+
+  /** Sets the size without telling anyone: for the sheet's own render, which reads it next. */
+  setQuietly(next: number): void {
+    this._value = next
+  }
 }
 
 /**
@@ -47,6 +52,19 @@ export class DraggableSheetController extends ScrollController {
     }
     this.size = new SheetSize(extent.initialChildSize)
   }
+
+  /**
+   * Starts the sheet again at its initial size when `session` (what the sheet shows) is a new
+   * one; nothing for the session it shows already. Called by the sheet as it renders: quiet,
+   * since that render reads the size next.
+   */
+  startSession(session: unknown): void {
+    if (session === this.#session) return
+    this.#session = session
+    this.size.setQuietly(this.extent.initialChildSize)
+  }
+
+  #session: unknown = undefined
 
   /** Attaches the sheet's list: its scroll position, and the drags that resize the sheet. */
   override attachElement(element: HTMLElement): () => void {

@@ -189,7 +189,7 @@ function useFocusOnShow(
     const remember = (event: FocusEvent) => {
       if (!(event.target instanceof HTMLElement)) return
       lastFocused.current = event.target
-      if (event.target.closest(".MuiModal-root, .MuiPopover-root") === null) {
+      if (event.target.closest(".MuiModal-root, .MuiPopover-root, .modal-sheet") === null) {
         lastOutsideOverlays.current = event.target
       }
     }

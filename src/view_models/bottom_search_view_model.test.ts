@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { generateSampleBook } from "../../dev/sample_book.mjs"
 import { ArticleDetailsArg } from "../article_details_arg"
+import { DEFERRED_TEXT_MIN_BYTES } from "../box/binary_reader"
 import { NodeFileSystem } from "../box/node_file_system"
 import { tempDirPerTest } from "../box/testing/temp_dir"
 import { Library } from "../library/library"
@@ -336,6 +337,41 @@ describe("getSearchMatch", () => {
     expect(snippet?.text.startsWith("শব্দ")).toBe(true)
     expect(snippet?.text.slice(snippet.match.start, snippet.match.end)).toBe("লক্ষ্য")
     expect(snippet?.match.start).toBeLessThanOrEqual(24)
+  })
+
+  it("reads the text of a row only where the row shows a line of it", async () => {
+    // Texts long enough that the store hands them back as stored bytes until they are read.
+    const long = (words: string) => `<p>${words} ${"filler ".repeat(DEFERRED_TEXT_MIN_BYTES)}</p>`
+    const book: TestArticle[] = [
+      { id: 1, chapterId: 1, chapterName: "Abc road", title: "Noon", description: long("one") },
+      { id: 2, chapterId: 1, chapterName: "Abc road", title: "Dusk", description: long("two") },
+      { id: 3, chapterId: 2, chapterName: "Coda", title: "Lost", description: long("hidden") },
+    ]
+    const dir = await newDir()
+    const reopen = async () => {
+      await library.close()
+      await closeLocalStorage()
+      await setupLocalStorage({ fileSystem: new NodeFileSystem(dir) })
+      await serve(new Map([[68, book]]))
+    }
+    const articles = book.map(articleOf)
+    await reopen()
+    await startedSheet(articles)
+    await reopen()
+    const decoded = (id: number) => StoreBoxes.getArticleDetailsBoxes().get(id)?.textDecoded
+    const { model } = await startedSheet(articles)
+    expect([1, 2, 3].map(decoded)).toEqual([false, false, false])
+    // Found by the chapter name: the rows show no line of their texts.
+    model.onChangeSearch("abc")
+    expect(ids(model.filteredArticleModels)).toEqual([1, 2])
+    expect([0, 1].map((row) => model.getSearchMatch(row)?.chapterName)).toEqual([
+      { start: 0, end: 3 },
+      { start: 0, end: 3 },
+    ])
+    expect([1, 2].map(decoded)).toEqual([false, false])
+    model.onChangeSearch("hidden")
+    expect(model.getSearchMatch(0)?.snippet?.text.startsWith("hidden filler")).toBe(true)
+    expect(decoded(3)).toBe(true)
   })
 
   it("marks nothing for an empty query", async () => {

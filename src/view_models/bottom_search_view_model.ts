@@ -13,7 +13,7 @@ import type { BuildContext } from "../ui/build_context"
 import { localize } from "../utils/constants"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
-import { foldText } from "../utils/text_folding"
+import { type FoldedWithOffsets, foldText, foldWithOffsets } from "../utils/text_folding"
 import { BaseViewModel } from "./base_view_model"
 import { mayContain, queryGramBits } from "./search/gram_filter"
 import {
@@ -93,6 +93,8 @@ export class BottomSearchViewModel extends BaseViewModel {
   private readonly recentResults = new Map<string, readonly number[]>()
   /** Where each result matched, by its place in the results, made when it is first shown. */
   private readonly matches = new Map<number, ArticleMatch | null>()
+  /** Titles and chapter names of the rows shown so far, folded with their offsets. */
+  readonly #offsetsOfShown = new Map<string, FoldedWithOffsets>()
   /** Ids of the texts that are in, in arrival order, and how many of them are prepared. */
   private readonly arrived: number[] = []
   private preparedCount = 0
@@ -151,10 +153,16 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.busy = true
     this.filteredArticleModels.push(...this.articleModels)
     try {
+      // Once the first text has come, the text store is open: a stored text is then taken from
+      // it at once, and only a text it lacks is awaited (asked of the server), so that a book
+      // of stored texts loads without a wait per text.
+      let storeOpen = false
       for (const article of this.articleModels) {
         // A closed sheet asks for nothing more.
         if (this.disposed) break
-        const details = await this.localStorageApi.getArticleDetails(article.id)
+        const stored = storeOpen ? this.localStorageApi.storedText(article.id) : undefined
+        const details = stored ?? (await this.localStorageApi.getArticleDetails(article.id))
+        storeOpen = true
         if (details !== null) this.storeDetails(article.id, details)
       }
     } catch (error) {
@@ -351,24 +359,39 @@ export class BottomSearchViewModel extends BaseViewModel {
     const article = index === undefined ? undefined : this.articleModels[index]
     let match: ArticleMatch | null = null
     if (index !== undefined && article !== undefined && this.#phonetic.isFoundBySound(index)) {
-      match = this.#phonetic.matchOf(index, article, this.#entries[index]?.text?.plain)
+      match = this.#phonetic.matchOf(index, article, () => this.#entries[index]?.text?.plain)
     } else if (index !== undefined && article !== undefined) {
       // Mapped back to the shown text only where the folded one, at hand, holds the query.
       const entry = this.#entries[index]
       const query = this.foldedQuery
-      const title = entry?.titleFolded.includes(query) ? findInShown(article.title, query) : null
-      const chapterName = entry?.chapterFolded.includes(query)
-        ? findInShown(article.chapterName, query)
+      const title = entry?.titleFolded.includes(query)
+        ? findInShown(article.title, query, this.#shownOffsets(article.title))
         : null
-      const plain = this.#entries[index]?.text?.plain
-      const snippet =
-        title === null && chapterName === null && plain !== undefined
-          ? snippetAround(plain, this.foldedQuery)
-          : null
+      const chapterName = entry?.chapterFolded.includes(query)
+        ? findInShown(article.chapterName, query, this.#shownOffsets(article.chapterName))
+        : null
+      // A row whose title or chapter name shows the match shows no line of the text, so the
+      // text is made plain (decoded and stripped of its markup) only for the other rows.
+      const text = title === null && chapterName === null ? entry?.text : null
+      const snippet = text == null ? null : snippetAround(text.plain, query, text.folded)
       match = { title, chapterName, snippet }
     }
     this.matches.set(position, match)
     return match
+  }
+
+  /**
+   * A title or chapter name folded with its offsets, made once while the sheet is open: a row's
+   * title is marked again at every keystroke that keeps it among the results, and many rows
+   * share one chapter name.
+   */
+  #shownOffsets(shown: string): FoldedWithOffsets {
+    let offsets = this.#offsetsOfShown.get(shown)
+    if (offsets === undefined) {
+      offsets = foldWithOffsets(shown)
+      this.#offsetsOfShown.set(shown, offsets)
+    }
+    return offsets
   }
 
   /** Whether the field holds anything that narrows the list (its rows then show the matches). */

@@ -204,3 +204,106 @@ describe("the search sheet in Bengali", () => {
     await context.close()
   }, 120_000)
 })
+
+describe("the search sheet opened again", () => {
+  let app: StartedPhoneApp & { touch: TouchScreen }
+  let page: Page
+  // Found by its label, not its role: while the sheet is open it is hidden from screen readers.
+  const searchButton = () =>
+    page.locator(`[data-page-key] button[aria-label='${homeStrings.searchArticles[ENGLISH]}']`)
+  const hiddenFromReaders = () =>
+    searchButton().evaluate((button) => button.closest("[aria-hidden='true']") !== null)
+  const panel = () => dialog(page).locator("[data-sheet-size]")
+  const scroller = () => dialog(page).locator("[data-article-count]")
+  const tap = (point: { x: number; y: number }) => app.touch.stroke(point, point, { moves: 1 })
+  const focusedLabel = () =>
+    page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null)
+
+  beforeAll(async () => {
+    app = await start(ENGLISH)
+    page = app.page
+  }, 120_000)
+
+  afterAll(async () => {
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  // A drag is aimed at the list where it rests, once the panel has slid in.
+  const slidIn = () =>
+    page.waitForFunction(
+      () =>
+        document.querySelector("[role='dialog'] [data-sheet-panel]")?.getAnimations().length === 0,
+    )
+
+  /** Drags the panel up to its largest size and scrolls its list, types `query`, and leaves. */
+  async function searchAndMoveEverything(query: string): Promise<void> {
+    await openSheet(page, app.touch, ENGLISH)
+    await fieldFocused(page)
+    await slidIn()
+    const box = await scroller().boundingBox()
+    if (box === null) throw new Error("no result list")
+    const x = box.x + box.width / 2
+    await app.touch.stroke({ x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, { moves: 20 })
+    await expect.poll(async () => Number(await panel().getAttribute("data-sheet-size"))).toBe(0.9)
+    await expect.poll(() => scroller().evaluate((list) => list.scrollTop)).toBeGreaterThan(0)
+    await field(page).fill(query)
+    await expect.poll(() => articleCount(page)).toBe(matching(BOOK_1, query).length)
+  }
+
+  /** What a new search shows: an empty field over every article from the first, the panel at its start. */
+  async function expectANewSearch(): Promise<void> {
+    await fieldFocused(page)
+    expect(await field(page).inputValue()).toBe("")
+    expect(await articleCount(page)).toBe(BOOK_1.length)
+    expect(await summary(page).textContent()).toBe("")
+    expect(await panel().getAttribute("data-sheet-size")).toBe("0.780")
+    expect(await scroller().evaluate((list) => list.scrollTop)).toBe(0)
+    const first = dialog(page).locator("[role='listitem']").first()
+    expect(await first.getAttribute("aria-posinset")).toBe("1")
+    expect(await first.locator("[data-article-title]").textContent()).toBe(BOOK_1[0]?.title)
+    expect(await dialog(page).locator("[data-search-snippet], [data-search-match]").count()).toBe(0)
+  }
+
+  it.each([
+    ["a tap above the panel", () => tap({ x: 195, y: 40 })],
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["back", () => page.goBack()],
+  ])(
+    "starts a new search after closing by %s, and gives the focus back to the search button",
+    async (_, close) => {
+      const query = BOOK_1[3]?.title ?? "?"
+      await searchAndMoveEverything(query)
+      // The rest of the page is hidden from screen readers while the sheet is open.
+      expect(await hiddenFromReaders()).toBe(true)
+      await close()
+      await dialog(page).waitFor({ state: "detached" })
+      expect(await page.locator("[role='dialog']").count()).toBe(0)
+      await expect.poll(focusedLabel).toBe(homeStrings.searchArticles[ENGLISH])
+      expect(await hiddenFromReaders()).toBe(false)
+      await openSheet(page, app.touch, ENGLISH)
+      await expectANewSearch()
+      await page.keyboard.press("Escape")
+      await dialog(page).waitFor({ state: "detached" })
+    },
+  )
+
+  it("returns from the reader to the same text and results", async () => {
+    const query = BOOK_1[5]?.title ?? "?"
+    await searchAndMoveEverything(query)
+    const count = await articleCount(page)
+    const row = dialog(page).locator("[role='listitem']").first()
+    const box = await row.boundingBox()
+    if (box === null) throw new Error("no result row")
+    await tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 2)
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll("[data-page-key]").length === 1)
+    await field(page).waitFor()
+    expect(await field(page).inputValue()).toBe(query)
+    expect(await articleCount(page)).toBe(count)
+    expect(await panel().getAttribute("data-sheet-size")).toBe("0.900")
+    await page.keyboard.press("Escape")
+    await dialog(page).waitFor({ state: "detached" })
+  })
+})

@@ -152,7 +152,8 @@ async function walkScreens(page: Page, axe: boolean): Promise<Figures> {
   await page.waitForTimeout(400)
   await measure("search sheet")
   await page.goBack()
-  await page.getByPlaceholder("Search Article").waitFor({ state: "detached" })
+  // The closed sheet is kept in the page, out of sight, for its next opening.
+  await page.getByPlaceholder("Search Article").waitFor({ state: "hidden" })
   await openDrawer(page)
   await measure("drawer")
   await page.locator(".MuiDrawer-paper").getByRole("button", { name: "আমাদের সম্পর্কে" }).click()

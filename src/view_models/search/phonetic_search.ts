@@ -129,13 +129,15 @@ export class PhoneticSearch {
    * Where the article at `index`, found by sound, matched: the first word of its title or
    * chapter name that the query spells, or else a line of its text around the first such word.
    */
-  matchOf(index: number, article: ArticleModel, plain: string | undefined): ArticleMatch {
+  matchOf(index: number, article: ArticleModel, plain: () => string | undefined): ArticleMatch {
     const keys = this.#keysFor(index)
     const isSought = (word: string) => keys.has(bengaliWordKey(word))
     const title = findWordInShown(article.title, isSought)
     const chapterName = findWordInShown(article.chapterName, isSought)
     const word = title === null && chapterName === null ? this.#firstTextWord(index, keys) : null
-    const snippet = word === null || plain === undefined ? null : snippetAround(plain, word)
+    // The text made plain only for a row that shows a line of it.
+    const text = word === null ? undefined : plain()
+    const snippet = word === null || text === undefined ? null : snippetAround(text, word)
     return { title, chapterName, snippet }
   }
 

@@ -1,5 +1,10 @@
 import { BENGALI_WORD } from "../../utils/phonetic_key"
-import { foldText, foldWithOffsets, originalRange } from "../../utils/text_folding"
+import {
+  type FoldedWithOffsets,
+  foldText,
+  foldWithOffsets,
+  originalRange,
+} from "../../utils/text_folding"
 
 /** A part of a shown text, as [start, end) in its UTF-16 units. */
 export interface TextRange {
@@ -28,10 +33,16 @@ const SNIPPET_CONTEXT_BEFORE = 24
 /** How much a snippet keeps from the match on; the row cuts what does not fit. */
 const SNIPPET_LENGTH = 160
 
-/** The first part of `shown` that matches `foldedQuery` (folded already), or null. */
-export function findInShown(shown: string, foldedQuery: string): TextRange | null {
+/**
+ * The first part of `shown` that matches `foldedQuery` (folded already), or null. `offsets`:
+ * `shown` folded with its offsets, where the caller keeps them.
+ */
+export function findInShown(
+  shown: string,
+  foldedQuery: string,
+  offsets: FoldedWithOffsets = foldWithOffsets(shown),
+): TextRange | null {
   if (foldedQuery === "") return null
-  const offsets = foldWithOffsets(shown)
   const at = offsets.folded.indexOf(foldedQuery)
   if (at < 0) return null
   const [start, end] = originalRange(offsets, at, at + foldedQuery.length)
@@ -55,9 +66,19 @@ export function findWordInShown(
 /**
  * The line of `plain` (an article's text, one block per line) around the first match of
  * `foldedQuery`, starting at a word a little before the match; null when nothing matches.
+ * `folded`: `plain` folded (`foldText`), where the caller has it.
  */
-export function snippetAround(plain: string, foldedQuery: string): TextSnippet | null {
+export function snippetAround(
+  plain: string,
+  foldedQuery: string,
+  folded?: string,
+): TextSnippet | null {
   if (foldedQuery === "") return null
+  if (folded !== undefined) {
+    const shown = lineOfFirstMatch(plain, foldedQuery, folded)
+    const match = shown === null ? null : findInShown(shown, foldedQuery)
+    if (shown !== null && match !== null) return cutAround(shown, match)
+  }
   // Folding keeps line breaks, and a query has none, so a match lies within one line: fold
   // the lines quickly until one holds it, and map only that one back.
   let lineStart = 0
@@ -73,6 +94,24 @@ export function snippetAround(plain: string, foldedQuery: string): TextSnippet |
     lineStart = newline + 1
   }
   return null
+}
+
+/**
+ * The line of `plain` that holds the first match of `foldedQuery` in `folded`, found by its
+ * number: folding keeps every line break, so the folded text's lines are the plain text's, one
+ * for one, and no line before the match need be folded again.
+ */
+function lineOfFirstMatch(plain: string, foldedQuery: string, folded: string): string | null {
+  const at = folded.indexOf(foldedQuery)
+  if (at < 0) return null
+  let start = 0
+  for (let nl = folded.indexOf("\n"); nl >= 0 && nl < at; nl = folded.indexOf("\n", nl + 1)) {
+    const next = plain.indexOf("\n", start)
+    if (next < 0) return null
+    start = next + 1
+  }
+  const end = plain.indexOf("\n", start)
+  return plain.slice(start, end < 0 ? plain.length : end)
 }
 
 function cutAround(line: string, match: TextRange): TextSnippet {

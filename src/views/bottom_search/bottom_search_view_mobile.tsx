@@ -2,7 +2,7 @@ import { type MouseEvent, useEffect, useId, useRef } from "react"
 import { searchStrings } from "../../strings/search_strings"
 import type { BuildContext } from "../../ui/build_context"
 import { DraggableScrollableSheet } from "../../ui/draggable_sheet"
-import { Loader } from "../../utils/ui_utils"
+import { LOADER_IMAGE } from "../../utils/ui_utils"
 import { BottomSearchViewModel } from "../../view_models/bottom_search_view_model"
 import { BaseModelWidget } from "../../widgets/base_model_widget"
 import {
@@ -45,13 +45,24 @@ function closeOnFreeTap(context: BuildContext) {
  * The field, which takes the focus as the sheet is ready (on a phone that brings up the
  * keyboard, as a search sheet should), with a button that empties it.
  */
-function SearchField({ context, model }: { context: BuildContext; model: BottomSearchViewModel }) {
+function SearchField({
+  context,
+  model,
+  ready,
+}: {
+  context: BuildContext
+  model: BottomSearchViewModel
+  /** Whether the sheet shows its field: the focus is taken once it is, at every opening. */
+  ready: boolean
+}) {
   const input = useRef<HTMLInputElement>(null)
   // The sheet slides in under the field: the focus must not scroll anything into view. Taken
   // once the sheet's first frame is drawn: focusing a field must first bring the styles up to
   // date, which right after the sheet is inserted means working out all of them at once, on the
   // spot (40–80 ms with the CPU slowed down four times), where after the frame there is no work.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per view model (an opening of the sheet), when it is ready
   useEffect(() => {
+    if (!ready) return
     let task: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
       task = setTimeout(() => input.current?.focus({ preventScroll: true }))
@@ -60,7 +71,7 @@ function SearchField({ context, model }: { context: BuildContext; model: BottomS
       cancelAnimationFrame(frame)
       clearTimeout(task)
     }
-  }, [])
+  }, [model, ready])
   const clear = () => {
     model.onChangeSearch("")
     input.current?.focus({ preventScroll: true })
@@ -146,45 +157,57 @@ function OtherStoryLines({
 }
 
 function build(context: BuildContext, model: BottomSearchViewModel) {
-  if (model.busy || !model.isLoaded()) {
-    return (
-      <div className="search-sheet search-sheet--loading">
-        <Loader />
-      </div>
-    )
-  }
+  const loading = model.busy || !model.isLoaded()
+  // While the texts load only the loader shows. The panel stays drawn under it, hidden and
+  // inert, with the rows the loaded sheet starts with (every article, in order): the sheet's
+  // elements are kept from one opening to the next, and a panel taken down for the loader
+  // would be built, styled and laid out anew at every opening.
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the controls; keys close the sheet with Escape
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls; keys close the sheet with Escape
-    <div onClick={closeOnFreeTap(context)} className="search-sheet">
-      <DraggableScrollableSheet
-        initialChildSize={SHEET_INITIAL_SIZE}
-        minChildSize={SHEET_MIN_SIZE}
-        maxChildSize={SHEET_MAX_SIZE}
-        builder={(scrollController) => (
-          <div className="search-sheet__panel">
-            <div className="search-sheet__field-row">
-              <SearchField context={context} model={model} />
+    <div
+      onClick={loading ? undefined : closeOnFreeTap(context)}
+      className={loading ? "search-sheet search-sheet--loading" : "search-sheet"}
+    >
+      {loading ? (
+        // The app's loader, drawn from the sheet's static rules: an opening of the sheet
+        // whose texts are all at hand draws it, and takes it down, within a single task.
+        <div className="search-sheet__loader" role="progressbar" aria-busy="true">
+          <img className="search-sheet__loader-image" src={LOADER_IMAGE} alt="" />
+        </div>
+      ) : null}
+      {/* Inert takes it out of the accessibility tree as well. */}
+      <div className="search-sheet__content" inert={loading}>
+        <DraggableScrollableSheet
+          initialChildSize={SHEET_INITIAL_SIZE}
+          minChildSize={SHEET_MIN_SIZE}
+          maxChildSize={SHEET_MAX_SIZE}
+          session={model}
+          builder={(scrollController) => (
+            <div className="search-sheet__panel">
+              <div className="search-sheet__field-row">
+                <SearchField context={context} model={model} ready={!loading} />
+              </div>
+              <ResultSummary context={context} model={model} />
+              <ArticleListWidget
+                articleModels={loading ? model.articleModels : model.filteredArticleModels}
+                onTap={(article) => model.onTapArticle(context, article)}
+                emptyText={NO_ARTICLE_AVAILABLE_TEXT}
+                scrollController={scrollController}
+                isLoading={false}
+                isEmpty={model.isArticleListEmpty()}
+                overscanRows={RESULT_OVERSCAN_ROWS}
+                getMatch={(position) => model.getSearchMatch(position)}
+                // A search may show a line of an article's text in any row: all rows make room.
+                rowHeight={
+                  model.hasSearchQuery() ? ARTICLE_CARD_WITH_SNIPPET_HEIGHT : ARTICLE_CARD_HEIGHT
+                }
+              />
+              <OtherStoryLines context={context} model={model} />
             </div>
-            <ResultSummary context={context} model={model} />
-            <ArticleListWidget
-              articleModels={model.filteredArticleModels}
-              onTap={(article) => model.onTapArticle(context, article)}
-              emptyText={NO_ARTICLE_AVAILABLE_TEXT}
-              scrollController={scrollController}
-              isLoading={false}
-              isEmpty={model.isArticleListEmpty()}
-              overscanRows={RESULT_OVERSCAN_ROWS}
-              getMatch={(position) => model.getSearchMatch(position)}
-              // A search may show a line of an article's text in any row: all rows make room.
-              rowHeight={
-                model.hasSearchQuery() ? ARTICLE_CARD_WITH_SNIPPET_HEIGHT : ARTICLE_CARD_HEIGHT
-              }
-            />
-            <OtherStoryLines context={context} model={model} />
-          </div>
-        )}
-      />
+          )}
+        />
+      </div>
     </div>
   )
 }

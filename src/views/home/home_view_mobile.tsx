@@ -8,7 +8,7 @@ import { useSettings } from "../../blocs/use_settings"
 import { homeStrings } from "../../strings/home_strings"
 import { usePaintedWhile } from "../../ui/after_paint"
 import type { BuildContext } from "../../ui/build_context"
-import { useModalBottomSheet } from "../../ui/draggable_sheet"
+import { useModalBottomSheet, useModalSheetSerial } from "../../ui/modal_bottom_sheet"
 import { PullToRefresh } from "../../ui/pull_to_refresh"
 import { Scaffold } from "../../ui/scaffold"
 import { DefaultTabController, useTabController } from "../../ui/tab_controller"
@@ -156,11 +156,13 @@ function SheetLoader() {
 
 /**
  * The sheet's content, given the book's articles as of the sheet's own context. A switch to
- * another story from inside the sheet starts a new search of that story, with what was typed.
+ * another story from inside the sheet starts a new search of that story, with what was typed;
+ * the next opening of the sheet starts with an empty field again.
  */
 function SearchSheetContent({ model }: { model: HomeViewModel }) {
   const context = useBuildContext()
-  const carriedQuery = useRef("")
+  const serial = useModalSheetSerial()
+  const carried = useRef({ serial, query: "" })
   const story = useSettings().selectedStoryIndex
   return (
     <Suspense fallback={<SheetLoader />}>
@@ -168,9 +170,9 @@ function SearchSheetContent({ model }: { model: HomeViewModel }) {
         key={story}
         articleModels={model.getAllArticleModels(context)}
         otherStories={model.getOtherStoryArticles(context)}
-        initialQuery={carriedQuery.current}
+        initialQuery={carried.current.serial === serial ? carried.current.query : ""}
         onStorySwitch={(query) => {
-          carriedQuery.current = query
+          carried.current = { serial, query }
         }}
       />
     </Suspense>

@@ -192,7 +192,10 @@ function LazyArticleRows({
     rows.push(
       // biome-ignore lint/a11y/useSemanticElements: a window of a long list's rows, each placed at its own top
       <div
-        key={`${i}:${article.id}`}
+        // By place, not by article: when the results change (a keystroke, the sheet opened
+        // again), each place keeps its row and only the row's text changes, where a key per
+        // article would take every changed row down and build it anew.
+        key={i}
         role="listitem"
         // Not "data-article-id", which names the reader's article pages.
         data-row-article-id={article.id}
