@@ -1,4 +1,4 @@
-import { type RefObject, useContext, useEffect, useRef } from "react"
+import { type RefObject, useContext, useLayoutEffect, useRef } from "react"
 import type { PageController } from "../../ui/page_controller"
 import { PageActiveContext } from "../../ui/toolkit_contexts"
 import { unfoldAll } from "../../widgets/common/folded_blocks"
@@ -24,7 +24,9 @@ export function useReaderKeys(
   // The latest handler, without listening anew on every build.
   const space = useRef(onSpace)
   space.current = onSpace
-  useEffect(() => {
+  // Listening from the commit, before the page is painted: an effect of a render that is not a
+  // tap's own may run only after the page has been shown, and a key pressed in between was lost.
+  useLayoutEffect(() => {
     if (!active || controller === null) return
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
