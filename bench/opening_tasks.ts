@@ -9,8 +9,8 @@
  *   node_modules/.bin/tsx bench/opening_tasks.ts [--articles 600] [--openings 2] [--over 30]
  */
 import { parseArgs } from "node:util"
-import type { CDPSession } from "playwright-core"
 import type { TraceEvent } from "./support/devtools_records"
+import { traceWhile } from "./support/trace_while"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
 import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
@@ -40,27 +40,6 @@ interface Span {
   name: string
   start: number
   end: number
-}
-
-async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]))
-  cdp.on("Tracing.dataCollected", collect)
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: CATEGORIES, recordMode: "recordAsMuchAsPossible" },
-    transferMode: "ReportEvents",
-  })
-  try {
-    await work()
-  } finally {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once("Tracing.tracingComplete", () => resolve()),
-    )
-    await cdp.send("Tracing.end")
-    await complete
-    cdp.off("Tracing.dataCollected", collect)
-  }
-  return events
 }
 
 /** The complete and begin/end spans of the renderer's main thread (the one the page runs on). */
@@ -125,7 +104,7 @@ try {
   for (let i = 0; i < Number(values.openings); i++) {
     const tap = await showArticleRow(s.page, opened)
     let drawnMs = 0
-    const events = await traced(cdp, async () => {
+    const events = await traceWhile<TraceEvent>(cdp, CATEGORIES, async () => {
       drawnMs = await act(s.page, tap, articleShown)
       await s.page.waitForTimeout(AFTER_SHOWN_MS)
     })

@@ -15,9 +15,10 @@
  * `performance.now()` was.
  */
 import { parseArgs } from "node:util"
-import type { CDPSession, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 import { frameName, parentsOf, sampledProfile } from "./support/cpu_profile"
 import type { CpuProfile, TraceEvent } from "./support/devtools_records"
+import { traceWhile } from "./support/trace_while"
 import { CPU_SLOWDOWN, markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
 import { session, settleStorage, WAIT_MS } from "./user/user_rows"
@@ -133,27 +134,6 @@ const TRACE_CATEGORIES = [
   "toplevel",
 ]
 
-async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]))
-  cdp.on("Tracing.dataCollected", collect)
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: "recordAsMuchAsPossible" },
-    transferMode: "ReportEvents",
-  })
-  try {
-    await work()
-  } finally {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once("Tracing.tracingComplete", () => resolve()),
-    )
-    await cdp.send("Tracing.end")
-    await complete
-    cdp.off("Tracing.dataCollected", collect)
-  }
-  return events
-}
-
 /** Each long task of the page's main thread, with the time of the work directly inside it. */
 function reportTrace(what: string, events: readonly TraceEvent[]): void {
   const main = events.find(
@@ -203,7 +183,7 @@ try {
     await s.throttle.cpu(CPU_SLOWDOWN)
     let marker = 0
     if (values.trace) {
-      const firstEvents = await traced(cdp, async () => {
+      const firstEvents = await traceWhile<TraceEvent>(cdp, TRACE_CATEGORIES, async () => {
         await s.page.goto(book.appUrl, { waitUntil: "commit" })
         if ((await markOf(s.page, "chapters", WAIT_MS * 5)) === null) throw new Error("no chapters")
         await settleStorage(s.page)
@@ -216,7 +196,7 @@ try {
       await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
       await markOf(s.page, "chapters", WAIT_MS)
       await s.context.setOffline(true)
-      const secondEvents = await traced(cdp, async () => {
+      const secondEvents = await traceWhile<TraceEvent>(cdp, TRACE_CATEGORIES, async () => {
         await s.page.goto(book.appUrl, { waitUntil: "commit" })
         if ((await markOf(s.page, "chapters", WAIT_MS)) === null) throw new Error("no chapters")
         await s.page.waitForTimeout(OFFLINE_TAIL_MS)

@@ -12,9 +12,9 @@
  * The build is not minified unless `--minify`, so that the functions keep their names.
  */
 import { parseArgs } from "node:util"
-import type { CDPSession } from "playwright-core"
 import { parentsOf, sampledProfile } from "./support/cpu_profile"
 import type { CpuProfile, TraceEvent } from "./support/devtools_records"
+import { traceWhile } from "./support/trace_while"
 import { markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
 import { keptBookSession, WAIT_MS } from "./user/user_rows"
@@ -149,27 +149,6 @@ function sampledIn(
   return times
 }
 
-async function traced(cdp: CDPSession, step: () => Promise<void>): Promise<Traced[]> {
-  const events: Traced[] = []
-  const collect = (data: { value: object[] }) => events.push(...(data.value as Traced[]))
-  cdp.on("Tracing.dataCollected", collect)
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: CATEGORIES, recordMode: "recordAsMuchAsPossible" },
-    transferMode: "ReportEvents",
-  })
-  try {
-    await step()
-  } finally {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once("Tracing.tracingComplete", () => resolve()),
-    )
-    await cdp.send("Tracing.end")
-    await complete
-    cdp.off("Tracing.dataCollected", collect)
-  }
-  return events
-}
-
 /** The renderer main thread of the app's document: the one that saw its navigation start. */
 function mainThreadOf(events: readonly Traced[], appUrl: string): string | null {
   const mains = new Set(
@@ -280,7 +259,7 @@ try {
       let marks = { chapters: 0, fcp: 0 }
       let events: Traced[] = []
       const profile = await sampledProfile(cdp, async () => {
-        events = await traced(cdp, async () => {
+        events = await traceWhile<Traced>(cdp, CATEGORIES, async () => {
           await kept.s.context.setOffline(true)
           await kept.s.page.goto(book.appUrl, { waitUntil: "commit" })
           const chapters = await markOf(kept.s.page, "chapters", WAIT_MS)
