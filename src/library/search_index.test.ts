@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest"
 import { BoxListenable } from "../box/box_listenable"
+import { DeferredText } from "../box/deferred_text"
 import { ArticleDetailsModel } from "../models/article_details_model"
 import { ArticleModel } from "../models/article_model"
 import { bengaliWordKey } from "../utils/phonetic_key"
@@ -10,6 +11,28 @@ import type { NamedText } from "./search_texts/search_texts_protocol"
 
 const record = (id: number, description: string) =>
   new ArticleDetailsModel({ id, title: "", description, chapterName: "", chapterId: 1, bookId: 68 })
+/** A record as the text store reads it back: its text still its UTF-8 bytes. */
+const storedRecord = (id: number, description: string) =>
+  new ArticleDetailsModel({
+    id,
+    title: "",
+    description: new DeferredText(new TextEncoder().encode(description)),
+    chapterName: "",
+    chapterId: 1,
+    bookId: 68,
+  })
+
+/** Lets `index` give the stored texts of `ids` to its preparer, and waits until it has. */
+async function keptPrepared(index: SearchIndex, ids: readonly number[]): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+  try {
+    index.keepPrepared(() => ids)
+    // The stored texts go a moment after the start.
+    await vi.runOnlyPendingTimersAsync()
+  } finally {
+    vi.useRealTimers()
+  }
+}
 
 /** A text store in memory: `put` changes a text and announces it, as the record store does. */
 function textStore() {
@@ -88,7 +111,12 @@ describe("SearchIndex", () => {
 /** A preparer in process that notes what it is given, and can be made to forget it all. */
 class NotingTexts implements SearchTexts {
   readonly given: NamedText[][] = []
-  #inner = new LocalSearchTexts()
+  #inner: LocalSearchTexts
+
+  /** `inner`: what keeps the forms, shared by two of these to stand for a store across starts. */
+  constructor(inner = new LocalSearchTexts()) {
+    this.#inner = inner
+  }
 
   forms(texts: readonly NamedText[]) {
     this.given.push([...texts])
@@ -98,6 +126,10 @@ class NotingTexts implements SearchTexts {
   keep(texts: readonly NamedText[]) {
     this.given.push([...texts])
     return this.#inner.keep(texts)
+  }
+
+  held() {
+    return this.#inner.held()
   }
 
   close() {
@@ -151,6 +183,36 @@ describe("SearchIndex, with the texts prepared elsewhere", () => {
     expect(texts.lastNaming()).toEqual(["text"])
     expect(text?.folded).toBe(foldText("এক"))
     await index.close()
+  })
+
+  it("gives at a new start only the texts the preparer does not keep as they are stored", async () => {
+    const kept = new LocalSearchTexts()
+    const before = textStore()
+    const first = new SearchIndex(before, new NotingTexts(kept))
+    for (const [id, text] of [
+      [1, "<p>এক</p>"],
+      [2, "<p>দুই</p>"],
+      [3, "<p>তিন</p>"],
+    ] as const)
+      before.put(storedRecord(id, text))
+    await keptPrepared(first, [1, 2, 3])
+    await vi.waitFor(() => expect(kept.held()).resolves.toHaveLength(3))
+
+    const store = textStore()
+    const texts = new NotingTexts(kept)
+    const index = new SearchIndex(store, texts)
+    const same = store.put(storedRecord(1, "<p>এক</p>"))
+    // As long as before, so that only the check tells it from the kept one.
+    store.put(storedRecord(2, "<p>দুখ</p>"))
+    store.put(storedRecord(3, "<p>তিন তিন</p>"))
+    store.put(storedRecord(4, "<p>চার</p>"))
+    await keptPrepared(index, [1, 2, 3, 4])
+    await vi.waitFor(() => expect(texts.given).toHaveLength(1))
+    expect(texts.given[0]?.map((named) => named.id)).toEqual([2, 3, 4])
+    // The unchanged text is named by its id from now on, and its kept forms answered.
+    const [text] = await index.textsOf([same])
+    expect(texts.lastNaming()).toEqual(["id"])
+    expect(text?.folded).toBe(foldText("এক"))
   })
 
   it("prepares a changed text anew once the store has it", async () => {

@@ -1,4 +1,5 @@
 import type { BoxListenable } from "../box/box_listenable"
+import { crc32 } from "../box/crc32"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { htmlPlainText } from "../utils/html_plain_text"
@@ -14,6 +15,7 @@ import {
   WordKeys,
 } from "../view_models/search/phonetic_words"
 import { type SearchTextForms, WORD_SEPARATOR } from "./search_texts/search_text_forms"
+import type { HeldText } from "./search_texts/search_text_keeper"
 import { LocalSearchTexts, type SearchTexts } from "./search_texts/search_texts"
 import type { NamedText } from "./search_texts/search_texts_protocol"
 
@@ -62,6 +64,12 @@ const BATCHES_IN_FLIGHT = 4
  * instead of one message each.
  */
 const KEEP_AFTER_CHANGE_MS = 1_000
+/**
+ * Bytes of stored text checked against the preparer's kept checks in one task at a start: the
+ * CRC-32 runs at about 100 MB/s with the CPU slowed down four times, so 256 KB stays a few
+ * milliseconds and a long book's texts are checked without a long task.
+ */
+const CHECKED_BYTES_PER_TASK = 256 * 1024
 
 /** Where the texts live: the index drops what it made of a text once the store changes it. */
 export interface SearchTextSource {
@@ -130,6 +138,8 @@ export class SearchIndex {
   #keptIds: (() => Iterable<number>) | null = null
   #keepTimer: ReturnType<typeof setTimeout> | null = null
   #keeping: Promise<void> = Promise.resolve()
+  /** Whether the preparer was asked which texts it keeps (once: later rounds know by `#given`). */
+  #askedHeld = false
   #closed = false
 
   /**
@@ -302,22 +312,53 @@ export class SearchIndex {
     }, KEEP_AFTER_CHANGE_MS)
   }
 
-  /** Gives the preparer, a batch at a time, every stored text it was not given as it is now. */
+  /**
+   * Gives the preparer, a batch at a time, every stored text it was not given as it is now. The
+   * first round gives only texts the preparer does not already keep (those kept from an earlier
+   * visit are recognised by their length and check), instead of copying the whole book to it at
+   * every start.
+   */
   async #keepNew(): Promise<void> {
     const ids = this.#keptIds
     if (ids === null) return
+    const held = await this.#heldOnce()
     const batch: NamedText[] = []
+    let checkedBytes = 0
     for (const id of ids()) {
       if (this.#closed) return
       const stored = this.#source.storedText(id)
       if (stored === undefined || this.#given.get(id) === stored) continue
+      const check = held.get(id)
+      if (check !== undefined) {
+        held.delete(id)
+        const bytes = stored.undecodedDescription()
+        if (bytes !== null && bytes.length === check.length) {
+          checkedBytes += bytes.length
+          if (crc32(bytes) === check.check) {
+            this.#given.set(id, stored)
+            if (checkedBytes >= CHECKED_BYTES_PER_TASK) {
+              checkedBytes = 0
+              await nextTask()
+            }
+            continue
+          }
+        }
+      }
       batch.push(this.#giving(stored))
       if (batch.length === TEXTS_PER_MESSAGE) {
         // One batch at a time: a sheet that opens meanwhile waits behind one batch at most.
         await this.#texts.keep(batch.splice(0))
+        checkedBytes = 0
       }
     }
     if (batch.length > 0 && !this.#closed) await this.#texts.keep(batch)
+  }
+
+  /** What the preparer keeps, by article id, on the first round; nothing on later ones. */
+  async #heldOnce(): Promise<Map<number, HeldText>> {
+    if (this.#askedHeld) return new Map()
+    this.#askedHeld = true
+    return new Map((await this.#texts.held()).map((text) => [text.id, text]))
   }
 
   /**
@@ -388,6 +429,11 @@ export class SearchIndex {
       if (dropped) this.#phonetic.delete(key)
     }
   }
+}
+
+/** Lets the page draw and answer between two stretches of checking. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 function idsKey(entries: readonly SearchEntry[]): string {

@@ -19,6 +19,17 @@ export type SearchTextSource =
   | { readonly id: number; readonly bytes: Uint8Array }
   | { readonly id: number; readonly html: string }
 
+/**
+ * Which text the keeper keeps forms of for article `id`: the UTF-8 length and CRC-32 of the
+ * text they were made from, so that the page can tell a kept text from a changed one without
+ * sending it.
+ */
+export interface HeldText {
+  readonly id: number
+  readonly length: number
+  readonly check: number
+}
+
 const encoder = new TextEncoder()
 const decoder = new TextDecoder()
 const LATIN_LETTER = /[a-z]/
@@ -84,6 +95,17 @@ export class SearchTextKeeper {
     return kept === undefined || kept.version !== SEARCH_TEXT_FORMS_VERSION
       ? null
       : formsOfKept(kept)
+  }
+
+  /** Every text whose forms are kept, made by this version of the preparation. */
+  heldTexts(): HeldText[] {
+    const kept = this.#box !== null ? this.#box.values : [...this.#memory.values()]
+    const held: HeldText[] = []
+    for (const text of kept) {
+      if (text.version !== SEARCH_TEXT_FORMS_VERSION) continue
+      held.push({ id: text.id, length: text.textLength, check: text.textCheck })
+    }
+    return held
   }
 
   /** Settles when every form made so far is in the store's file. */

@@ -1,4 +1,5 @@
 import type { SearchTextForms } from "./search_text_forms"
+import type { HeldText } from "./search_text_keeper"
 import type {
   NamedText,
   SearchTextsRequest,
@@ -14,6 +15,8 @@ export interface SearchTexts {
   forms(texts: readonly NamedText[]): Promise<(SearchTextForms | null)[]>
   /** Makes and keeps the forms of the texts that are not kept yet. */
   keep(texts: readonly NamedText[]): Promise<void>
+  /** Which texts' forms are kept, by their length and check, so that only others need be given. */
+  held(): Promise<HeldText[]>
   /** Writes out what is kept and ends the work; a later request starts it again. */
   close(): Promise<void>
 }
@@ -32,6 +35,10 @@ export class LocalSearchTexts implements SearchTexts {
 
   keep(texts: readonly NamedText[]): Promise<void> {
     return this.#service.perform({ op: "keep", texts })
+  }
+
+  held(): Promise<HeldText[]> {
+    return this.#service.perform({ op: "held" })
   }
 
   close(): Promise<void> {
@@ -91,6 +98,10 @@ export class WorkerSearchTexts implements SearchTexts {
     return this.#call({ op: "keep", texts })
   }
 
+  held(): Promise<HeldText[]> {
+    return this.#call({ op: "held" })
+  }
+
   async close(): Promise<void> {
     this.#stopIdle()
     await this.#ending
@@ -128,6 +139,8 @@ export class WorkerSearchTexts implements SearchTexts {
         return fallback.forms(request.texts) as Promise<SearchTextsResults[K]>
       case "keep":
         return fallback.keep(request.texts) as Promise<SearchTextsResults[K]>
+      case "held":
+        return fallback.held() as Promise<SearchTextsResults[K]>
       default:
         return fallback.close() as Promise<SearchTextsResults[K]>
     }

@@ -1,5 +1,5 @@
 import type { SearchTextForms } from "./search_text_forms"
-import type { SearchTextSource } from "./search_text_keeper"
+import type { HeldText, SearchTextSource } from "./search_text_keeper"
 
 /**
  * A text as the page names it to the search worker: with its bytes or HTML when the worker
@@ -14,12 +14,15 @@ export type SearchTextsRequest =
   | { readonly op: "forms"; readonly texts: readonly NamedText[] }
   /** Makes and keeps the forms of texts not kept yet; answers nothing. */
   | { readonly op: "keep"; readonly texts: readonly NamedText[] }
+  /** The texts whose forms are kept, made by this version of the preparation. */
+  | { readonly op: "held" }
   /** Writes out what is kept and lets go of the store; the worker can then be ended. */
   | { readonly op: "close" }
 
 export interface SearchTextsResults {
   forms: (SearchTextForms | null)[]
   keep: undefined
+  held: HeldText[]
   close: undefined
 }
 

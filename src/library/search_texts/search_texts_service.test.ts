@@ -2,6 +2,7 @@ import { readFile, writeFile } from "node:fs/promises"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
 import type { BinaryWriter } from "../../box/binary_writer"
+import { crc32 } from "../../box/crc32"
 import { NodeFileSystem } from "../../box/node_file_system"
 import { RecordStore } from "../../box/record_store"
 import { STORE_FILE_EXTENSION } from "../../box/store_files"
@@ -155,6 +156,19 @@ describe("SearchTextsService", () => {
     await service.perform({ op: "close" })
     const [kept] = await serviceIn(dir).perform({ op: "forms", texts: [{ id: 1 }] })
     expect(kept?.folded).toBe(foldText("প্রথম কথা"))
+  })
+
+  it("names the texts it keeps by length and check across a restart, older versions left out", async () => {
+    const dir = await tempDir()
+    await writeRecord(
+      dir,
+      new KeptSearchTextAdapter(),
+      new KeptSearchText(2, SEARCH_TEXT_FORMS_VERSION - 1, 3, 0, "old", ""),
+    )
+    await keptIn(dir, ONE)
+    expect(await serviceIn(dir).perform({ op: "held" })).toEqual([
+      { id: 1, length: bytes(ONE).length, check: crc32(bytes(ONE)) },
+    ])
   })
 
   it("does not answer by id the forms of an older version of the preparation", async () => {

@@ -45,6 +45,7 @@ export class SearchTextsService {
       return undefined as SearchTextsResults[K]
     }
     const { keeper } = await this.#open()
+    if (request.op === "held") return keeper.heldTexts() as SearchTextsResults[K]
     if (request.op === "keep") {
       for (const text of request.texts) if ("bytes" in text || "html" in text) keeper.formsOf(text)
       return undefined as SearchTextsResults[K]
