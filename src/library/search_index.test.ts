@@ -209,6 +209,14 @@ describe("SearchIndex, with the texts prepared elsewhere", () => {
     await keptPrepared(index, [1, 2, 3, 4])
     await vi.waitFor(() => expect(texts.given).toHaveLength(1))
     expect(texts.given[0]?.map((named) => named.id)).toEqual([2, 3, 4])
+    // Their bytes in one buffer of their own, each text where its view says.
+    const views = (texts.given[0] ?? []).map((named) => ("bytes" in named ? named.bytes : null))
+    expect(views.map((bytes) => bytes && new TextDecoder().decode(bytes))).toEqual([
+      "<p>দুখ</p>",
+      "<p>তিন তিন</p>",
+      "<p>চার</p>",
+    ])
+    expect(new Set(views.map((bytes) => bytes?.buffer)).size).toBe(1)
     // The unchanged text is named by its id from now on, and its kept forms answered.
     const [text] = await index.textsOf([same])
     expect(texts.lastNaming()).toEqual(["id"])

@@ -239,11 +239,10 @@ export class SearchIndex {
     found: (SearchableText | null)[],
   ): Promise<void> {
     const batch = places.map((i) => records[i] as ArticleDetailsModel)
-    const forms = await this.#texts.forms(batch.map((details) => this.#named(details)))
+    const forms = await this.#texts.forms(this.#named(batch))
     // A text the preparer no longer holds (a worker that lost its memory) is given again.
     const lost = batch.filter((_, k) => forms[k] === null)
-    const again =
-      lost.length === 0 ? [] : await this.#texts.forms(lost.map((details) => this.#giving(details)))
+    const again = lost.length === 0 ? [] : await this.#texts.forms(this.#giving(lost))
     let next = 0
     batch.forEach((details, k) => {
       const made = forms[k] ?? again[next++] ?? null
@@ -252,19 +251,35 @@ export class SearchIndex {
     })
   }
 
-  /** The text of `details` as the preparer is to be given it: by id when it has it already. */
-  #named(details: ArticleDetailsModel): NamedText {
-    return this.#given.get(details.id) === details ? { id: details.id } : this.#giving(details)
+  /** The texts of `batch` as the preparer is to be given them: by id where it has them already. */
+  #named(batch: readonly ArticleDetailsModel[]): NamedText[] {
+    const known = batch.map((details) => this.#given.get(details.id) === details)
+    const giving = this.#giving(batch.filter((_, k) => !known[k]))
+    let next = 0
+    return batch.map((details, k) =>
+      known[k] ? { id: details.id } : (giving[next++] as NamedText),
+    )
   }
 
-  #giving(details: ArticleDetailsModel): NamedText {
-    this.#given.set(details.id, details)
-    const bytes = details.undecodedDescription()
-    // A copy of its own, which the worker takes over: the stored bytes are a view of the whole
-    // store file's buffer.
-    return bytes !== null
-      ? { id: details.id, bytes: bytes.slice() }
-      : { id: details.id, html: details.description }
+  /**
+   * The texts of `records` with their stored bytes, all copied into one buffer of their own,
+   * which the worker takes over: the stored bytes are views of the whole store file's buffer,
+   * and a buffer per text cost the page a tenth of a millisecond each at CPU x4 (allocating,
+   * then handing over), several times copying the bytes.
+   */
+  #giving(records: readonly ArticleDetailsModel[]): NamedText[] {
+    let total = 0
+    for (const details of records) total += details.undecodedDescription()?.length ?? 0
+    const buffer = new Uint8Array(total)
+    let at = 0
+    return records.map((details): NamedText => {
+      this.#given.set(details.id, details)
+      const bytes = details.undecodedDescription()
+      if (bytes === null) return { id: details.id, html: details.description }
+      buffer.set(bytes, at)
+      at += bytes.length
+      return { id: details.id, bytes: buffer.subarray(at - bytes.length, at) }
+    })
   }
 
   #keepForms(details: ArticleDetailsModel, forms: SearchTextForms): SearchableText {
@@ -322,7 +337,7 @@ export class SearchIndex {
     const ids = this.#keptIds
     if (ids === null) return
     const held = await this.#heldOnce()
-    const batch: NamedText[] = []
+    const batch: ArticleDetailsModel[] = []
     let checkedBytes = 0
     for (const id of ids()) {
       if (this.#closed) return
@@ -344,14 +359,14 @@ export class SearchIndex {
           }
         }
       }
-      batch.push(this.#giving(stored))
+      batch.push(stored)
       if (batch.length === TEXTS_PER_MESSAGE) {
         // One batch at a time: a sheet that opens meanwhile waits behind one batch at most.
-        await this.#texts.keep(batch.splice(0))
+        await this.#texts.keep(this.#giving(batch.splice(0)))
         checkedBytes = 0
       }
     }
-    if (batch.length > 0 && !this.#closed) await this.#texts.keep(batch)
+    if (batch.length > 0 && !this.#closed) await this.#texts.keep(this.#giving(batch))
   }
 
   /** What the preparer keeps, by article id, on the first round; nothing on later ones. */

@@ -54,7 +54,7 @@ class FakeWorker implements WorkerPort {
   }
 }
 
-const encoder = new TextEncoder()
+const shared = new Uint8Array([1, 2, 3])
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => {
@@ -93,19 +93,26 @@ describe("WorkerSearchTexts", () => {
     await closed(texts, workers)
   })
 
-  it("hands the texts' bytes over to the worker instead of copying them", async () => {
-    const { texts, workers } = client()
-    const bytes = encoder.encode("<p>এক</p>")
-    const asked = texts.keep([
-      { id: 1, bytes },
-      { id: 2, html: "<p>দুই</p>" },
-    ])
-    await settle()
-    expect(workers[0]?.received[0]?.transfer).toEqual([bytes.buffer])
-    await workers[0]?.answerAll()
-    await asked
-    await closed(texts, workers)
-  })
+  it.each([
+    ["their own buffers", [new Uint8Array([1, 2]), new Uint8Array([3])], 2],
+    ["one buffer between them", [shared.subarray(0, 2), shared.subarray(2)], 1],
+  ])(
+    "hands the texts' bytes over to the worker instead of copying them, in %s",
+    async (_, views, buffers) => {
+      const { texts, workers } = client()
+      const asked = texts.keep([
+        ...views.map((bytes, i) => ({ id: i + 1, bytes })),
+        { id: 9, html: "<p>দুই</p>" },
+      ])
+      await settle()
+      const transfer = workers[0]?.received[0]?.transfer ?? []
+      expect(transfer).toHaveLength(buffers)
+      expect(new Set(transfer)).toEqual(new Set(views.map((bytes) => bytes.buffer)))
+      await workers[0]?.answerAll()
+      await asked
+      await closed(texts, workers)
+    },
+  )
 
   it("answers in process, unanswered requests and later ones, once the worker breaks down", async () => {
     const { texts, workers } = client()

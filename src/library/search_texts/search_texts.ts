@@ -69,7 +69,8 @@ interface Pending {
 /**
  * The forms made and kept in the search worker, which is started on the first request and
  * ended after `SEARCH_WORKER_IDLE_MS` without one. Bytes given with a text are handed over to
- * the worker (transferred, not copied): give each text its own buffer. Should the worker fail,
+ * the worker (transferred, not copied): give texts buffers of their own (one may serve several
+ * texts of a request), which the page no longer reads. Should the worker fail,
  * every request from then on, and those it had not answered, runs in process.
  */
 export class WorkerSearchTexts implements SearchTexts {
@@ -208,8 +209,9 @@ export class WorkerSearchTexts implements SearchTexts {
   }
 }
 
+/** Each buffer the texts' bytes lie in, once: texts may share one, which goes over whole. */
 function transferablesOf(texts: readonly NamedText[]): Transferable[] {
-  const buffers: Transferable[] = []
-  for (const text of texts) if ("bytes" in text) buffers.push(text.bytes.buffer as ArrayBuffer)
-  return buffers
+  const buffers = new Set<ArrayBuffer>()
+  for (const text of texts) if ("bytes" in text) buffers.add(text.bytes.buffer as ArrayBuffer)
+  return [...buffers]
 }
