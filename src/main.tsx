@@ -201,6 +201,8 @@ function takeArticleLink(inbox: LaunchMessageInbox<number>): void {
  * server (on a first visit), which the server client takes instead of asking again.
  */
 export async function main(early: EarlyAnswer | null = null): Promise<void> {
+  // Evaluating the interface's code was one long task already; the start goes on in the next.
+  await nextTask()
   // The stores are asked for first, before anything is drawn: the web lock's grant and the
   // storage worker's start then come while the page reads its theme, instead of waiting
   // behind the interface's first render (a few hundred milliseconds on a slow phone).
@@ -217,8 +219,6 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
   const storesOpen = setupLocalStorage({ turn: storesTurn })
   // Met below, once the interface is started; a failure before then is not an unhandled one.
   storesOpen.catch(() => {})
-  // Evaluating the interface's code was one long task already; the start goes on in the next.
-  await nextTask()
   const container = document.getElementById("root")
   if (container === null) throw new Error("The page has no #root element")
   const root = createRoot(container)
