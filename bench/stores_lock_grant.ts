@@ -1,0 +1,82 @@
+/**
+ * When an offline second visit asks for the stores' web lock and when the browser grants it, at
+ * CPU x4, from the navigation: the stores cannot be read before the grant, so a grant that waits
+ * behind the interface's first render delays the chapter list by as much. Prints the medians
+ * (with min–max) of the ask, the grant, the wait between them and the chapter list shown.
+ *
+ *   node_modules/.bin/tsx bench/stores_lock_grant.ts [--articles 600] [--runs 5]
+ */
+import { parseArgs } from "node:util"
+import { median } from "./support/figures"
+import { CPU_SLOWDOWN, markOf } from "./user/probe"
+import { serveBook } from "./user/served_book"
+import { session, settleStorage, WAIT_MS } from "./user/user_rows"
+
+const { values } = parseArgs({
+  options: {
+    articles: { type: "string", default: "600" },
+    runs: { type: "string", default: "5" },
+  },
+})
+/** The lock the app holds while its stores are open (`STORES_LOCK` of the tab handover). */
+const STORES_LOCK = "vesperine-stores"
+
+/** Notes, on the page, when the stores' lock is asked for and when its holder's callback runs. */
+function watchLock(name: string): void {
+  const locks = navigator.locks
+  const request = locks.request.bind(locks) as (...args: unknown[]) => Promise<unknown>
+  const noted = { asked: Number.NaN, granted: Number.NaN }
+  ;(window as unknown as { __lockTimes: typeof noted }).__lockTimes = noted
+  locks.request = ((lockName: string, ...rest: unknown[]) => {
+    if (lockName !== name) return request(lockName, ...rest)
+    noted.asked = performance.now()
+    const granted = rest.at(-1) as (lock: unknown) => unknown
+    return request(lockName, ...rest.slice(0, -1), (lock: unknown) => {
+      noted.granted = performance.now()
+      return granted(lock)
+    })
+  }) as typeof locks.request
+}
+
+const book = await serveBook(Number(values.articles))
+const s = await session()
+try {
+  await s.context.addInitScript(watchLock, STORES_LOCK)
+  await s.page.goto(book.appUrl)
+  if ((await markOf(s.page, "chapters", WAIT_MS * 5)) === null) throw new Error("no chapters")
+  await settleStorage(s.page)
+  await s.page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await s.page.reload()
+  await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await markOf(s.page, "chapters", WAIT_MS)
+  await s.context.setOffline(true)
+  await s.throttle.cpu(CPU_SLOWDOWN)
+  const figures = { asked: [] as number[], granted: [] as number[], waited: [] as number[] }
+  const chapters: number[] = []
+  for (let run = 0; run < Number(values.runs); run++) {
+    await s.page.goto(book.appUrl, { waitUntil: "commit" })
+    const shown = await markOf(s.page, "chapters", WAIT_MS)
+    if (shown === null) throw new Error("no chapters offline")
+    const noted = await s.page.evaluate(
+      () => (window as unknown as { __lockTimes: { asked: number; granted: number } }).__lockTimes,
+    )
+    figures.asked.push(noted.asked)
+    figures.granted.push(noted.granted)
+    figures.waited.push(noted.granted - noted.asked)
+    chapters.push(shown)
+  }
+  const text = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b)
+    return `${median(sorted).toFixed(0)} ms (${sorted[0]?.toFixed(0)}–${sorted.at(-1)?.toFixed(0)})`
+  }
+  console.log(`== ${book.articles} articles per book, offline second visit, CPU x${CPU_SLOWDOWN}`)
+  console.log(`  lock asked:    ${text(figures.asked)}`)
+  console.log(`  lock granted:  ${text(figures.granted)}`)
+  console.log(`  waited:        ${text(figures.waited)}`)
+  console.log(`  chapter list:  ${text(chapters)}`)
+} finally {
+  await s.close()
+  await book.stop()
+}
