@@ -66,8 +66,9 @@ const BATCHES_IN_FLIGHT = 4
 const KEEP_AFTER_CHANGE_MS = 1_000
 /**
  * Bytes of stored text checked against the preparer's kept checks in one task at a start: the
- * CRC-32 runs at about 100 MB/s with the CPU slowed down four times, so 256 KB stays a few
- * milliseconds and a long book's texts are checked without a long task.
+ * CRC-32 ran at about 250 MB/s with the CPU slowed down four times (two books of 600 articles,
+ * 18 MB, in 72 ms), so 256 KB is about a millisecond, and a long book is checked without a
+ * long task.
  */
 const CHECKED_BYTES_PER_TASK = 256 * 1024
 
@@ -263,9 +264,9 @@ export class SearchIndex {
 
   /**
    * The texts of `records` with their stored bytes, all copied into one buffer of their own,
-   * which the worker takes over: the stored bytes are views of the whole store file's buffer,
-   * and a buffer per text cost the page a tenth of a millisecond each at CPU x4 (allocating,
-   * then handing over), several times copying the bytes.
+   * which the worker takes over: the stored bytes are views of the whole store file's buffer.
+   * One buffer per batch, not per text: a buffer of its own for each text cost the page about
+   * a tenth of a millisecond per text at CPU x4 to make and hand over.
    */
   #giving(records: readonly ArticleDetailsModel[]): NamedText[] {
     let total = 0
