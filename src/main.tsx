@@ -203,22 +203,6 @@ function takeArticleLink(inbox: LaunchMessageInbox<number>): void {
 export async function main(early: EarlyAnswer | null = null): Promise<void> {
   // Evaluating the interface's code was one long task already; the start goes on in the next.
   await nextTask()
-  // The stores are asked for first, before anything is drawn: the web lock's grant and the
-  // storage worker's start then come while the page reads its theme, instead of waiting
-  // behind the interface's first render (a few hundred milliseconds on a slow phone).
-  // The notice of a handover takes the stored theme once it is read.
-  let noticeTheme: number | null = null
-  if (platform === null) {
-    handover = browserTabHandover({
-      letGo: letGoOfLocalStorage,
-      onTakenOver: () => showHandedOver(noticeTheme),
-    })
-  }
-  // The interface is drawn while the stores open (reading every store file takes a while on a
-  // phone); the home screen shows its loader until they are open and waits for them itself.
-  const storesOpen = setupLocalStorage({ turn: storesTurn })
-  // Met below, once the interface is started; a failure before then is not an unhandled one.
-  storesOpen.catch(() => {})
   const container = document.getElementById("root")
   if (container === null) throw new Error("The page has no #root element")
   const root = createRoot(container)
@@ -240,10 +224,18 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
     // The reader opens its pages where they were left, from its first frame on.
     positions.load(),
   ])
-  noticeTheme = themeIndex
   paintGround(themeIndex)
-  // The ground's theme took a task's worth of work; the first render comes next.
+  // The ground's theme took a task's worth of work; the stores and the first render come next.
   await nextTask()
+  if (platform === null) {
+    handover = browserTabHandover({
+      letGo: letGoOfLocalStorage,
+      onTakenOver: () => showHandedOver(themeIndex),
+    })
+  }
+  // The interface is drawn while the stores open (reading every store file takes a while on a
+  // phone); the home screen shows its loader until they are open and waits for them itself.
+  const storesOpen = setupLocalStorage({ turn: storesTurn })
   // The one owner of the books on the device, for the whole life of the page.
   // The browser's (and the phone's web view's) word on the connection: a check for new
   // articles is not even tried without one.
