@@ -3,6 +3,7 @@ import { faBookmark } from "@fortawesome/free-regular-svg-icons"
 import { faBook, faBookOpenReader, faClockRotateLeft } from "@fortawesome/free-solid-svg-icons"
 import { commonStrings } from "../strings/common_strings.ts"
 import { homeStrings } from "../strings/home_strings.ts"
+import { centringPadding } from "../ui/readable_width.ts"
 import { Constants, type LocalizedText } from "../utils/constants.ts"
 import type { EarlyChapter } from "./early_chapters.ts"
 import type { EarlySettings } from "./early_settings.ts"
@@ -52,18 +53,25 @@ export const EARLY_CAPTION_ATTRIBUTE = "data-early-caption"
 /** The attribute naming the chapter of an early card, read when its tap is handed on. */
 export const EARLY_CHAPTER_ATTRIBUTE = "data-early-chapter"
 
-// Sizes as the interface lays the home screen out on a phone: a 56 px bar over 72 px tabs, the
-// band's caption line over its 4 px bar, and 72 px cards 12 px apart. The texts keep the
-// interface's letter spacing too, so that none of them grows at the handover.
+// Sizes as the interface lays the home screen out: a 56 px bar over 72 px tabs on a phone held
+// upright (48 px on its side, 64 px with wider gutters from 600 px across, as the interface's
+// toolbar grows), the band's caption line over its 4 px bar, and 72 px cards 12 px apart in a
+// column no wider than the readable width, centred as the chapter list centres its cards. The
+// texts keep the interface's letter spacing too, so that none of them grows at the handover.
+/** Between the cards, and between them and the column's sides. */
+const CARD_GAP_PX = 12
+
 const STYLE = `
 .early{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--frame-ground,#fff);color:var(--frame-text,rgba(0,0,0,.87));font-size:16px;line-height:24px;-webkit-tap-highlight-color:transparent}
 .early *{box-sizing:border-box}
 .early-bar{flex:none;background:var(--frame-bar,#0dac72);color:var(--frame-bar-text,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12);position:relative;z-index:1}
 .early-tools{height:56px;display:flex;align-items:center;padding:0 4px}
 .early-tools svg{width:24px;height:24px;margin:12px;fill:currentColor;flex:none}
-.early-title{flex:1;margin:0 0 0 16px;font-size:20px;line-height:32px;font-weight:700;letter-spacing:.0075em;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+@media (orientation:landscape){.early-tools{height:48px}}
+@media (min-width:600px){.early-tools{height:64px;padding:0 12px}}
+.early-title{flex:1;margin:0 16px;font-size:20px;line-height:32px;font-weight:700;letter-spacing:.0075em;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .early-tabs{display:flex;height:72px;position:relative}
-.early-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:9px 16px;font-size:14px;line-height:21.98px;font-weight:700;letter-spacing:.00714em;opacity:var(--frame-tab-fade,.7);min-width:0;white-space:nowrap}
+.early-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:9px 16px;font-size:14px;line-height:1.25;font-weight:700;letter-spacing:.00714em;opacity:var(--frame-tab-fade,.7);min-width:0;white-space:nowrap}
 .early-tab:first-child{opacity:1}
 .early-tab svg{height:22px;margin-bottom:6px;fill:currentColor}
 .early-mark{position:absolute;left:0;bottom:0;width:25%;height:2px;background:currentColor}
@@ -73,7 +81,7 @@ const STYLE = `
 .early-track::after{content:"";position:absolute;top:0;bottom:0;left:0;width:40%;background:var(--frame-primary,#0dac72);animation:early-run 2.1s cubic-bezier(.65,.815,.735,.395) infinite}
 @keyframes early-run{from{transform:translateX(-100%)}to{transform:translateX(250%)}}
 @media (prefers-reduced-motion:reduce){.early-track::after{animation:none;width:100%;opacity:.5}}
-.early-list{flex:1;overflow-y:auto;display:flex;flex-direction:column;gap:12px;padding:12px 12px 88px;margin:0;list-style:none}
+.early-list{flex:1;overflow-y:auto;display:flex;flex-direction:column;gap:12px;padding:12px ${centringPadding(CARD_GAP_PX)} 88px;margin:0;list-style:none}
 .early-card{flex:none;content-visibility:auto;contain-intrinsic-size:auto 72px;background:var(--frame-paper,#fff);border-radius:38.5px;box-shadow:0 2px 10px rgba(0,0,0,.1),0 1px 3px rgba(0,0,0,.06);overflow:hidden}
 .early-card button{all:unset;box-sizing:border-box;display:flex;align-items:center;gap:8px;width:100%;min-height:72px;padding:12px 16px 12px 24px;cursor:pointer;font:inherit;color:inherit}
 .early-card button:focus-visible{outline:2px solid var(--frame-primary,#0dac72);outline-offset:-2px}

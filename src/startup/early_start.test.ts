@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { beginEarlyStart } from "./early_start"
 
 const EARLY_SCREEN = "[data-early-screen]"
-const PHONE_WIDTH = 390
 
 const chapterList = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), {
@@ -13,7 +12,6 @@ const chapterList = (body: unknown, status = 200) =>
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"><img src="/assets/images/loader.gif" alt=""></div>'
-  Object.defineProperty(window, "innerWidth", { value: PHONE_WIDTH, configurable: true })
 })
 
 afterEach(() => {
@@ -58,13 +56,5 @@ describe("beginEarlyStart on a first visit", () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     const caption = document.querySelector<HTMLElement>(`${EARLY_SCREEN} [data-early-caption]`)
     expect(caption?.style.visibility).toBe(visibility)
-  })
-
-  it("draws nothing on a screen as wide as a tablet, and asks the server nothing", () => {
-    const ask = vi.fn(async () => chapterList({ result: [] }))
-    vi.stubGlobal("fetch", ask)
-    Object.defineProperty(window, "innerWidth", { value: 800, configurable: true })
-    expect(beginEarlyStart(window)).toBeNull()
-    expect(ask).not.toHaveBeenCalled()
   })
 })

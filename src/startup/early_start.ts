@@ -27,13 +27,6 @@ function askChapters(bookId: number): { url: string; response: Promise<Response>
 }
 
 /**
- * The early screen is laid out as home is on a phone held upright. From this width on (a phone
- * on its side, a tablet, a desktop) home has a taller bar and a centred column, which the early
- * screen would not match: those screens wait for the interface instead of jumping at handover.
- */
-const EARLY_SCREEN_MAX_WIDTH = 600
-
-/**
  * The longest the band's caption waits for its face, as long as a font's block period lasts in
  * CSS: after that it is drawn in whatever face there is.
  */
@@ -89,7 +82,7 @@ export interface EarlyStart {
  * any other visit.
  */
 export function beginEarlyStart(win: Window): EarlyStart | null {
-  if (!isFirstVisit(win) || win.innerWidth >= EARLY_SCREEN_MAX_WIDTH) return null
+  if (!isFirstVisit(win)) return null
   const root = win.document.getElementById("root")
   if (root === null) return null
   let settings: ReturnType<typeof readEarlySettings>

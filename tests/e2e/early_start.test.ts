@@ -46,48 +46,90 @@ async function startIn(context: BrowserContext, language: number): Promise<void>
 }
 
 /**
- * Notes where the first chapter's name is drawn on the early screen, and where the interface
- * draws it in the moment the early screen goes (the book may be kept soon after, and its band
- * go with it).
+ * The pieces of home that the early screen draws: its selector there, and the interface's.
+ * Each is to be at the same place and of the same size on both sides of the handover.
  */
-async function watchFirstName(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: { early?: number[]; handedOver?: number[] } = {}
-    Object.assign(window, { firstName: seen })
-    const place = (scope: string) => {
-      const box = document.querySelector(`${scope} [data-chapter-name]`)?.getBoundingClientRect()
-      return box === undefined ? undefined : [box.left, box.top]
-    }
+const MATCHED_PIECES: readonly (readonly [string, string, string])[] = [
+  ["bar", ".early-bar", "header"],
+  ["bar's title", ".early-title", "header h1"],
+  ["first tab", ".early-tab", "[role='tab']"],
+  ["first tab's glyph", ".early-tab svg", "[role='tab'] svg"],
+  ["second tab", ".early-tab + .early-tab", "[role='tab'] + [role='tab']"],
+  ["first chapter card", ".early-card", ".home-card"],
+  ["first chapter's name", "[data-chapter-name]", "[data-chapter-name]"],
+  ["band's caption", "[data-early-caption]", ".offline-progress__text"],
+]
+
+/** A piece's place and size, and the colours and opacity it is drawn in. */
+type Boxes = Record<string, (number | string)[] | undefined>
+
+/**
+ * Notes where the matched pieces are drawn on the early screen, and where the interface draws
+ * them in the moment the early screen goes (the book may be kept soon after, and its band go
+ * with it).
+ */
+async function watchPieces(context: BrowserContext): Promise<void> {
+  await context.addInitScript((pieces) => {
+    const seen: { early?: Boxes; handedOver?: Boxes } = {}
+    Object.assign(window, { pieces: seen })
+    const boxes = (scope: string, side: 1 | 2): Boxes =>
+      Object.fromEntries(
+        pieces.map((piece) => {
+          const found = document.querySelector(`${scope} ${piece[side]}`)
+          if (found === null) return [piece[0], undefined]
+          const box = found.getBoundingClientRect()
+          const { color, backgroundColor, opacity } = getComputedStyle(found)
+          const look = [color, backgroundColor, opacity]
+          return [piece[0], [box.left, box.top, box.width, box.height, ...look]]
+        }),
+      )
     new MutationObserver(() => {
       if (document.querySelector("[data-early-screen]") !== null)
-        seen.early = place("[data-early-screen]")
+        seen.early = boxes("[data-early-screen]", 1)
       else if (seen.early !== undefined && seen.handedOver === undefined)
-        seen.handedOver = place("#root")
+        seen.handedOver = boxes("#root", 2)
     }).observe(document, { childList: true, subtree: true })
-  })
+  }, MATCHED_PIECES)
 }
 
-const firstName = (page: Page) =>
-  page.evaluate(() => (window as unknown as { firstName: object }).firstName)
+const piecesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pieces: { early: Boxes; handedOver: Boxes } }).pieces)
+
+/** A stored theme, as a reader who chose it earlier has it. */
+async function startInTheme(context: BrowserContext, themeIndex: number): Promise<void> {
+  await context.addInitScript((index) => {
+    localStorage.setItem("vsprine.themeIndex", String(index))
+  }, themeIndex)
+}
+
+const NIGHT = 2
+const SCREENS = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+}
 
 describe("the start-up script on a first visit", () => {
   it.each([
-    ["Bengali", BENGALI],
-    ["English", ENGLISH],
-  ])(
-    "draws the chapters in %s before the interface runs, and hands them over unmoved and unasked again",
-    async (_name, language) => {
+    ["Bengali", BENGALI, "phone", "Light", null],
+    ["English", ENGLISH, "phone", "Light", null],
+    ["Bengali", BENGALI, "desktop", "Light", null],
+    ["English", ENGLISH, "desktop", "Night", NIGHT],
+  ] as const)(
+    "draws the chapters in %s (language %i) on a %s screen in %s before the interface runs, and hands them over unmoved and unasked again",
+    async (_name, language, screen, _theme, themeIndex) => {
       const asked: string[] = []
       let release = () => {}
       const { page } = await phone.start({
         prepare: async (context) => {
           await startIn(context, language)
-          await watchFirstName(context)
+          if (themeIndex !== null) await startInTheme(context, themeIndex)
+          await watchPieces(context)
           release = await holdInterface(context)
           context.on("request", (request) => {
             if (request.method() === "GET") asked.push(new URL(request.url()).pathname)
           })
         },
+        beforeLoad: (page) => page.setViewportSize(SCREENS[screen]),
       })
       const early = page.locator(EARLY_SCREEN)
       await early.locator("[data-chapter-name]").first().waitFor()
@@ -101,12 +143,16 @@ describe("the start-up script on a first visit", () => {
       release()
       await waitForHome(page, language)
       await early.waitFor({ state: "detached" })
-      const { early: drawn, handedOver } = (await firstName(page)) as Record<string, number[]>
-      expect(drawn).toHaveLength(2)
-      // Within a fraction of a pixel: the interface rounds its band's height differently.
-      drawn?.forEach((coordinate, axis) => {
-        expect(handedOver?.[axis]).toBeCloseTo(coordinate, 0)
-      })
+      const { early: drawn, handedOver } = await piecesSeen(page)
+      for (const [piece] of MATCHED_PIECES) {
+        const [left, top, width, height, ...colours] = drawn[piece] ?? []
+        const [...theirs] = handedOver[piece] ?? []
+        // Within a fraction of a pixel: the interface rounds its band's height differently.
+        ;[left, top, width, height].forEach((coordinate, axis) => {
+          expect(theirs[axis], `${piece}, coordinate ${axis}`).toBeCloseTo(Number(coordinate), 0)
+        })
+        expect(theirs.slice(4), `${piece}'s colours and opacity`).toEqual(colours)
+      }
       await waitForBookKept(page, language)
       const start = asked.slice(
         0,
@@ -137,25 +183,6 @@ describe("the start-up script on a first visit", () => {
     await shownTab(page)
       .getByText(titles[0] ?? "", { exact: true })
       .waitFor()
-  })
-
-  it("is not drawn on a screen wider than a phone held upright, whose home it would not match", async () => {
-    const { page } = await phone.start({
-      beforeLoad: async (page) => {
-        await page.setViewportSize({ width: 1280, height: 800 })
-        await page.addInitScript(() => {
-          const seen = { early: false }
-          Object.assign(window, { seenEarly: seen })
-          new MutationObserver(() => {
-            if (document.querySelector("[data-early-screen]") !== null) seen.early = true
-          }).observe(document, { childList: true, subtree: true })
-        })
-      },
-    })
-    await waitForHome(page)
-    expect(
-      await page.evaluate(() => (window as unknown as { seenEarly: { early: boolean } }).seenEarly),
-    ).toEqual({ early: false })
   })
 
   it("is not drawn on a visit the service worker serves", async () => {
