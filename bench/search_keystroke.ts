@@ -111,10 +111,14 @@ async function benchBook(
     // The bare scan's own arrays, folded before timing: the floor of any search of these texts.
     const titles = articles.map((article) => foldText(article.title))
     const chapterNames = articles.map((article) => foldText(article.chapterName))
-    const texts = articles.map((article) => {
-      const details = first.articleDetailsModels.get(article.id)
-      return details === undefined ? undefined : library.searchIndex.textOf(details).folded
-    })
+    const texts = await Promise.all(
+      articles.map(async (article) => {
+        const details = first.articleDetailsModels.get(article.id)
+        return details === undefined
+          ? undefined
+          : (await library.searchIndex.textOf(details)).folded
+      }),
+    )
     const characters = texts.reduce((sum, text) => sum + (text?.length ?? 0), 0)
     const bareScan = (query: string): ArticleModel[] => {
       const q = foldText(query)

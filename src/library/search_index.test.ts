@@ -50,9 +50,9 @@ function textStore() {
 }
 
 describe("SearchIndex", () => {
-  it("gives the plain text and its folding", () => {
+  it("gives the plain text and its folding", async () => {
     const index = new SearchIndex(textStore())
-    expect(index.textOf(record(1, "<h3>ক\u09cbথা</h3><p>য\u09bc ১</p>"))).toMatchObject({
+    expect(await index.textOf(record(1, "<h3>ক\u09cbথা</h3><p>য\u09bc ১</p>"))).toMatchObject({
       plain: "ক\u09cbথা\nয\u09bc ১",
       folded: "ক\u09c7\u09beথা\nয\u09bc 1",
     })
@@ -61,18 +61,21 @@ describe("SearchIndex", () => {
   it.each([
     ["a Bengali text", "<p>ভালো কথা, ভালো।</p>", [foldText("ভালো"), foldText("কথা")], false],
     ["a text with Latin letters", "<p>Lamp কথা</p>", [foldText("কথা")], true],
-  ])("keys the words of %s once each and says whether it holds Latin", (_, html, words, latin) => {
-    const text = new SearchIndex(textStore()).textOf(record(5, html))
-    expect(text.phonetic.words).toEqual(words)
-    expect(text.phonetic.keys).toEqual(words.map(bengaliWordKey))
-    expect(text.holdsLatin).toBe(latin)
-  })
+  ])(
+    "keys the words of %s once each and says whether it holds Latin",
+    async (_, html, words, latin) => {
+      const text = await new SearchIndex(textStore()).textOf(record(5, html))
+      expect(text.phonetic.words).toEqual(words)
+      expect(text.phonetic.keys).toEqual(words.map(bengaliWordKey))
+      expect(text.holdsLatin).toBe(latin)
+    },
+  )
 
-  it("keeps what it made for the next opening, and makes it anew for a changed text", () => {
+  it("keeps what it made for the next opening, and makes it anew for a changed text", async () => {
     const index = new SearchIndex(textStore())
-    const first = index.textOf(record(2, "<p>এক</p>"))
-    expect(index.textOf(record(2, "<p>এক</p>"))).toBe(first)
-    const changed = index.textOf(record(2, "<p>দুই</p>"))
+    const first = await index.textOf(record(2, "<p>এক</p>"))
+    expect(await index.textOf(record(2, "<p>এক</p>"))).toBe(first)
+    const changed = await index.textOf(record(2, "<p>দুই</p>"))
     expect(changed).not.toBe(first)
     expect(changed.plain).toBe("দুই")
   })
@@ -80,13 +83,13 @@ describe("SearchIndex", () => {
   it.each([
     ["keeps a text the store still holds", 4, true],
     ["drops a text the store replaced", 3, false],
-  ])("on a change in the text store, %s", (_case, writtenId, kept) => {
+  ])("on a change in the text store, %s", async (_case, writtenId, kept) => {
     const store = textStore()
     const index = new SearchIndex(store)
-    const before = index.textOf(store.put(record(3, "<p>তিন</p>")))
+    const before = await index.textOf(store.put(record(3, "<p>তিন</p>")))
     store.put(record(writtenId, "<p>তিন</p>"))
     // Asked with a record equal in text: the kept form when kept, a new one when dropped.
-    expect(index.textOf(record(3, "<p>তিন</p>")) === before).toBe(kept)
+    expect((await index.textOf(record(3, "<p>তিন</p>"))) === before).toBe(kept)
   })
 
   it("folds titles and chapter names into one entry per article, in order", () => {

@@ -2,7 +2,7 @@ import type { BoxListenable } from "../box/box_listenable"
 import { crc32 } from "../box/crc32"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
-import { htmlPlainText } from "../utils/html_plain_text"
+import type { htmlPlainText } from "../utils/html_plain_text"
 import { logLine } from "../utils/log"
 import { coded } from "../utils/log_codes"
 import { foldText } from "../utils/text_folding"
@@ -14,10 +14,11 @@ import {
   phoneticWords,
   WordKeys,
 } from "../view_models/search/phonetic_words"
-import { type SearchTextForms, WORD_SEPARATOR } from "./search_texts/search_text_forms"
+import type { SearchTextForms } from "./search_texts/search_text_forms"
 import type { HeldText } from "./search_texts/search_text_keeper"
 import { LocalSearchTexts, type SearchTexts } from "./search_texts/search_texts"
 import type { NamedText } from "./search_texts/search_texts_protocol"
+import { WORD_SEPARATOR } from "./search_texts/word_separator"
 
 /** An article's text as search reads it: what a reader sees, and that folded for comparing. */
 export interface SearchableText {
@@ -115,6 +116,16 @@ interface KeptPhoneticIndex {
  * the same articles with the same titles, chapter names and kept texts, and dropped with any of
  * its texts. It holds one number per distinct word of each text.
  */
+type PlainText = typeof htmlPlainText
+
+/**
+ * The plain-text maker comes with the HTML entity decoder, whose tables take tens of
+ * milliseconds to set up on a slow phone: it is loaded for the first search, not with the first
+ * screen's code.
+ */
+const loadPlainText = (): Promise<PlainText> =>
+  import("../utils/html_plain_text").then((module) => module.htmlPlainText)
+
 export class SearchIndex {
   /**
    * The phonetic keys of the words of every text made so far: a book's texts share most of
@@ -142,6 +153,8 @@ export class SearchIndex {
   /** Whether the preparer was asked which texts it keeps (once: later rounds know by `#given`). */
   #askedHeld = false
   #closed = false
+  /** Loaded before the first text is made (see `loadPlainText`). */
+  #plainText: PlainText | null = null
 
   /**
    * `texts`: where the texts' forms are made and kept (the search worker in the app); in
@@ -179,7 +192,7 @@ export class SearchIndex {
   }
 
   /** The searchable form of `details`, made on first use and kept while its text is unchanged. */
-  textOf(details: ArticleDetailsModel): SearchableText {
+  async textOf(details: ArticleDetailsModel): Promise<SearchableText> {
     // Watched from the first use on: the stores are open by then, and not at the library's start.
     this.#watch()
     const kept = this.#kept.get(details.id)
@@ -188,7 +201,8 @@ export class SearchIndex {
       (kept.details === details || kept.details.description === details.description)
     )
       return kept
-    const plain = htmlPlainText(details.description)
+    this.#plainText ??= await loadPlainText()
+    const plain = this.#plainText(details.description)
     const folded = foldText(plain)
     const made = {
       details,
@@ -213,6 +227,7 @@ export class SearchIndex {
     cancelled: () => boolean = () => false,
   ): Promise<(SearchableText | null)[]> {
     this.#watch()
+    this.#plainText ??= await loadPlainText()
     const found: (SearchableText | null)[] = new Array(records.length).fill(null)
     const missing: number[] = []
     records.forEach((details, i) => {
@@ -284,12 +299,14 @@ export class SearchIndex {
   }
 
   #keepForms(details: ArticleDetailsModel, forms: SearchTextForms): SearchableText {
+    const plainText = this.#plainText
+    if (plainText === null) throw new Error("A text was kept before the plain-text maker came")
     let plain: string | null = null
     const made: Kept = {
       details,
       // Made for the few results shown, from the text: it never crosses from the worker.
       get plain() {
-        plain ??= htmlPlainText(details.description)
+        plain ??= plainText(details.description)
         return plain
       },
       folded: forms.folded,

@@ -12,7 +12,7 @@
 
 // The blocks that keep words apart in the plain text end a piece read aloud too: a sentence
 // cannot run across them.
-import { BLOCK_ELEMENTS } from "../utils/html_plain_text"
+import { BLOCK_ELEMENTS } from "../utils/block_elements"
 
 export const DANDA = "।"
 

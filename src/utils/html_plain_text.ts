@@ -1,4 +1,5 @@
 import { decodeHTML } from "entities/decode"
+import { BLOCK_ELEMENTS } from "./block_elements"
 
 /**
  * The text of an HTML fragment as a reader sees it, for searching: character references
@@ -12,52 +13,6 @@ import { decodeHTML } from "entities/decode"
  * for a 15 KB article, these passes take a fraction of that. Tags are recognised as the HTML
  * tokenizer does (a "<" not followed by a letter is text; quoted attribute values may hold ">").
  */
-
-/** Elements whose edges separate the text before them from the text after them. */
-export const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
-  "address",
-  "article",
-  "aside",
-  "blockquote",
-  "br",
-  "caption",
-  "dd",
-  "details",
-  "dialog",
-  "div",
-  "dl",
-  "dt",
-  "fieldset",
-  "figcaption",
-  "figure",
-  "footer",
-  "form",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "header",
-  "hgroup",
-  "hr",
-  "li",
-  "main",
-  "nav",
-  "ol",
-  "p",
-  "pre",
-  "section",
-  "summary",
-  "table",
-  "tbody",
-  "td",
-  "tfoot",
-  "th",
-  "thead",
-  "tr",
-  "ul",
-])
 
 // Content that is never shown: comments (an unclosed one runs to the end), declarations,
 // processing instructions, and the raw text of scripts, styles, templates and noscript.

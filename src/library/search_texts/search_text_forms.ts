@@ -2,6 +2,7 @@ import { htmlPlainText } from "../../utils/html_plain_text"
 import { foldText } from "../../utils/text_folding"
 import { gramFilter } from "../../view_models/search/gram_filter"
 import { phoneticWords, type WordKeys } from "../../view_models/search/phonetic_words"
+import { WORD_SEPARATOR } from "./word_separator"
 
 /**
  * What the search makes of an article's HTML once, wherever it is made (the search worker, or
@@ -31,11 +32,7 @@ export interface SearchTextForms {
  */
 export const SEARCH_TEXT_FORMS_VERSION = 1
 
-/**
- * Between two keys: no key (Latin letters) holds it. Joined, a text's keys cross to the page as
- * one string instead of hundreds of small ones, which costs the page far less to receive.
- */
-export const WORD_SEPARATOR = "\u0001"
+export { WORD_SEPARATOR }
 
 const LATIN_LETTER = /[a-z]/
 

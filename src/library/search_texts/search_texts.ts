@@ -7,7 +7,7 @@ import type {
   SearchTextsResponseMessage,
   SearchTextsResults,
 } from "./search_texts_protocol"
-import { SearchTextsService } from "./search_texts_service"
+import type { SearchTextsService } from "./search_texts_service"
 
 /** Where the texts' searchable forms are made and kept: the search worker, or in process. */
 export interface SearchTexts {
@@ -23,26 +23,39 @@ export interface SearchTexts {
 
 /** The forms made and kept on the calling thread (Node, tests; a browser without workers). */
 export class LocalSearchTexts implements SearchTexts {
-  readonly #service: SearchTextsService
+  #service: Promise<SearchTextsService> | null
 
-  constructor(service: SearchTextsService = new SearchTextsService(null)) {
-    this.#service = service
+  /**
+   * Without `service`, one of its own is loaded on the first request: its code (the HTML entity
+   * decoder's tables among it) is no part of the first screen's.
+   */
+  constructor(service?: SearchTextsService) {
+    this.#service = service === undefined ? null : Promise.resolve(service)
   }
 
-  forms(texts: readonly NamedText[]): Promise<(SearchTextForms | null)[]> {
-    return this.#service.perform({ op: "forms", texts })
+  #loaded(): Promise<SearchTextsService> {
+    this.#service ??= import("./search_texts_service").then(
+      (module) => new module.SearchTextsService(null),
+    )
+    return this.#service
   }
 
-  keep(texts: readonly NamedText[]): Promise<void> {
-    return this.#service.perform({ op: "keep", texts })
+  async forms(texts: readonly NamedText[]): Promise<(SearchTextForms | null)[]> {
+    return (await this.#loaded()).perform({ op: "forms", texts })
   }
 
-  held(): Promise<HeldText[]> {
-    return this.#service.perform({ op: "held" })
+  async keep(texts: readonly NamedText[]): Promise<void> {
+    return (await this.#loaded()).perform({ op: "keep", texts })
   }
 
-  close(): Promise<void> {
-    return this.#service.perform({ op: "close" })
+  async held(): Promise<HeldText[]> {
+    return (await this.#loaded()).perform({ op: "held" })
+  }
+
+  async close(): Promise<void> {
+    // Nothing to write out or let go of when no request ever came.
+    if (this.#service === null) return
+    return (await this.#service).perform({ op: "close" })
   }
 }
 

@@ -1,4 +1,4 @@
-import { BLOCK_ELEMENTS } from "../../utils/html_plain_text"
+import { BLOCK_ELEMENTS } from "../../utils/block_elements"
 import { foldText, foldWithOffsets, originalRange } from "../../utils/text_folding"
 
 const HTML_SPACE = /[\t\n\f\r ]/
