@@ -12,8 +12,7 @@ import { locator, setupLocator } from "./locator"
 import { MyApp } from "./my_app"
 import { groundOf } from "./my_app_theme"
 import { MyRouter } from "./my_router"
-import { capacitorPlugins, nativePlatform } from "./platform/capacitor_plugins"
-import { bindNativePlatform } from "./platform/native_platform"
+import { nativePlatform } from "./platform/native_shell"
 import { LaunchMessageInbox } from "./platform/push/launch_message_inbox"
 import { bindWebPlatform } from "./platform/web_platform"
 import { keepStorageOnceBooksStored } from "./pwa/persistent_storage"
@@ -39,7 +38,7 @@ import { logLine } from "./utils/log"
 import { coded } from "./utils/log_codes"
 
 /** The platform the app runs on, asked once: the browser (null) or a native shell. */
-const platform = nativePlatform()
+const platform = nativePlatform(window)
 
 /** Hands the stores between the app's tabs; the native shells have one window, no tabs. */
 let handover: TabHandover | null = null
@@ -52,10 +51,15 @@ function storesTurn(): Promise<void> {
 
 /**
  * Binds the app to the platform it runs on: the native shells' plug-ins on Android and iOS,
- * the browser's facilities everywhere else.
+ * the browser's facilities everywhere else. The shells' code is loaded only in a shell (from
+ * the device), so that none of it is in the web app's first download.
  */
-function bindToolkit(): void {
+async function bindToolkit(): Promise<void> {
   if (platform !== null) {
+    const [{ bindNativePlatform }, { capacitorPlugins }] = await Promise.all([
+      import("./platform/native_platform"),
+      import("./platform/capacitor_plugins"),
+    ])
     bindNativePlatform(capacitorPlugins, platform, outsideAddresses.ownStorePage)
     return
   }
@@ -210,7 +214,7 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
     locator,
     early?.fetchWith((input, init) => fetch(input, init)),
   )
-  bindToolkit()
+  await bindToolkit()
   const startLinks = new LaunchMessageInbox<number>()
   takeArticleLink(startLinks)
   const positions = new ReadingPositions()

@@ -1,14 +1,12 @@
 /**
- * The Capacitor plug-ins of the native shells, and which platform the app runs on. Only
- * start-up imports this: each import registers its plug-in's bridge, which does nothing in a
- * browser until called.
+ * The Capacitor plug-ins of the native shells. Only a native start-up loads this: each import
+ * registers its plug-in's bridge.
  */
 
 import { App } from "@capacitor/app"
 import { AppLauncher } from "@capacitor/app-launcher"
 import { Browser } from "@capacitor/browser"
 import { Clipboard } from "@capacitor/clipboard"
-import { Capacitor } from "@capacitor/core"
 import { Filesystem } from "@capacitor/filesystem"
 import { LocalNotifications } from "@capacitor/local-notifications"
 import { Preferences } from "@capacitor/preferences"
@@ -18,7 +16,6 @@ import { TextToSpeech } from "@capacitor-community/text-to-speech"
 import { FirebaseMessaging } from "@capacitor-firebase/messaging"
 import { MediaSession } from "@capgo/capacitor-media-session"
 import type { NativePlugins } from "./native_platform"
-import type { NativePlatform } from "./push/native_push"
 
 export const capacitorPlugins: NativePlugins = {
   app: App,
@@ -33,10 +30,4 @@ export const capacitorPlugins: NativePlugins = {
   preferences: Preferences,
   share: Share,
   textToSpeech: TextToSpeech,
-}
-
-/** The native platform the app runs on, or null in a browser (the web app). */
-export function nativePlatform(): NativePlatform | null {
-  if (!Capacitor.isNativePlatform()) return null
-  return Capacitor.getPlatform() === "ios" ? "ios" : "android"
 }
