@@ -4,8 +4,9 @@ import { mediaSessionChoice } from "./media_session/media_session"
 import { createWebMediaSession } from "./media_session/web_media_session"
 import { preferencesChoice } from "./preferences/preferences"
 import { createWebPreferences } from "./preferences/web_preferences"
+import { collectLaunchMessages } from "./push/launch_messages"
 import { pushChoice } from "./push/push"
-import { collectLaunchMessages, createWebPush } from "./push/web_push"
+import { pushLoadedOnStart } from "./push/push_loaded_on_start"
 import { speechEngineChoice } from "./speech/speech_engine"
 import { voiceSettingsChoice, webVoiceSettings } from "./speech/voice_settings"
 import { webSpeechEngines } from "./speech/web_speech_engine"
@@ -18,7 +19,12 @@ export function bindWebPlatform(ownStorePage: string): void {
   preferencesChoice.use(createWebPreferences())
   // Listening from the first moment: the service worker reports the tap that opened the app
   // while the page is still starting.
-  pushChoice.use(createWebPush({ launchMessages: collectLaunchMessages() }))
+  const launchMessages = collectLaunchMessages()
+  pushChoice.use(
+    pushLoadedOnStart(() =>
+      import("./push/web_push").then((push) => push.createWebPush({ launchMessages })),
+    ),
+  )
   localNotificationsChoice.use(() => createWebLocalNotifications())
   bindWebOutsideActions(ownStorePage)
   speechEngineChoice.use(webSpeechEngines())

@@ -1,9 +1,10 @@
 import { type FirebaseWebConfig, type PushConfig, pushConfig } from "../../utils/config"
-import { LaunchMessageInbox } from "./launch_message_inbox"
+import type { LaunchMessageInbox } from "./launch_message_inbox"
+import { collectLaunchMessages } from "./launch_messages"
 import type { PushListener, PushMessage, PushMessaging, PushService, Unsubscribe } from "./push"
 import { type FcmPayload, isPushOpenedMessage, PUSH_OPENED_MESSAGE } from "./push_opened_message"
 
-export { type FcmPayload, PUSH_OPENED_MESSAGE }
+export { collectLaunchMessages, type FcmPayload, PUSH_OPENED_MESSAGE }
 
 /** The few functions of the Firebase JS SDK ("firebase/app", "firebase/messaging") used here. */
 export interface FirebaseMessagingSdk {
@@ -49,22 +50,6 @@ export interface WebPushOptions {
   readonly serviceWorker?: WorkerContainer
   /** Where start-up keeps the message whose notification tap opened the app. */
   readonly launchMessages?: LaunchMessageInbox<FcmPayload>
-}
-
-/**
- * Starts keeping the message of a notification tap that opened the app (our service worker
- * opens a window for it and says so). Call it at start-up: the message arrives with the page.
- */
-export function collectLaunchMessages(
-  serviceWorker: Pick<ServiceWorkerContainer, "addEventListener"> | undefined = globalThis.navigator
-    ?.serviceWorker,
-): LaunchMessageInbox<FcmPayload> {
-  const inbox = new LaunchMessageInbox<FcmPayload>()
-  serviceWorker?.addEventListener("message", (event: Event) => {
-    const data: unknown = (event as MessageEvent).data
-    if (isPushOpenedMessage(data) && data.launched === true) inbox.offer(data.payload)
-  })
-  return inbox
 }
 
 /**
