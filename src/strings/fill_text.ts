@@ -1,17 +1,15 @@
+import { Constants } from "../utils/constants"
 import type { Language } from "../utils/settings/language"
-
-/**
- * Number formats of each interface language, by its index: Western digits for English, Bengali
- * for Bengali. Made once: making one costs more than a millisecond with the CPU slowed down
- * four times, and the search sheet formats its counts on every keystroke.
- */
-const NUMBER_FORMATS = ["en", "bn"].map(
-  (locale) => new Intl.NumberFormat(locale, { useGrouping: false }),
-)
+import { localNumber } from "./local_number"
 
 /** `value` in the digits of `language` (১২ in Bengali), without grouping. */
 export function formatNumber(value: number, language: Language): string {
-  return (NUMBER_FORMATS[language.index] ?? (NUMBER_FORMATS[0] as Intl.NumberFormat)).format(value)
+  // The formats are made on first use (see `localNumber`), not when the search sheet's code
+  // loads: it is loaded ahead, while the page is idle, where making the Bengali one at once was
+  // a 90 ms task with the CPU slowed down four times. A language of no digits of its own
+  // writes the first language's.
+  const known = Constants.languages[language.index] === undefined ? undefined : language
+  return localNumber(value, known ?? (Constants.languages[0] as Language))
 }
 
 /** `template` with each `{name}` replaced by `values[name]`; numbers in `language`'s digits. */
