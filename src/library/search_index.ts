@@ -103,6 +103,16 @@ interface KeptPhoneticIndex {
   readonly index: PhoneticIndex
 }
 
+type PlainText = typeof htmlPlainText
+
+/**
+ * The plain-text maker comes with the HTML entity decoder, whose tables take tens of
+ * milliseconds to set up on a slow phone: it is loaded for the first search, not with the first
+ * screen's code.
+ */
+const loadPlainText = (): Promise<PlainText> =>
+  import("../utils/html_plain_text").then((module) => module.htmlPlainText)
+
 /**
  * The searchable forms of the texts, owned by the library. Taking the plain text and folding
  * it costs several times one search of it, so each text is done once, when it is first
@@ -116,16 +126,6 @@ interface KeptPhoneticIndex {
  * the same articles with the same titles, chapter names and kept texts, and dropped with any of
  * its texts. It holds one number per distinct word of each text.
  */
-type PlainText = typeof htmlPlainText
-
-/**
- * The plain-text maker comes with the HTML entity decoder, whose tables take tens of
- * milliseconds to set up on a slow phone: it is loaded for the first search, not with the first
- * screen's code.
- */
-const loadPlainText = (): Promise<PlainText> =>
-  import("../utils/html_plain_text").then((module) => module.htmlPlainText)
-
 export class SearchIndex {
   /**
    * The phonetic keys of the words of every text made so far: a book's texts share most of
