@@ -105,6 +105,8 @@ async function startInTheme(context: BrowserContext, themeIndex: number): Promis
 const NIGHT = 2
 const SCREENS = {
   phone: { width: 390, height: 844 },
+  "phone on its side": { width: 844, height: 390 },
+  "small phone on its side": { width: 568, height: 320 },
   desktop: { width: 1280, height: 800 },
 }
 
@@ -112,6 +114,8 @@ describe("the start-up script on a first visit", () => {
   it.each([
     ["Bengali", BENGALI, "phone", "Light", null],
     ["English", ENGLISH, "phone", "Light", null],
+    ["Bengali", BENGALI, "phone on its side", "Light", null],
+    ["English", ENGLISH, "small phone on its side", "Night", NIGHT],
     ["Bengali", BENGALI, "desktop", "Light", null],
     ["English", ENGLISH, "desktop", "Night", NIGHT],
   ] as const)(
