@@ -53,14 +53,14 @@ export const EARLY_CAPTION_ATTRIBUTE = "data-early-caption"
 /** The attribute naming the chapter of an early card, read when its tap is handed on. */
 export const EARLY_CHAPTER_ATTRIBUTE = "data-early-chapter"
 
+/** Between the cards, and between them and the column's sides. */
+const CARD_GAP_PX = 12
+
 // Sizes as the interface lays the home screen out: a 56 px bar over 72 px tabs on a phone held
 // upright (48 px on its side, 64 px with wider gutters from 600 px across, as the interface's
 // toolbar grows), the band's caption line over its 4 px bar, and 72 px cards 12 px apart in a
 // column no wider than the readable width, centred as the chapter list centres its cards. The
 // texts keep the interface's letter spacing too, so that none of them grows at the handover.
-/** Between the cards, and between them and the column's sides. */
-const CARD_GAP_PX = 12
-
 const STYLE = `
 .early{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--frame-ground,#fff);color:var(--frame-text,rgba(0,0,0,.87));font-size:16px;line-height:24px;-webkit-tap-highlight-color:transparent}
 .early *{box-sizing:border-box}
@@ -81,7 +81,7 @@ const STYLE = `
 .early-track::after{content:"";position:absolute;top:0;bottom:0;left:0;width:40%;background:var(--frame-primary,#0dac72);animation:early-run 2.1s cubic-bezier(.65,.815,.735,.395) infinite}
 @keyframes early-run{from{transform:translateX(-100%)}to{transform:translateX(250%)}}
 @media (prefers-reduced-motion:reduce){.early-track::after{animation:none;width:100%;opacity:.5}}
-.early-list{flex:1;overflow-y:auto;display:flex;flex-direction:column;gap:12px;padding:12px ${centringPadding(CARD_GAP_PX)} 88px;margin:0;list-style:none}
+.early-list{flex:1;overflow-y:auto;display:flex;flex-direction:column;gap:${CARD_GAP_PX}px;padding:${CARD_GAP_PX}px ${centringPadding(CARD_GAP_PX)} 88px;margin:0;list-style:none}
 .early-card{flex:none;content-visibility:auto;contain-intrinsic-size:auto 72px;background:var(--frame-paper,#fff);border-radius:38.5px;box-shadow:0 2px 10px rgba(0,0,0,.1),0 1px 3px rgba(0,0,0,.06);overflow:hidden}
 .early-card button{all:unset;box-sizing:border-box;display:flex;align-items:center;gap:8px;width:100%;min-height:72px;padding:12px 16px 12px 24px;cursor:pointer;font:inherit;color:inherit}
 .early-card button:focus-visible{outline:2px solid var(--frame-primary,#0dac72);outline-offset:-2px}
