@@ -14,6 +14,7 @@ import { groundOf } from "./my_app_theme"
 import { MyRouter } from "./my_router"
 import { nativePlatform } from "./platform/native_shell"
 import { LaunchMessageInbox } from "./platform/push/launch_message_inbox"
+import type { NativePlatform } from "./platform/push/native_push"
 import { bindWebPlatform } from "./platform/web_platform"
 import { keepStorageOnceBooksStored } from "./pwa/persistent_storage"
 import { registerServiceWorker } from "./pwa/register_service_worker"
@@ -52,18 +53,22 @@ function storesTurn(): Promise<void> {
 /**
  * Binds the app to the platform it runs on: the native shells' plug-ins on Android and iOS,
  * the browser's facilities everywhere else. The shells' code is loaded only in a shell (from
- * the device), so that none of it is in the web app's first download.
+ * the device), so that none of it is in the web app's first download. A browser is bound in
+ * the start's own turn, as it always was: with an await in between, the reader's keys and mouse
+ * paging were lost on the first pages opened (`keyboard.test.ts`), so only a shell waits.
  */
-async function bindToolkit(): Promise<void> {
-  if (platform !== null) {
-    const [{ bindNativePlatform }, { capacitorPlugins }] = await Promise.all([
-      import("./platform/native_platform"),
-      import("./platform/capacitor_plugins"),
-    ])
-    bindNativePlatform(capacitorPlugins, platform, outsideAddresses.ownStorePage)
-    return
-  }
+function bindToolkit(): Promise<void> | null {
+  if (platform !== null) return bindNativeToolkit(platform)
   bindWebPlatform(outsideAddresses.ownStorePage)
+  return null
+}
+
+async function bindNativeToolkit(shell: NativePlatform): Promise<void> {
+  const [{ bindNativePlatform }, { capacitorPlugins }] = await Promise.all([
+    import("./platform/native_platform"),
+    import("./platform/capacitor_plugins"),
+  ])
+  bindNativePlatform(capacitorPlugins, shell, outsideAddresses.ownStorePage)
 }
 
 // The page's ground in the stored theme, so that a dark theme does not start on a white page;
@@ -214,7 +219,8 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
     locator,
     early?.fetchWith((input, init) => fetch(input, init)),
   )
-  await bindToolkit()
+  const shellBound = bindToolkit()
+  if (shellBound !== null) await shellBound
   const startLinks = new LaunchMessageInbox<number>()
   takeArticleLink(startLinks)
   const positions = new ReadingPositions()
