@@ -1,0 +1,18 @@
+import { startTransition, useEffect, useState } from "react"
+
+/**
+ * `value`, except that its turn to true reaches the screen through a transition: a component
+ * that draws a large tree once a flag turns true (a screen's content when its loader ends) has
+ * that tree drawn in slices that leave the main thread free between them, instead of in the
+ * synchronous render an external store's notification gets. A turn to false shows at once.
+ * True from the first render when `value` is: the first render is the caller's own.
+ */
+export function useTransitionedFlag(value: boolean): boolean {
+  const [shown, setShown] = useState(value)
+  // Dropped in this very render, so that a flag turned false never shows true for a frame.
+  if (!value && shown) setShown(false)
+  useEffect(() => {
+    if (value && !shown) startTransition(() => setShown(true))
+  }, [value, shown])
+  return value && shown
+}
