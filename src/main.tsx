@@ -151,7 +151,7 @@ function startWithStores(start: Start): void {
   keepStorageWhenStored()
   startInterface(start)
   // Once home has drawn its first frame, the other pages' code comes in the background.
-  whenIdle(() => MyRouter.preloadPages())
+  MyRouter.preloadPages(whenIdle)
 }
 
 /** Runs `action` once the page has nothing more pressing to do. */
@@ -269,5 +269,5 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
     return
   }
   keepStorageWhenStored()
-  whenIdle(() => MyRouter.preloadPages())
+  MyRouter.preloadPages(whenIdle)
 }
