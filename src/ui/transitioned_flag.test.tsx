@@ -25,18 +25,26 @@ class FlagStore {
 }
 
 /** Shows the store's flag through the hook and notes what every commit showed. */
-function Probe({ store, committed }: { store: FlagStore; committed: boolean[] }) {
-  const shown = useTransitionedFlag(useSyncExternalStore(store.subscribe, store.get))
+function Probe({
+  store,
+  committed,
+  deferred,
+}: {
+  store: FlagStore
+  committed: boolean[]
+  deferred: boolean
+}) {
+  const shown = useTransitionedFlag(useSyncExternalStore(store.subscribe, store.get), deferred)
   useLayoutEffect(() => {
     committed.push(shown)
   })
   return null
 }
 
-function mount(initial: boolean) {
+function mount(initial: boolean, deferred = true) {
   const store = new FlagStore(initial)
   const committed: boolean[] = []
-  render(<Probe store={store} committed={committed} />)
+  render(<Probe store={store} committed={committed} deferred={deferred} />)
   return { store, committed }
 }
 
@@ -50,6 +58,12 @@ describe("useTransitionedFlag", () => {
     const { store, committed } = mount(false)
     await act(async () => store.set(true))
     expect(committed).toEqual([false, false, true])
+  })
+
+  it("shows a turn to true in the synchronous commit when it is not to be deferred", async () => {
+    const { store, committed } = mount(false, false)
+    await act(async () => store.set(true))
+    expect(committed).toEqual([false, true])
   })
 
   it.each([

@@ -227,7 +227,10 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   // The end of loading comes as the model's notification, which React draws synchronously: the
   // tabs' first frame (bar, list, button) would be one long task. Through a transition it is
   // drawn in slices, the loader staying meanwhile.
-  const ready = useTransitionedFlag(!model.busy && !model.isLoadFailed() && !notDownloaded)
+  const ready = useTransitionedFlag(
+    !model.busy && !model.isLoadFailed() && !notDownloaded,
+    !model.opensArticleAtStart,
+  )
   const loading = model.busy || (!ready && !model.isLoadFailed() && !notDownloaded)
   const language = useSettings().selectedLanguage
   // The tabs' first frame holds what the reader sees: the bar, the selected page and the search
