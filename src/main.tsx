@@ -156,7 +156,7 @@ function startWithStores(start: Start): void {
   keepStorageWhenStored()
   startInterface(start)
   // Once home has drawn its first frame, the other pages' code comes in the background.
-  whenIdle(() => MyRouter.preloadPages())
+  MyRouter.preloadPages(whenIdle)
 }
 
 /** Runs `action` once the page has nothing more pressing to do. */
@@ -275,5 +275,5 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
     return
   }
   keepStorageWhenStored()
-  whenIdle(() => MyRouter.preloadPages())
+  MyRouter.preloadPages(whenIdle)
 }

@@ -34,6 +34,10 @@ declare module "@mui/material/styles" {
     articleContrastFloor: number | null
     /** The bars' fill, also the browser's theme colour. */
     barFill: string
+    /** The bars' text and icons. */
+    barText: string
+    /** The line under the top bar, as a CSS border ("none" in themes without one). */
+    barEdge: string
     /** How opaque the bar's text is on the tabs not selected. */
     unselectedTabOpacity: number
     /** The accent where it draws text or an icon on a surface (a mark, a control, a line). */
@@ -45,6 +49,8 @@ declare module "@mui/material/styles" {
     articleLink?: string | null
     articleContrastFloor?: number | null
     barFill?: string
+    barText?: string
+    barEdge?: string
     unselectedTabOpacity?: number
   }
 }
@@ -115,6 +121,8 @@ export function buildAppTheme(settings: ThemeSettings, systemDark = false): Them
         articleLink: colours.link,
         articleContrastFloor: null,
         barFill: palette,
+        barText: ON_PRIMARY_COLOR,
+        barEdge: NO_BAR_EDGE,
         unselectedTabOpacity: LIGHT_UNSELECTED_TAB_OPACITY,
         accentText: palette,
       },
@@ -123,6 +131,9 @@ export function buildAppTheme(settings: ThemeSettings, systemDark = false): Them
   }
   return createTheme(readableThemeOptions(colours, palette, typography))
 }
+
+// The top bar of most themes ends in its shadow alone, with no line.
+const NO_BAR_EDGE = "none"
 
 // How strongly a chosen toggle is washed with the accent.
 const SELECTED_WASH_OPACITY = 0.16
@@ -182,6 +193,8 @@ function readableThemeOptions(
       articleLink: colours.link,
       articleContrastFloor: READING_CONTRAST,
       barFill,
+      barText,
+      barEdge: bar === null ? NO_BAR_EDGE : `1px solid ${bar.edge}`,
       unselectedTabOpacity: readableOpacity(barText, barFill, floor),
       accentText,
     },

@@ -109,10 +109,20 @@ export const MyRouter = Object.freeze({
    * Loads the code of every page beyond home, and of the search sheet, in the background, so that most first openings
    * have nothing to wait for. Start-up calls it once home is on screen; a failure here (no
    * network) only means the page loads when opened, as it would have.
+   *
+   * `later` runs each load in a moment of its own (the page's idle time): asking for every
+   * page's chunk with its preloads and styles at once was one long task (about 75 ms at a
+   * slow phone's speed) right after home's first frame.
    */
-  preloadPages(): void {
+  preloadPages(later: (step: () => void) => void = (step) => step()): void {
     const loads = [() => readerCode.preload(), ...Object.values(pageCode), loadSearchSheetCode]
-    for (const load of loads) load().catch(() => {})
+    const next = (at: number) => {
+      const load = loads[at]
+      if (load === undefined) return
+      load().catch(() => {})
+      later(() => next(at + 1))
+    }
+    later(() => next(0))
   },
   /** A full page saying that `settings.name` has no route; it carries no settings of its own. */
   generateRoute(settings: RouteSettings): PageRoute {

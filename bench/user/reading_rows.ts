@@ -26,17 +26,21 @@ export const ARTICLES_READ = 50
 const SWIPE_FROM: Point = { x: PHONE.width - 40, y: PHONE.height / 2 }
 const SWIPE_TO: Point = { x: PHONE.width - 300, y: PHONE.height / 2 }
 
-const textOf = (id: number) => `[data-article-id="${id}"] .html-view p`
+export const textOf = (id: number) => `[data-article-id="${id}"] .html-view p`
 
 /** The ids of the selected book's articles, in reading order. */
-function articleIds(articles: number): number[] {
+export function articleIds(articles: number): number[] {
   const book = generateSampleBook({ articles }).books[0]
   if (book === undefined) throw new Error("The sample has no first book")
   return book.chapters.flatMap((chapter) => chapter.articles.map((article) => article.id))
 }
 
 /** A real swipe to the next page; resolves with the ms until `nextText` is drawn at rest. */
-async function swipeToNext(page: Page, touch: TouchScreen, nextText: string): Promise<number> {
+export async function swipeToNext(
+  page: Page,
+  touch: TouchScreen,
+  nextText: string,
+): Promise<number> {
   await armSwipe(page, nextText)
   await touch.stroke(SWIPE_FROM, SWIPE_TO)
   const ms = await swipeTime(page, WAIT_MS)
@@ -45,13 +49,13 @@ async function swipeToNext(page: Page, touch: TouchScreen, nextText: string): Pr
 }
 
 /** The reader waits until the page after `index` is built in full, as a reader's next swipe meets it. */
-async function nextPageBuilt(page: Page, index: number): Promise<void> {
+export async function nextPageBuilt(page: Page, index: number): Promise<void> {
   await page
     .locator(`[data-page-key]:not([inert]) [data-page-index="${index + 1}"]:not([data-stand-in])`)
     .waitFor({ state: "attached" })
 }
 
-interface Weighed {
+export interface Weighed {
   /** The page's own JavaScript heap, after a garbage collection. */
   page: number
   /** The heaps of its dedicated workers (the record store's file worker), each after one. */
@@ -64,7 +68,7 @@ const WORKER_ANSWER_MS = 30_000
  * The page's heap and its workers' heaps, each after a forced garbage collection. The workers
  * are reached through the page's session, the protocol's messages to a target wrapped in text.
  */
-async function heapAfterGc(page: Page): Promise<Weighed> {
+export async function heapAfterGc(page: Page): Promise<Weighed> {
   const cdp = await page.context().newCDPSession(page)
   const workers: string[] = []
   const answers = new Map<number, (result: unknown) => void>()

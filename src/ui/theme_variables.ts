@@ -1,4 +1,4 @@
-import type { Theme } from "@mui/material/styles"
+import { alpha, type Theme } from "@mui/material/styles"
 
 /**
  * The theme's colours as CSS custom properties on the document's root, for the components
@@ -25,6 +25,15 @@ export function themeCssVariables(theme: Theme) {
       "--app-text-secondary": palette.text.secondary,
       "--app-accent-text": palette.accentText,
       "--app-raised-shadow": theme.shadows[2],
+      // The top bar: its fill and text, the hair under it in the themes that draw one, its
+      // shadow, and the wash under a bar button the pointer is over.
+      "--app-bar-fill": palette.barFill,
+      // The theme's font stack, for text drawn from static rules that does not inherit it.
+      "--app-font": theme.typography.fontFamily,
+      "--app-bar-text": palette.barText,
+      "--app-bar-edge": palette.barEdge,
+      "--app-bar-shadow": theme.shadows[4],
+      "--app-bar-button-hover": alpha(palette.action.active, palette.action.hoverOpacity),
     },
   }
 }

@@ -313,6 +313,15 @@ export class HomeViewModel extends BaseViewModel {
     return this.#paging.bookOf(bookId, state.kind === "absent" ? EMPTY_BOOK : state.contents)
   }
 
+  /**
+   * Whether the start opens an article over home (the reader was on top when the app was left,
+   * or the app was opened on a link to one): home's tabs are then drawn at once, so that the
+   * reader opens over the drawn list as after a tap.
+   */
+  get opensArticleAtStart(): boolean {
+    return this.#positions.openReader !== null || this.#startLinks.holding
+  }
+
   /** True after a start that failed with an error; `onPressRetry` starts again. */
   isLoadFailed(): boolean {
     return this.#loadError !== null

@@ -13,6 +13,11 @@ export class LaunchMessageInbox<M> {
     this.held = message
   }
 
+  /** Whether a message is held for `take`. */
+  get holding(): boolean {
+    return this.held !== null
+  }
+
   /** The held message, or null; from the first call on, nothing more is held. */
   take(): M | null {
     this.taken = true

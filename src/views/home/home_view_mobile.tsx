@@ -1,7 +1,5 @@
-import SearchIcon from "@mui/icons-material/Search"
 import Box from "@mui/material/Box"
 import Button from "@mui/material/Button"
-import Fab from "@mui/material/Fab"
 import Typography from "@mui/material/Typography"
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react"
 import { useSettings } from "../../blocs/use_settings"
@@ -13,6 +11,7 @@ import { PullToRefresh } from "../../ui/pull_to_refresh"
 import { Scaffold } from "../../ui/scaffold"
 import { DefaultTabController, useTabController } from "../../ui/tab_controller"
 import { useTextScale } from "../../ui/text_scale"
+import { useTransitionedFlag } from "../../ui/transitioned_flag"
 import { useBuildContext } from "../../ui/use_build_context"
 import { ValueListenableBuilder } from "../../ui/value_listenable_builder"
 import { localize } from "../../utils/constants"
@@ -29,6 +28,7 @@ import { type NewMarks, NewMarksContext } from "../../widgets/home/article/new_m
 import { ChapterListWidget } from "../../widgets/home/chapter/chapter_list_widget"
 import { ContinueReadingEntry } from "../../widgets/home/continue_reading_card"
 import { OfflineProgress } from "../../widgets/home/offline_progress"
+import { SearchButton } from "../../widgets/home/search_button"
 import { TabBarView } from "../../widgets/home/tab_bar_view"
 import { FaGlyph, HOME_TAB_GLYPHS } from "../../widgets/home/tab_glyphs"
 import { FavoritesTab } from "./favorites_tab"
@@ -224,7 +224,14 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   // A new value with every build of the screen: a change of the marks comes with one.
   const marks: NewMarks = { isNew: (article) => model.isNewArticle(article), label: newLabel }
   const notDownloaded = !model.busy && model.isBookNotDownloaded(context)
-  const ready = !model.busy && !model.isLoadFailed() && !notDownloaded
+  // The end of loading comes as the model's notification, which React draws synchronously: the
+  // tabs' first frame (bar, list, button) would be one long task. Through a transition it is
+  // drawn in slices, the loader staying meanwhile.
+  const ready = useTransitionedFlag(
+    !model.busy && !model.isLoadFailed() && !notDownloaded,
+    !model.opensArticleAtStart,
+  )
+  const loading = model.busy || (!ready && !model.isLoadFailed() && !notDownloaded)
   const language = useSettings().selectedLanguage
   // The tabs' first frame holds what the reader sees: the bar, the selected page and the search
   // button. The other pages follow once it is painted, in a transition of their own, so that
@@ -233,7 +240,7 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
   useShowRequest(model, restDrawn)
 
   let body: ReactNode
-  if (model.busy) body = <Loader />
+  if (loading) body = <Loader />
   else if (model.isLoadFailed())
     body = <LoadFailed context={context} model={model} text={model.getStrLoadFailed(context)} />
   else if (notDownloaded)
@@ -263,23 +270,20 @@ function HomeScreen({ context, model }: { context: BuildContext; model: HomeView
             undefined,
             ready ? model.getMenuOptions(context) : [],
             // Loading ends with the tabs in most starts: their room is held meanwhile.
-            model.busy,
+            loading,
           )}
           drawer={<AppDrawerWidget />}
           floatingActionButton={
             ready ? (
-              <Fab
-                color="primary"
-                aria-label={localize(homeStrings.searchArticles, language)}
-                onClick={() =>
+              <SearchButton
+                label={localize(homeStrings.searchArticles, language)}
+                onPress={() =>
                   sheet.show(
                     <SearchSheetContent model={model} />,
                     localize(homeStrings.searchArticles, language),
                   )
                 }
-              >
-                <SearchIcon sx={{ color: "primary.contrastText" }} />
-              </Fab>
+              />
             ) : undefined
           }
         >

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
+import { resolvedStyle } from "../../testing/resolved_style"
 import { mediaDataOf } from "../../ui/media"
 import { CHECK_FADE_MS, cssToArgb, withOpacity } from "./settings_color_picker"
 import { dialogsGone, renderSettings, writesSettled } from "./testing/settings_test_app"
@@ -37,9 +38,8 @@ function openColors() {
 /** The background of every top bar, the pages below the top one included. */
 const barColors = () =>
   [...document.querySelectorAll("header")].map((bar) => {
-    const style = getComputedStyle(bar)
-    // The bar paints its background through a custom property.
-    return style.getPropertyValue("--AppBar-background").trim() || style.backgroundColor
+    // The bar paints its background through the theme's custom property on the root.
+    return resolvedStyle(bar, "background-color")
   })
 
 describe("the colour row", () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest"
+import { resolvedStyle } from "../../testing/resolved_style"
 import { Constants } from "../../utils/constants"
 import {
   dialogsGone,
@@ -249,7 +250,7 @@ describe("the font dialog", () => {
     expect(app.settings.fontFamilyKeys).toEqual(["Comfortaa", "সোলায়মান লিপি"])
     expect(rowTexts()[2]).toEqual(["Font", "Comfortaa"])
     const titleFont = () =>
-      getComputedStyle(within(screen.getByRole("banner")).getByRole("heading")).fontFamily
+      resolvedStyle(within(screen.getByRole("banner")).getByRole("heading"), "font-family")
     expect(titleFont()).toMatch(/^"Comfortaa"/)
     app.setLanguage(1)
     expect(rowTexts()[2]).toEqual(["অক্ষর", "সোলায়মান লিপি"])

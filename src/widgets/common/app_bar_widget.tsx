@@ -1,13 +1,6 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack"
-import MenuIcon from "@mui/icons-material/Menu"
-import MoreVertIcon from "@mui/icons-material/MoreVert"
-import AppBar from "@mui/material/AppBar"
-import IconButton from "@mui/material/IconButton"
 import Menu from "@mui/material/Menu"
 import MenuItem from "@mui/material/MenuItem"
-import Toolbar from "@mui/material/Toolbar"
-import Typography from "@mui/material/Typography"
-import { type ReactNode, useContext, useState } from "react"
+import { type MouseEvent, type ReactNode, useContext, useState } from "react"
 import { SettingsBloc } from "../../blocs/settings_bloc"
 import { useSettings } from "../../blocs/use_settings"
 import { launchURL } from "../../platform/url_launcher/launch_url"
@@ -15,7 +8,6 @@ import { commonStrings } from "../../strings/common_strings"
 import { useCloseOnBack } from "../../ui/back_closable"
 import type { BuildContext } from "../../ui/build_context"
 import { useOpenedOnce } from "../../ui/deferred_overlay"
-import { MIN_TAP_TARGET_PX } from "../../ui/tap_target"
 import { LARGE_TEXT_SCALE, useTextScale } from "../../ui/text_scale"
 import { NavigatorContext, PageContext } from "../../ui/toolkit_contexts"
 import { useBuildContext } from "../../ui/use_build_context"
@@ -25,6 +17,7 @@ import type { Language } from "../../utils/settings/language"
 import { textLanguageTag } from "../../utils/text_language"
 import { useDrawerControl } from "../app_drawer/drawer_scope"
 import { AppTabBar, TabBarSpace, type TabItem } from "./app_tab_bar"
+import "./app_bar_widget.css"
 
 /** One entry of the overflow menu. */
 export interface AppBarMenuOption {
@@ -33,8 +26,42 @@ export interface AppBarMenuOption {
 }
 
 export const MENU_ITEM_HEIGHT = 48
-// The bar's buttons take touches over a whole tap target around their 24-pixel icons.
-const barButtonStyle = { width: MIN_TAP_TARGET_PX, height: MIN_TAP_TARGET_PX } as const
+
+// The material icon set's glyphs of the bar's buttons, drawn as plain paths: an icon component
+// makes its styles at run time.
+const MENU_PATH = "M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z"
+const BACK_PATH = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
+const MORE_PATH =
+  "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2"
+
+interface BarButtonProps {
+  readonly path: string
+  readonly label: string
+  /** The end of the bar it sits at, which it is pulled towards as Material's edge buttons are. */
+  readonly edge: "start" | "end"
+  readonly onClick: (event: MouseEvent<HTMLButtonElement>) => void
+  readonly opensMenu?: boolean
+}
+
+/**
+ * A round button of the bar with one glyph, taking touches over a whole tap target around its
+ * 24-pixel glyph, in the bar's own text colour.
+ */
+function BarButton({ path, label, edge, onClick, opensMenu = false }: BarButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`app-bar__button app-bar__button--${edge}`}
+      aria-label={label}
+      aria-haspopup={opensMenu ? "menu" : undefined}
+      onClick={onClick}
+    >
+      <svg className="app-bar__glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={path} />
+      </svg>
+    </button>
+  )
+}
 
 /** The overflow menu's entries, in order, in `language`; `context` is the menu's own. */
 export function appBarMenuOptions(context: BuildContext, language: Language): AppBarMenuOption[] {
@@ -60,15 +87,13 @@ function OverflowMenu({ extra }: { extra: readonly AppBarMenuOption[] }) {
   const options = anchor === null ? [] : [...extra, ...appBarMenuOptions(context, language)]
   return (
     <>
-      <IconButton
+      <BarButton
+        path={MORE_PATH}
+        label={localize(commonStrings.moreOptions, language)}
         edge="end"
-        aria-label={localize(commonStrings.moreOptions, language)}
-        aria-haspopup="menu"
+        opensMenu
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ ...barButtonStyle, color: "inherit" }}
-      >
-        <MoreVertIcon />
-      </IconButton>
+      />
       {mounted && (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
           {options.map((option) => (
@@ -119,56 +144,48 @@ function TopBar({
   const language = useSettings().selectedLanguage
   const drawer = useDrawerControl()
   const isFirstPage = useIsFirstPage()
-  // Everything on the bar writes in the bar's own text colour.
-  const iconColour = { ...barButtonStyle, color: "inherit" } as const
   // Large text wraps the title onto more lines (the bar grows) rather than cut it.
   const largeText = useTextScale() > LARGE_TEXT_SCALE
 
   let leading: ReactNode = null
   if (drawer !== null) {
     leading = (
-      <IconButton
+      <BarButton
+        path={MENU_PATH}
+        label={localize(commonStrings.openDrawer, language)}
         edge="start"
-        aria-label={localize(commonStrings.openDrawer, language)}
         onClick={drawer.open}
-        sx={iconColour}
-      >
-        <MenuIcon />
-      </IconButton>
+      />
     )
   } else if (!isFirstPage) {
     leading = (
-      <IconButton
+      <BarButton
+        path={BACK_PATH}
+        label={localize(commonStrings.back, language)}
         edge="start"
-        aria-label={localize(commonStrings.back, language)}
         onClick={() => context.navigator.pop()}
-        sx={iconColour}
-      >
-        <ArrowBackIcon />
-      </IconButton>
+      />
     )
   }
 
   return (
-    <AppBar position="static" color="primary" enableColorOnDark>
-      <Toolbar sx={{ gap: 2 }}>
+    // Everything on the bar writes in the bar's own text colour.
+    <header className="app-bar">
+      <div className="app-bar__toolbar">
         {leading}
-        <Typography
-          variant="h6"
-          component="h1"
+        <h1
           // A page that opens moves the focus here.
           tabIndex={-1}
           lang={textLanguageTag(title)}
-          noWrap={!largeText}
-          sx={{ flex: 1, fontWeight: 700, color: "inherit" }}
+          className={largeText ? "app-bar__title" : "app-bar__title app-bar__title--one-line"}
         >
           {title}
-        </Typography>
+        </h1>
         {actions}
         {showActionButtons ? <OverflowMenu extra={menuOptions} /> : null}
-      </Toolbar>
+      </div>
       {tabs !== undefined ? <AppTabBar tabs={tabs} /> : reserveTabBar ? <TabBarSpace /> : null}
-    </AppBar>
+    </header>
   )
 }
 

@@ -50,7 +50,7 @@ export const ChapterCard = memo(function ChapterCard({
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: the chapter list around it is a scrolling column, not a ul
-    <div role="listitem" className="home-card">
+    <div role="listitem" className="home-card chapter-card">
       <div className="chapter-card__header">
         <button
           type="button"

@@ -1,0 +1,28 @@
+import "./search_button.css"
+
+// The material icon set's search glyph, drawn as a plain path: an icon component makes its
+// styles at run time.
+const SEARCH_PATH =
+  "M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14"
+
+export interface SearchButtonProps {
+  /** What the button does, for screen readers (it shows only the glyph). */
+  label: string
+  onPress: () => void
+}
+
+/** Home's floating search button: a round button in the theme's primary colour. */
+export function SearchButton({ label, onPress }: SearchButtonProps) {
+  return (
+    <button type="button" className="home-search-button" aria-label={label} onClick={onPress}>
+      <svg
+        className="home-search-button__icon"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path d={SEARCH_PATH} />
+      </svg>
+    </button>
+  )
+}
