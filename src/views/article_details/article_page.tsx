@@ -12,6 +12,7 @@ import {
   readingColumn,
 } from "../../utils/reading_display"
 import type { ArticleHtmlPreparer } from "../../widgets/common/article_html"
+import { READER_TOP_HEADING_LEVEL } from "../../widgets/common/article_look_note"
 import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 import {
   appArticleHtmlPreparer,
@@ -153,8 +154,7 @@ export const ArticlePage = memo(function ArticlePage({
           <HtmlView
             html={record.description}
             lang="bn"
-            // Below the page's title (h1) and the article's (h2).
-            topHeadingLevel={3}
+            topHeadingLevel={READER_TOP_HEADING_LEVEL}
             reading={reading}
             prepare={prepare}
             foldBelowFirstScreen={foldBelowFirstScreen}
