@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box"
 import {
   type ReactNode,
   type UIEvent,
@@ -8,10 +7,10 @@ import {
   useRef,
   useState,
 } from "react"
+import "./page_view.css"
 import { useMouseDragPaging } from "./mouse_drag_paging"
 import { PageController } from "./page_controller"
 import { useScrollSettled } from "./scroll_settled"
-import { snapScrollerStyle } from "./snap_scroller_style"
 import { isWithin, type PageRange, reachableFrom, useSwipeReach } from "./swipe_reach"
 
 /**
@@ -42,17 +41,6 @@ export interface PageViewProps {
   /** Called with the new current page whenever it changes (half-way through a swipe). */
   readonly onPageChanged?: (index: number) => void
 }
-
-/** One page's place in the strip, a position a swipe snaps to and never passes. */
-const pageSlotStyle = {
-  position: "absolute",
-  top: 0,
-  bottom: 0,
-  width: "100%",
-  display: "flex",
-  flexDirection: "column",
-  scrollSnapStop: "always",
-} as const
 
 /** Where page `index` sits in the strip, and whether the swipe under way may stop on it. */
 const slotPlace = (index: number, swipeReach: PageRange | null) => ({
@@ -251,44 +239,35 @@ export function PageView({
   }
 
   return (
-    <Box
-      ref={scroller}
-      className="page-view"
-      onScroll={onScroll}
-      sx={{ ...snapScrollerStyle, position: "relative" }}
-    >
+    <div ref={scroller} className="page-view" onScroll={onScroll}>
       {itemCount > 0 ? (
-        <Box
-          aria-hidden
-          sx={{ position: "absolute", top: 0, width: "100%", height: "1px" }}
-          style={{ left: `${(itemCount - 1) * 100}%` }}
-        />
+        <div aria-hidden className="page-view__end" style={{ left: `${(itemCount - 1) * 100}%` }} />
       ) : null}
       {mounted.map((index) => (
-        <Box
+        <div
           key={index}
+          className="page-view__page"
           data-page-index={index}
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
-          sx={pageSlotStyle}
           style={slotPlace(index, swipeReach)}
         >
           {itemBuilder(index)}
-        </Box>
+        </div>
       ))}
       {standIns.map((index) => (
-        <Box
+        <div
           key={index}
+          className="page-view__page"
           data-page-index={index}
           data-stand-in=""
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
-          sx={pageSlotStyle}
           style={slotPlace(index, swipeReach)}
         >
           {placeholderBuilder?.(index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   )
 }

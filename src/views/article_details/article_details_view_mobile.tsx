@@ -225,7 +225,7 @@ function ReaderPages({
   // own, not in the task that brings what waits for the first paint.
   const sheetsMounted = useMountedWhenIdle(model.openSheet !== null)
   return (
-    <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+    <div ref={area} className="reader-pages">
       <PageView
         itemCount={count}
         controller={controller}
@@ -300,7 +300,7 @@ function ReaderPages({
           />
         </>
       ) : null}
-    </Box>
+    </div>
   )
 }
 
