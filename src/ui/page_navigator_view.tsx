@@ -153,12 +153,17 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate, shown }
               "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
           >
-            <ThemeProvider theme={theme}>
-              <PageActiveContext.Provider value={active}>
-                <PageBody builder={entry.page} />
-                <SnackBarArea queue={snackBars} />
-              </PageActiveContext.Provider>
-            </ThemeProvider>
+            {/* The page is built once its host is there to hold its overlays: built before,
+                every part of it that reads the theme would be built again at once for the
+                theme that names the host, in the same task. */}
+            {container === null ? null : (
+              <ThemeProvider theme={theme}>
+                <PageActiveContext.Provider value={active}>
+                  <PageBody builder={entry.page} />
+                  <SnackBarArea queue={snackBars} />
+                </PageActiveContext.Provider>
+              </ThemeProvider>
+            )}
           </Box>
         </BackClosableContext.Provider>
       </SnackBarContext.Provider>
