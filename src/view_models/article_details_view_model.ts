@@ -180,6 +180,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
         break
       }
     }
+    this.#takeStoredNeighbours(initialPage)
     this.pageController = new PageController({ initialPage, keepPage: true })
     this.busy = false
     if (this.#notice !== null) context.showSnackBar(this.#notice)
@@ -273,8 +274,23 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     this.#positions.openReader = article.id
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
+    this.#takeStoredNeighbours(index)
     this.notifyListeners()
     this.#refresh(index)
+  }
+
+  /**
+   * Takes the texts the device holds of the pages beside page `index`, which are built a moment
+   * after it: each then comes with its text at once, instead of with a spinner and a build of
+   * the whole reader again once its text has been read. Called once the stores are open.
+   */
+  #takeStoredNeighbours(index: number): void {
+    for (const page of [index + 1, index - 1]) {
+      const article = this.articleModels[page]
+      if (article === undefined || this.#pageTexts.get(page)?.state === "ready") continue
+      const record = this.localStorageApi.storedText(article.id)
+      if (record !== undefined) this.#pageTexts.set(page, { state: "ready", record })
+    }
   }
 
   /**
