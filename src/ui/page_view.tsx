@@ -93,6 +93,11 @@ export function PageView({
   const [sidesBuilt, setSidesBuilt] = useState(0)
   // A page to be shown at once (a jump from the contents), once the pages around it are built.
   const [jumpTarget, setJumpTarget] = useState<number | null>(null)
+  // A neighbour a key or a button asked for before it was built: the view slides there once it
+  // is, since a slide to a page that is not there yet snaps back to the page it started from.
+  const [slideTarget, setSlideTarget] = useState<number | null>(null)
+  const sidesBuiltRef = useRef(sidesBuilt)
+  sidesBuiltRef.current = sidesBuilt
   const scroller = useRef<HTMLDivElement>(null)
   const changed = useRef(onPageChanged)
   changed.current = onPageChanged
@@ -206,6 +211,16 @@ export function PageView({
         )
         const page = clampPage(near, itemCount)
         if (itemCount === 0) return
+        const sides = sidesBuiltRef.current
+        const built =
+          page === resting ||
+          (page === resting + 1 && sides >= 1) ||
+          (page === resting - 1 && sides >= NEIGHBOUR_SIDES)
+        if (!built) {
+          setSidesBuilt(NEIGHBOUR_SIDES)
+          setSlideTarget(page)
+          return
+        }
         element.scrollTo({ left: page * element.clientWidth, behavior: scrollBehaviour() })
       },
       // No animation: sliding across hundreds of pages would only blur past stand-ins. The
@@ -221,6 +236,13 @@ export function PageView({
     })
   }, [pages, itemCount])
   useMouseDragPaging(scroller, pages)
+
+  useLayoutEffect(() => {
+    const element = scroller.current
+    if (slideTarget === null || element === null) return
+    element.scrollTo({ left: slideTarget * element.clientWidth, behavior: scrollBehaviour() })
+    setSlideTarget(null)
+  }, [slideTarget])
 
   useLayoutEffect(() => {
     const element = scroller.current

@@ -320,17 +320,6 @@ describe("page changes", () => {
     expect(engine.spoken).toEqual(["লেখা 309 এর কথা।", "লেখা 310 এর কথা।"])
   })
 
-  it("takes the stored texts of the new page's neighbours before the screen builds them", async () => {
-    const articles = bookArticles()
-    const { model } = await opened(articles, articles[9] as ArticleModel)
-    await model.onPageChange(10)
-    expect(model.pageText(11)).toEqual({
-      state: "ready",
-      record: StoreBoxes.getArticleDetailsBoxes().get(311),
-    })
-    expect(model.pageText(12).state).toBe("loading")
-  })
-
   it("notifies the screen once the new page is current", async () => {
     const articles = bookArticles()
     const { model } = await opened(articles, articles[0] as ArticleModel)

@@ -274,15 +274,17 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     this.#positions.openReader = article.id
     this._setPageBookmark()
     void this._setPageHistory().catch(logFailure("History write"))
-    this.#takeStoredNeighbours(index)
     this.notifyListeners()
     this.#refresh(index)
   }
 
   /**
-   * Takes the texts the device holds of the pages beside page `index`, which are built a moment
-   * after it: each then comes with its text at once, instead of with a spinner and a build of
-   * the whole reader again once its text has been read. Called once the stores are open.
+   * Takes the texts the device holds of the pages beside the opened page `index`, which are
+   * built a moment after it: each then comes with its text at once, instead of with a spinner
+   * and a build of the whole reader again once its text has been read. Called once the stores
+   * are open. Only at opening: after a swipe the neighbours still load as they are built, since
+   * building one with its text straight away as the view comes to rest made a key pressed just
+   * then miss its page.
    */
   #takeStoredNeighbours(index: number): void {
     for (const page of [index + 1, index - 1]) {
