@@ -136,10 +136,12 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate, shown }
             data-hidden-page={active ? undefined : ""}
             style={{ backgroundColor: outer.palette.background.default }}
           >
-            {/* The page is built once its host is there to hold its overlays: built before,
-                every part of it that reads the theme would be built again at once for the
-                theme that names the host, in the same task. */}
-            {container === null ? null : (
+            {/* A page pushed on top is built once its host is there to hold its overlays:
+                built before, every part of it that reads the theme would be built again at
+                once for the theme that names the host, in the same task. The app's first page
+                is built at once, in the start's own sliced render: the host's update comes in
+                the commit, outside that render's slices. */}
+            {container === null && animate ? null : (
               <ThemeProvider theme={theme}>
                 <PageActiveContext.Provider value={active}>
                   <PageBody builder={entry.page} />
