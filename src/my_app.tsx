@@ -11,7 +11,6 @@ import { documentTextScale } from "./ui/text_scale"
 import { useBuildContext } from "./ui/use_build_context"
 import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
 import { Constants } from "./utils/constants"
-import { ArticleLookNote } from "./widgets/common/article_look_note"
 
 const ENGLISH = 0
 // The document's language tags, by interface language index.
@@ -53,7 +52,6 @@ export function MyApp() {
     () => (
       <>
         <CssBaseline enableColorScheme />
-        <ArticleLookNote />
         <AppShell
           routes={MyRouter.routes}
           onGenerateRoute={MyRouter.generateRoute}

@@ -252,27 +252,6 @@ describe("preparing behind the screen", () => {
     expect(after.made).toHaveLength(3)
   })
 
-  it.each([
-    ["a first visit, before anything is opened", null, '<div data-look="7"><p>দুই</p></div>'],
-    ["a visit after an opening in another look", DAY, '<div data-look="7"><p>দুই</p></div>'],
-  ])("prepares what is stored in the theme's look told at %s", async (_case, before, expected) => {
-    const { texts, prepared, htmlFor, made, idle } = await start(await tempDir())
-    if (before !== null) htmlFor(1, TEXT, before)
-    prepared.noteLook(NIGHT)
-    await texts.put(2, article(2, "<p>দুই</p>"))
-    await idle()
-    expect(made.at(-1)).toBe("<p>দুই</p>")
-    expect(htmlFor(2, "<p>দুই</p>", NIGHT)).toBe(expected)
-    expect(made.filter((text) => text === "<p>দুই</p>")).toHaveLength(1)
-  })
-
-  it("prepares nothing behind the screen while no look is known", async () => {
-    const { texts, made, idle } = await start(await tempDir())
-    await texts.put(2, article(2, "<p>দুই</p>"))
-    await idle()
-    expect(made).toEqual([])
-  })
-
   it("writes nothing once closed", async () => {
     const { texts, prepared, htmlFor, made, idle } = await start(await tempDir())
     htmlFor(1, TEXT, DAY)

@@ -67,7 +67,7 @@ export class PreparedArticles {
   readonly #opened: Promise<void>
   #store: Box<PreparedArticle> | null = null
   #texts: Box<ArticleDetailsModel> | null = null
-  /** The look of the latest opening or the theme's now, which texts are prepared in behind the screen. */
+  /** The look of the latest opening, which texts are prepared in behind the screen. */
   #look: ArticleLook | null = null
   /** The text records already looked at, so that a sweep only looks at new ones. */
   #seen = new WeakSet<ArticleDetailsModel>()
@@ -137,18 +137,6 @@ export class PreparedArticles {
     this.#keep(id, hash, text.length, key, html)
     if (firstLook) this.#schedule()
     return html
-  }
-
-  /**
-   * The look a reader's page has in the theme now, told at start and at every change: texts
-   * stored from then on are prepared in it behind the screen even before anything is opened
-   * (a first visit's fill), and an opening in another look makes its own the latest.
-   */
-  noteLook(look: ArticleLook): void {
-    if (this.#closed) return
-    if (this.#look !== null && lookKey(this.#look) === lookKey(look)) return
-    this.#look = look
-    this.#schedule()
   }
 
   /**

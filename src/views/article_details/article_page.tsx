@@ -12,7 +12,6 @@ import {
   readingColumn,
 } from "../../utils/reading_display"
 import type { ArticleHtmlPreparer } from "../../widgets/common/article_html"
-import { READER_TOP_HEADING_LEVEL } from "../../widgets/common/article_look_note"
 import { unfoldInPlace } from "../../widgets/common/folded_blocks"
 import {
   appArticleHtmlPreparer,
@@ -154,7 +153,8 @@ export const ArticlePage = memo(function ArticlePage({
           <HtmlView
             html={record.description}
             lang="bn"
-            topHeadingLevel={READER_TOP_HEADING_LEVEL}
+            // Below the page's title (h1) and the article's (h2).
+            topHeadingLevel={3}
             reading={reading}
             prepare={prepare}
             foldBelowFirstScreen={foldBelowFirstScreen}

@@ -1,13 +1,13 @@
 import Box from "@mui/material/Box"
 import { useTheme } from "@mui/material/styles"
 import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef } from "react"
+import type { ArticleLook } from "../../library/prepared_articles/article_look"
 import { afterPaint } from "../../ui/after_paint"
 import { SELECTABLE_TEXT_ATTRIBUTE } from "../../ui/mouse_drag_paging"
 import { contentServerConfig } from "../../utils/config"
 import { HEADING_SCALE } from "../../utils/reading_display"
 import "./reading_text.css"
 import { type ArticleHtmlPreparer, articleHtmlPreparer } from "./article_html"
-import { useArticleLook } from "./article_look_note"
 import { foldBlocks, unfoldAll, unfoldSome } from "./folded_blocks"
 import { type ArticleOrigins, articleSanitizer } from "./html_sanitizer"
 
@@ -105,6 +105,30 @@ export function sanitizeHtml(html: string): string {
 export function appArticleHtmlPreparer(): ArticleHtmlPreparer {
   prepare ??= articleHtmlPreparer(articleOrigins())
   return prepare
+}
+
+/**
+ * The theme's look of an article's text, which its prepared HTML depends on: the same object
+ * for as long as the theme, the fallback and the heading level stay.
+ */
+export function useArticleLook(
+  topHeadingLevel: number | null = null,
+  fallbackFontFamily?: string,
+): ArticleLook {
+  const theme = useTheme()
+  const fallback = fallbackFontFamily ?? theme.typography.fontFamily ?? ""
+  const floor = theme.palette.articleContrastFloor
+  const background = theme.palette.background.default
+  const text = theme.palette.text.primary
+  return useMemo(
+    () => ({
+      fallbackFontFamily: fallback,
+      contrastFloor: floor,
+      ground: { background, text },
+      topHeadingLevel,
+    }),
+    [fallback, floor, background, text, topHeadingLevel],
+  )
 }
 
 function scopedStyles(styles: ElementStyles): Record<string, CSSProperties> {
