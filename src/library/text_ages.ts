@@ -12,11 +12,16 @@ export const TEXT_FETCH_TIMES_KEY = "textFetchTimes"
 
 /**
  * When each text was last fetched, read once from the preferences and kept in memory; every
- * change is written behind, one after the other.
+ * change is written behind, one after the other. The entries are turned into a map only when
+ * one is written: after a fill the list has one entry per text of every book (10,000 at 5,000
+ * articles a book), and splitting them all took 50 ms with the CPU 4 times slower inside the
+ * first opening of a visit, which asks for one entry.
  */
 export class TextAges {
   readonly #preferences: () => Preferences
-  readonly #times = new Map<number, number>()
+  /** The entries as read, until the first change turns them into `#times`. */
+  #read: readonly string[] = []
+  #times: Map<number, number> | null = null
   #writes: Promise<void> = Promise.resolve()
   #loaded: Promise<void> | null = null
 
@@ -29,11 +34,7 @@ export class TextAges {
       .getStringList(TEXT_FETCH_TIMES_KEY)
       .then(
         (entries) => {
-          for (const entry of entries ?? []) {
-            const [id, ms] = entry.split(":").map(Number)
-            if (Number.isSafeInteger(id) && Number.isSafeInteger(ms))
-              this.#times.set(id as number, ms as number)
-          }
+          this.#read = entries ?? []
         },
         // Without the list every text counts as old: one more request when each is opened.
         () => {},
@@ -44,19 +45,44 @@ export class TextAges {
   /** When text `id` was last fetched on its own; null when never (or not known). */
   async fetchedAt(id: number): Promise<number | null> {
     await this.load()
-    return this.#times.get(id) ?? null
+    if (this.#times !== null) return this.#times.get(id) ?? null
+    // The latest entry of the id wins, as it would in the map.
+    const prefix = `${id}:`
+    for (let i = this.#read.length - 1; i >= 0; i--) {
+      const entry = this.#read[i] as string
+      if (!entry.startsWith(prefix)) continue
+      const ms = Number(entry.slice(prefix.length))
+      if (Number.isSafeInteger(ms)) return ms
+    }
+    return null
   }
 
   /** The texts `ids` were fetched at `ms`; settles once written. */
   async record(ids: readonly number[], ms: number): Promise<void> {
     if (ids.length === 0) return
     await this.load()
-    for (const id of ids) this.#times.set(id, ms)
-    const entries = [...this.#times].map(([id, at]) => `${id}:${at}`)
+    const times = this.#timesRead()
+    for (const id of ids) times.set(id, ms)
+    const entries = [...times].map(([id, at]) => `${id}:${at}`)
     const write = this.#writes.then(() =>
       this.#preferences().setStringList(TEXT_FETCH_TIMES_KEY, entries),
     )
     this.#writes = write.catch(() => {})
     return write
+  }
+
+  #timesRead(): Map<number, number> {
+    if (this.#times !== null) return this.#times
+    const times = new Map<number, number>()
+    for (const entry of this.#read) {
+      const colon = entry.indexOf(":")
+      if (colon <= 0) continue
+      const id = Number(entry.slice(0, colon))
+      const ms = Number(entry.slice(colon + 1))
+      if (Number.isSafeInteger(id) && Number.isSafeInteger(ms)) times.set(id, ms)
+    }
+    this.#read = []
+    this.#times = times
+    return times
   }
 }

@@ -1,5 +1,4 @@
-import Box from "@mui/material/Box"
-import { keyframes, type Theme, ThemeProvider, useTheme } from "@mui/material/styles"
+import { type Theme, ThemeProvider, useTheme } from "@mui/material/styles"
 import {
   memo,
   type ReactNode,
@@ -12,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react"
+import "./page_navigator_view.css"
 import { afterPaint } from "./after_paint"
 import { BackClosableContext, type RegisterClosable } from "./back_closable"
 import type { BuildContext } from "./build_context"
@@ -78,7 +78,7 @@ export function PageNavigatorView({ stack }: { stack: AppPageStack }) {
   const [shown] = useState<FirstShown>(() => ({ once: false }))
   return (
     <NavigatorContext.Provider value={stack}>
-      <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div className="page-stack">
         {entries.map((entry, at) => (
           <PageHost
             key={entry.key}
@@ -89,15 +89,10 @@ export function PageNavigatorView({ stack }: { stack: AppPageStack }) {
             shown={shown}
           />
         ))}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   )
 }
-
-const enter = keyframes`
-  from { opacity: 0; transform: translateY(24px); }
-  to { opacity: 1; transform: none; }
-`
 
 /** Set once the navigator's first page has been shown; shared by all its pages. */
 interface FirstShown {
@@ -132,34 +127,29 @@ const PageHost = memo(function PageHost({ entry, stack, active, animate, shown }
     <PageContext.Provider value={page}>
       <SnackBarContext.Provider value={snackBars}>
         <BackClosableContext.Provider value={register}>
-          <Box
+          <div
             ref={setContainer}
+            className={animate ? "page-host page-host--entering" : "page-host"}
             data-page-key={entry.key}
             inert={!active}
             aria-hidden={active ? undefined : true}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              flexDirection: "column",
-              overflow: "hidden",
-              bgcolor: "background.default",
-              // Hidden rather than removed from layout: scroll positions survive.
-              visibility: active ? "visible" : "hidden",
-              // And its rendering skipped while it is hidden: a page pushed over a long list
-              // would otherwise restyle every row of it, as the rows go hidden and inert.
-              contentVisibility: active ? "visible" : "hidden",
-              animation: animate ? `${enter} 220ms cubic-bezier(0.2, 0, 0, 1)` : "none",
-              "@media (prefers-reduced-motion: reduce)": { animation: "none" },
-            }}
+            data-hidden-page={active ? undefined : ""}
+            style={{ backgroundColor: outer.palette.background.default }}
           >
-            <ThemeProvider theme={theme}>
-              <PageActiveContext.Provider value={active}>
-                <PageBody builder={entry.page} />
-                <SnackBarArea queue={snackBars} />
-              </PageActiveContext.Provider>
-            </ThemeProvider>
-          </Box>
+            {/* A page pushed on top is built once its host is there to hold its overlays:
+                built before, every part of it that reads the theme would be built again at
+                once for the theme that names the host, in the same task. The app's first page
+                is built at once, in the start's own sliced render: the host's update comes in
+                the commit, outside that render's slices. */}
+            {container === null && animate ? null : (
+              <ThemeProvider theme={theme}>
+                <PageActiveContext.Provider value={active}>
+                  <PageBody builder={entry.page} />
+                  <SnackBarArea queue={snackBars} />
+                </PageActiveContext.Provider>
+              </ThemeProvider>
+            )}
+          </div>
         </BackClosableContext.Provider>
       </SnackBarContext.Provider>
     </PageContext.Provider>

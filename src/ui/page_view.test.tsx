@@ -77,6 +77,23 @@ function pageView(count: number, controller: PageController | null, changes: num
 }
 
 describe("PageView", () => {
+  it.each([
+    ["the next page", (controller: PageController) => controller.nextPage(), 6],
+    ["the page before", (controller: PageController) => controller.previousPage(), 4],
+  ])("slides to %s asked for before it is built only once it is built", (_case, move, target) => {
+    const controller = new PageController({ initialPage: 5 })
+    const view = render(
+      <PageView itemCount={20} controller={controller} itemBuilder={(index) => <p>{index}</p>} />,
+    )
+    const scroller = view.container.querySelector(".page-view") as HTMLElement
+    const slides: { page: number; built: number[] }[] = []
+    scroller.scrollTo = ((options: ScrollToOptions) =>
+      slides.push({ page: (options.left ?? 0) / WIDTH, built: mountedIn(scroller) })) as never
+    expect(mountedIn(scroller)).toEqual([5])
+    act(() => move(controller))
+    expect(slides).toEqual([{ page: target, built: [4, 5, 6] }])
+  })
+
   it("opens on the controller's page with only it and its neighbours mounted", () => {
     const { scroller, mounted, built, opened, afterOneFrame } = pageView(
       600,

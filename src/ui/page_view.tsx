@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box"
 import {
   type ReactNode,
   type UIEvent,
@@ -8,10 +7,10 @@ import {
   useRef,
   useState,
 } from "react"
+import "./page_view.css"
 import { useMouseDragPaging } from "./mouse_drag_paging"
 import { PageController } from "./page_controller"
 import { useScrollSettled } from "./scroll_settled"
-import { snapScrollerStyle } from "./snap_scroller_style"
 import { isWithin, type PageRange, reachableFrom, useSwipeReach } from "./swipe_reach"
 
 /**
@@ -42,17 +41,6 @@ export interface PageViewProps {
   /** Called with the new current page whenever it changes (half-way through a swipe). */
   readonly onPageChanged?: (index: number) => void
 }
-
-/** One page's place in the strip, a position a swipe snaps to and never passes. */
-const pageSlotStyle = {
-  position: "absolute",
-  top: 0,
-  bottom: 0,
-  width: "100%",
-  display: "flex",
-  flexDirection: "column",
-  scrollSnapStop: "always",
-} as const
 
 /** Where page `index` sits in the strip, and whether the swipe under way may stop on it. */
 const slotPlace = (index: number, swipeReach: PageRange | null) => ({
@@ -105,6 +93,11 @@ export function PageView({
   const [sidesBuilt, setSidesBuilt] = useState(0)
   // A page to be shown at once (a jump from the contents), once the pages around it are built.
   const [jumpTarget, setJumpTarget] = useState<number | null>(null)
+  // A neighbour a key or a button asked for before it was built: the view slides there once it
+  // is, since a slide to a page that is not there yet snaps back to the page it started from.
+  const [slideTarget, setSlideTarget] = useState<number | null>(null)
+  const sidesBuiltRef = useRef(sidesBuilt)
+  sidesBuiltRef.current = sidesBuilt
   const scroller = useRef<HTMLDivElement>(null)
   const changed = useRef(onPageChanged)
   changed.current = onPageChanged
@@ -218,6 +211,16 @@ export function PageView({
         )
         const page = clampPage(near, itemCount)
         if (itemCount === 0) return
+        const sides = sidesBuiltRef.current
+        const built =
+          page === resting ||
+          (page === resting + 1 && sides >= 1) ||
+          (page === resting - 1 && sides >= NEIGHBOUR_SIDES)
+        if (!built) {
+          setSidesBuilt(NEIGHBOUR_SIDES)
+          setSlideTarget(page)
+          return
+        }
         element.scrollTo({ left: page * element.clientWidth, behavior: scrollBehaviour() })
       },
       // No animation: sliding across hundreds of pages would only blur past stand-ins. The
@@ -236,6 +239,13 @@ export function PageView({
 
   useLayoutEffect(() => {
     const element = scroller.current
+    if (slideTarget === null || element === null) return
+    element.scrollTo({ left: slideTarget * element.clientWidth, behavior: scrollBehaviour() })
+    setSlideTarget(null)
+  }, [slideTarget])
+
+  useLayoutEffect(() => {
+    const element = scroller.current
     if (jumpTarget === null || element === null) return
     element.scrollLeft = jumpTarget * element.clientWidth
     setJumpTarget(null)
@@ -251,44 +261,35 @@ export function PageView({
   }
 
   return (
-    <Box
-      ref={scroller}
-      className="page-view"
-      onScroll={onScroll}
-      sx={{ ...snapScrollerStyle, position: "relative" }}
-    >
+    <div ref={scroller} className="page-view" onScroll={onScroll}>
       {itemCount > 0 ? (
-        <Box
-          aria-hidden
-          sx={{ position: "absolute", top: 0, width: "100%", height: "1px" }}
-          style={{ left: `${(itemCount - 1) * 100}%` }}
-        />
+        <div aria-hidden className="page-view__end" style={{ left: `${(itemCount - 1) * 100}%` }} />
       ) : null}
       {mounted.map((index) => (
-        <Box
+        <div
           key={index}
+          className="page-view__page"
           data-page-index={index}
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
-          sx={pageSlotStyle}
           style={slotPlace(index, swipeReach)}
         >
           {itemBuilder(index)}
-        </Box>
+        </div>
       ))}
       {standIns.map((index) => (
-        <Box
+        <div
           key={index}
+          className="page-view__page"
           data-page-index={index}
           data-stand-in=""
           inert={index !== current}
           aria-hidden={index !== current ? true : undefined}
-          sx={pageSlotStyle}
           style={slotPlace(index, swipeReach)}
         >
           {placeholderBuilder?.(index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   )
 }

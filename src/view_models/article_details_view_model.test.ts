@@ -159,8 +159,15 @@ describe("opening", () => {
     expect(model.pageCount).toBe(40)
     expect(model.pageController?.page).toBe(9)
     expect(model.pageText(9)).toEqual({ state: "ready", record: model.articleDetailsModel })
-    // The other pages' texts wait until their pages are shown.
-    expect(model.pageText(10)).toEqual({ state: "loading" })
+    // The neighbours, built a moment later, take the texts the device holds at once; the
+    // other pages' texts wait until their pages are shown.
+    expect([8, 10].map((page) => model.pageText(page))).toEqual(
+      [308, 310].map((id) => ({
+        state: "ready",
+        record: StoreBoxes.getArticleDetailsBoxes().get(id),
+      })),
+    )
+    expect([7, 11].map((page) => model.pageText(page).state)).toEqual(["loading", "loading"])
     expect(model.articleModel).toBe(tenth)
     expect(model.articleDetailsModel?.id).toBe(309)
     expect(model.bookmarked).toBe(true)

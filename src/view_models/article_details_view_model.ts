@@ -180,6 +180,7 @@ export class ArticleDetailsViewModel extends BaseViewModel {
         break
       }
     }
+    this.#takeStoredNeighbours(initialPage)
     this.pageController = new PageController({ initialPage, keepPage: true })
     this.busy = false
     if (this.#notice !== null) context.showSnackBar(this.#notice)
@@ -275,6 +276,23 @@ export class ArticleDetailsViewModel extends BaseViewModel {
     void this._setPageHistory().catch(logFailure("History write"))
     this.notifyListeners()
     this.#refresh(index)
+  }
+
+  /**
+   * Takes the texts the device holds of the pages beside the opened page `index`, which are
+   * built a moment after it: each then comes with its text at once, instead of with a spinner
+   * and a build of the whole reader again once its text has been read. Called once the stores
+   * are open. Only at opening: after a swipe the neighbours still load as they are built, since
+   * building one with its text straight away as the view comes to rest made a key pressed just
+   * then miss its page.
+   */
+  #takeStoredNeighbours(index: number): void {
+    for (const page of [index + 1, index - 1]) {
+      const article = this.articleModels[page]
+      if (article === undefined || this.#pageTexts.get(page)?.state === "ready") continue
+      const record = this.localStorageApi.storedText(article.id)
+      if (record !== undefined) this.#pageTexts.set(page, { state: "ready", record })
+    }
   }
 
   /**

@@ -28,6 +28,39 @@ describe("the reader's place", () => {
     expect(readerPlaceOf(contentsOf(BOOK), page)).toEqual(place)
   })
 
+  it.each([
+    [0, { inChapter: 2, chapterSize: 2, chapter: 2, chapterCount: 2 }],
+    [3, { inChapter: 1, chapterSize: 2, chapter: 1, chapterCount: 2 }],
+    [2, null],
+  ])("of page %i among contents whose pages are not in runs", (page, place) => {
+    const [a, b, c, d] = BOOK
+    const contents = [
+      {
+        chapterId: 7,
+        name: "c7",
+        articles: [
+          { article: a, page: 3 },
+          { article: b, page: 1 },
+        ],
+      },
+      {
+        chapterId: 8,
+        name: "c8",
+        articles: [
+          { article: c, page: 5 },
+          { article: d, page: 0 },
+        ],
+      },
+    ].map((chapter) => ({
+      ...chapter,
+      articles: chapter.articles.map(({ article, page }) => ({
+        article: article as ArticleModel,
+        page,
+      })),
+    }))
+    expect(readerPlaceOf(contents, page)).toEqual(place)
+  })
+
   it("groups the pages by chapter in page order, each with its page", () => {
     const contents = contentsOf(BOOK)
     expect(contents.map((chapter) => [chapter.name, chapter.articles.map((a) => a.page)])).toEqual([

@@ -42,20 +42,40 @@ export function contentsOf(articles: readonly ArticleModel[]): ContentsChapter[]
   return chapters
 }
 
-/** Where page `page` stands, or null when there is no such page. */
+/**
+ * Where page `page` stands, or null when there is no such page. The chapters of `contentsOf`
+ * are runs of pages in page order, so the chapter is found by halving (the reader's bar asks at
+ * every build, and a book has thousands of pages); contents in any other shape are searched
+ * through.
+ */
 export function readerPlaceOf(
   contents: readonly ContentsChapter[],
   page: number,
 ): ReaderPlace | null {
+  let low = 0
+  let high = contents.length - 1
+  while (low <= high) {
+    const middle = (low + high) >> 1
+    const chapter = contents[middle] as ContentsChapter
+    const first = chapter.articles[0]?.page ?? Number.POSITIVE_INFINITY
+    if (page < first) high = middle - 1
+    else if (page >= first + chapter.articles.length) low = middle + 1
+    else if (chapter.articles[page - first]?.page === page)
+      return placeIn(contents, middle, page - first)
+    else break
+  }
   for (const [index, chapter] of contents.entries()) {
     const at = chapter.articles.findIndex((entry) => entry.page === page)
-    if (at >= 0)
-      return {
-        inChapter: at + 1,
-        chapterSize: chapter.articles.length,
-        chapter: index + 1,
-        chapterCount: contents.length,
-      }
+    if (at >= 0) return placeIn(contents, index, at)
   }
   return null
+}
+
+function placeIn(contents: readonly ContentsChapter[], chapter: number, at: number): ReaderPlace {
+  return {
+    inChapter: at + 1,
+    chapterSize: (contents[chapter] as ContentsChapter).articles.length,
+    chapter: chapter + 1,
+    chapterCount: contents.length,
+  }
 }

@@ -71,10 +71,19 @@ export class PreparedArticles {
   #look: ArticleLook | null = null
   /** The text records already looked at, so that a sweep only looks at new ones. */
   #seen = new WeakSet<ArticleDetailsModel>()
+  /**
+   * Whether the texts changed since the last sweep. A sweep looks at every text (10,000 in two
+   * books of 5,000 articles), so it runs only after a change, not in every slice: each opening
+   * asks for a slice (its neighbours), which would otherwise cost a pass over the whole book.
+   */
+  #textsChanged = false
   readonly #queue = new Set<number>()
   #cancelSlice: (() => void) | null = null
   #closed = false
-  readonly #onTexts = () => this.#schedule()
+  readonly #onTexts = () => {
+    this.#textsChanged = true
+    this.#schedule()
+  }
 
   constructor(options: PreparedArticlesOptions) {
     this.#loadPreparation = options.loadPreparation
@@ -190,7 +199,8 @@ export class PreparedArticles {
   #sweep(): void {
     const texts = this.#texts
     const store = this.#store
-    if (texts === null || store === null) return
+    if (texts === null || store === null || !this.#textsChanged) return
+    this.#textsChanged = false
     for (const id of texts.keys) {
       const record = texts.get(id)
       if (record === undefined || this.#seen.has(record)) continue

@@ -146,11 +146,13 @@ describe("the reader", () => {
 
   it("shows only the loader while loading, under the opened chapter, with the menu", async () => {
     openReader(book, book[12] as ArticleModel)
-    expect(loader()).not.toBeNull()
     expect(barTitle()).toBe("অধ্যায় 11")
-    // The menu comes once the screen's first frame is painted.
+    // The loader and the menu come once the screen's first frame is painted: a wait that ends
+    // within the first frame shows no loader.
+    expect(loader()).toBeNull()
     expect(within(reader()).queryByRole("button", { name: MENU })).toBeNull()
     expect(await within(reader()).findByRole("button", { name: MENU })).toBeTruthy()
+    expect(loader()).not.toBeNull()
     expect(mountedPages()).toEqual([])
     await loaded()
   })

@@ -225,7 +225,7 @@ function ReaderPages({
   // own, not in the task that brings what waits for the first paint.
   const sheetsMounted = useMountedWhenIdle(model.openSheet !== null)
   return (
-    <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+    <div ref={area} className="reader-pages">
       <PageView
         itemCount={count}
         controller={controller}
@@ -300,7 +300,7 @@ function ReaderPages({
           />
         </>
       ) : null}
-    </Box>
+    </div>
   )
 }
 
@@ -378,8 +378,12 @@ function build(context: BuildContext, model: ArticleDetailsViewModel) {
       {readingAloudStyles}
       {/* The pages wait for their controller, which knows the opened page: drawn before it, the
           first page of the book would be laid out for nothing. */}
+      {/* The loader shows only for a wait that outlasts a frame: the text is most often
+          read within the task of the tap, and a loader drawn there goes again unseen. */}
       {loading || model.pageController === null ? (
-        <Loader />
+        <AfterFirstPaint>
+          <Loader />
+        </AfterFirstPaint>
       ) : (
         <ReaderPages context={context} model={model} controller={model.pageController} />
       )}

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box"
 import CircularProgress from "@mui/material/CircularProgress"
 import Typography from "@mui/material/Typography"
 import { memo, useEffect } from "react"
@@ -10,6 +9,7 @@ import { coded } from "../../utils/log_codes"
 import { DEFAULT_READING_MARGIN, type ReadingMargin } from "../../utils/reading_display"
 import type { PageText } from "../../view_models/article_details_view_model"
 import { READING_LINE_HEIGHT } from "../../widgets/common/html_view"
+import "./article_page.css"
 import { ArticlePage } from "./article_page"
 
 export interface ReaderPageProps {
@@ -105,20 +105,7 @@ export const ReaderPage = memo(function ReaderPage({
       />
     )
   return (
-    <Box
-      data-article-id={article.id}
-      data-text-state={text.state}
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
+    <div className="reader-page-waiting" data-article-id={article.id} data-text-state={text.state}>
       {text.state === "loading" ? (
         <CircularProgress size={32} />
       ) : (
@@ -129,6 +116,6 @@ export const ReaderPage = memo(function ReaderPage({
           <Typography variant="body1">{missingText}</Typography>
         </>
       )}
-    </Box>
+    </div>
   )
 })

@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box"
+import "./reader_progress.css"
 import Typography from "@mui/material/Typography"
 import { useEffect, useRef } from "react"
 import { useSettings } from "../../blocs/use_settings"
@@ -7,7 +7,6 @@ import { readerStrings } from "../../strings/reader_strings"
 import { localize } from "../../utils/constants"
 import type { ReaderPlace } from "../../view_models/reader_place"
 
-const LINE_HEIGHT_PX = 3
 // The article on screen; the pages beside it are inert.
 const SHOWN_ARTICLE = "[data-page-index]:not([inert]) article"
 
@@ -65,36 +64,27 @@ export function ReaderProgress({ place, page }: { place: ReaderPlace | null; pag
       ? ""
       : `${digitsIn(place.inChapter, language.index)} / ${digitsIn(place.chapterSize, language.index)} · ${localize(readerStrings.chapter, language)} ${digitsIn(place.chapter, language.index)}`
   return (
-    <Box sx={{ position: "relative", bgcolor: "background.paper" }}>
-      <Box
+    <div className="reader-progress">
+      <div
         ref={root}
+        className="reader-progress__track"
         role="progressbar"
         aria-label={localize(readerStrings.positionInArticle, language)}
         aria-valuemin={0}
         aria-valuemax={100}
-        sx={{ height: LINE_HEIGHT_PX, bgcolor: "divider", overflow: "hidden" }}
       >
-        <Box
-          ref={line}
-          data-reading-progress=""
-          sx={{
-            height: "100%",
-            bgcolor: "accentText",
-            transform: "scaleX(0)",
-            transformOrigin: "left",
-          }}
-        />
-      </Box>
+        <div ref={line} className="reader-progress__line" data-reading-progress="" />
+      </div>
       {label === "" ? null : (
         <Typography
           data-reader-place=""
           variant="caption"
           component="p"
-          sx={{ textAlign: "center", color: "text.secondary", lineHeight: 1.8 }}
+          className="reader-progress__place"
         >
           {label}
         </Typography>
       )}
-    </Box>
+    </div>
   )
 }
