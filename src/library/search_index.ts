@@ -86,6 +86,29 @@ interface Kept extends SearchableText {
   readonly details: ArticleDetailsModel
 }
 
+/**
+ * A list of articles with every text prepared, as the search sheet compares them: shared, read
+ * only, by every sheet opened on that list while the texts and the list stay as they are, so
+ * that an opening makes nothing per article.
+ */
+export interface PreparedEntries {
+  readonly entries: readonly SearchEntry[]
+  /** Article id to every index it is listed at (a list may name an article twice). */
+  readonly indexesById: ReadonlyMap<number, readonly number[]>
+  /** Every index of the list, in order: the results of an empty query. */
+  readonly everyIndex: readonly number[]
+}
+
+/** Prepared entries, and what they were made from, to tell whether they still hold. */
+interface KeptEntries extends PreparedEntries {
+  /** The text store's state they were made in (`SearchIndex.#generation`). */
+  readonly generation: number
+  readonly titles: readonly string[]
+  readonly chapterNames: readonly string[]
+  /** The phonetic index of the list, once a sheet has made it. */
+  phonetic: PhoneticIndex | null
+}
+
 /** An article's title and chapter name as they were folded. */
 interface FoldedNames {
   readonly title: string
@@ -137,7 +160,14 @@ export class SearchIndex {
   /** By the articles' ids, joined; the most recently kept last. */
   readonly #phonetic = new Map<string, KeptPhoneticIndex>()
   #watched: BoxListenable<unknown> | null = null
+  /** Counts the text store's changes: entries made before the latest one no longer hold. */
+  #generation = 0
+  /** By the list of articles they are of. */
+  readonly #prepared = new WeakMap<readonly ArticleModel[], KeptEntries>()
+  /** The same, by their entries. */
+  readonly #preparedByEntries = new WeakMap<readonly SearchEntry[], KeptEntries>()
   readonly #onChange = () => {
+    this.#generation++
     this.#dropChanged()
     this.#keepSoon()
   }
@@ -189,6 +219,59 @@ export class SearchIndex {
         text: null,
       }
     })
+  }
+
+  /**
+   * The entries of `articles` with every text prepared, kept from an earlier opening of the
+   * sheet on the same list, while the text store has not changed since and the list still
+   * names the same articles with the same titles and chapter names; null otherwise.
+   */
+  preparedEntriesOf(articles: readonly ArticleModel[]): PreparedEntries | null {
+    const kept = this.#prepared.get(articles)
+    if (kept === undefined || kept.generation !== this.#generation || this.#closed) return null
+    const { entries, titles, chapterNames } = kept
+    if (entries.length !== articles.length) return null
+    for (let i = 0; i < articles.length; i++) {
+      const article = articles[i] as ArticleModel
+      if (
+        (entries[i] as SearchEntry).article !== article ||
+        titles[i] !== article.title ||
+        chapterNames[i] !== article.chapterName
+      )
+        return null
+    }
+    return kept
+  }
+
+  /**
+   * Keeps `entries` of `articles` for the next openings (see `preparedEntriesOf`), when each of
+   * them holds the prepared form of its article's stored text: a text that came from the
+   * server, or none at all, is asked for again at the next opening, as the store may have it
+   * by then. The entries are not to be changed from now on.
+   */
+  keepPreparedEntries(articles: readonly ArticleModel[], entries: readonly SearchEntry[]): void {
+    if (this.#closed || entries.length !== articles.length) return
+    const indexesById = new Map<number, number[]>()
+    for (let i = 0; i < entries.length; i++) {
+      const { article, text } = entries[i] as SearchEntry
+      const kept = this.#kept.get(article.id)
+      if (article !== articles[i] || text === null || kept !== text) return
+      if (this.#source.storedText(article.id) !== kept.details) return
+      const indexes = indexesById.get(article.id)
+      if (indexes === undefined) indexesById.set(article.id, [i])
+      else indexes.push(i)
+    }
+    const made: KeptEntries = {
+      entries,
+      indexesById,
+      everyIndex: entries.map((_, i) => i),
+      generation: this.#generation,
+      titles: articles.map((article) => article.title),
+      chapterNames: articles.map((article) => article.chapterName),
+      phonetic: null,
+    }
+    this.#prepared.set(articles, made)
+    this.#preparedByEntries.set(entries, made)
   }
 
   /** The searchable form of `details`, made on first use and kept while its text is unchanged. */
@@ -399,6 +482,10 @@ export class SearchIndex {
    * and texts as they hold now; null otherwise.
    */
   phoneticIndexOf(entries: readonly SearchEntry[]): PhoneticIndex | null {
+    const prepared = this.#preparedByEntries.get(entries)
+    if (prepared?.phonetic != null && prepared.generation === this.#generation) {
+      return prepared.phonetic
+    }
     const kept = this.#phonetic.get(idsKey(entries))
     if (kept === undefined) return null
     const same = entries.every(
@@ -412,6 +499,10 @@ export class SearchIndex {
 
   /** Keeps `index`, made from every title, chapter name and text that `entries` hold now. */
   keepPhoneticIndex(entries: readonly SearchEntry[], index: PhoneticIndex): void {
+    const prepared = this.#preparedByEntries.get(entries)
+    if (prepared !== undefined && prepared.generation === this.#generation) {
+      prepared.phonetic = index
+    }
     const key = idsKey(entries)
     this.#phonetic.delete(key)
     this.#phonetic.set(key, {

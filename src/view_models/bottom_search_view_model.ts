@@ -2,7 +2,7 @@ import { ArticleDetailsArg } from "../article_details_arg"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Library } from "../library/library"
 import { type NoteMatcher, noteMatcherOfOpenStores } from "../library/marks/note_search"
-import type { SearchEntry, SearchIndex } from "../library/search_index"
+import type { PreparedEntries, SearchEntry, SearchIndex } from "../library/search_index"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { getName, MyRouterName } from "../my_router_name"
@@ -71,21 +71,29 @@ export interface BottomSearchOptions {
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi
   readonly #index: SearchIndex
-  /** Article id to its text record. */
+  /** Article id to its text record, for the texts this opening loaded (none when it found them prepared). */
   readonly articleDetailsModels = new Map<number, ArticleDetailsModel>()
-  /** The current results, in the order of `articleModels`. */
-  readonly filteredArticleModels: ArticleModel[] = []
+  /** The current results, in the order of `articleModels`; the list itself for an empty query. */
+  #results: readonly ArticleModel[]
   /** What the field holds now, as typed. */
   searchText = ""
   /** Set once the texts are loaded, for good (see `isLoaded`). */
   private loaded = false
-  /** What is compared of `articleModels[i]`, at index i. */
+  /**
+   * What is compared of `articleModels[i]`, at index i: kept prepared by the index from an
+   * earlier opening (shared, never changed here), or made for this one and filled as its texts
+   * come.
+   */
   readonly #entries: readonly SearchEntry[]
+  /** Whether `#entries` came prepared: the sheet is then ready from its first render. */
+  readonly #startsPrepared: boolean
+  /** Every index of `articleModels`, in order. */
+  readonly #everyIndex: readonly number[]
   /** Finds, after the articles that hold a query typed in Latin letters, those it sounds like. */
   readonly #phonetic: PhoneticSearch
   #soundSearchPrepared: Promise<void> = Promise.resolve()
   /** Article id to every index it is listed at (a list may name an article twice). */
-  private readonly indexesById = new Map<number, number[]>()
+  private readonly indexesById: ReadonlyMap<number, readonly number[]>
   private foldedQuery = ""
   /** Index in `articleModels` of each result. */
   private resultIndexes: readonly number[]
@@ -119,7 +127,15 @@ export class BottomSearchViewModel extends BaseViewModel {
     super()
     this.localStorageApi = library.storage
     this.#index = library.searchIndex
-    this.#entries = this.#index.entriesOf(articleModels)
+    const prepared = this.#index.preparedEntriesOf(articleModels)
+    this.#startsPrepared = prepared !== null
+    const { entries, indexesById, everyIndex } = prepared ?? madeEntries(this.#index, articleModels)
+    this.#entries = entries
+    this.indexesById = indexesById
+    this.#everyIndex = everyIndex
+    this.resultIndexes = everyIndex
+    this.#results = articleModels
+    this.loaded = this.#startsPrepared
     this.initialQuery = options.initialQuery ?? ""
     this.onStorySwitch = options.onStorySwitch
     this.otherStories = new OtherStorySearches(
@@ -131,16 +147,16 @@ export class BottomSearchViewModel extends BaseViewModel {
       },
     )
     this.#phonetic = new PhoneticSearch(
-      this.#entries.map((entry) => entry.titleFolded),
-      this.#entries.map((entry) => entry.chapterFolded),
+      entries.length,
+      (i) => entries[i] as SearchEntry,
+      (i) => entries[i]?.text?.phonetic,
       this.#index.wordKeys,
     )
-    this.resultIndexes = articleModels.map((_, i) => i)
-    articleModels.forEach((article, i) => {
-      const indexes = this.indexesById.get(article.id) ?? []
-      indexes.push(i)
-      this.indexesById.set(article.id, indexes)
-    })
+  }
+
+  /** The current results, in the order of `articleModels`. */
+  get filteredArticleModels(): readonly ArticleModel[] {
+    return this.#results
   }
 
   /**
@@ -150,8 +166,15 @@ export class BottomSearchViewModel extends BaseViewModel {
    * did not come are searched by title and chapter name only.
    */
   override async initViewModel(_context?: BuildContext): Promise<void> {
+    if (this.#startsPrepared) {
+      // Ready as made: nothing to load, and nothing to draw again.
+      this.searchTheInitialQuery()
+      this.searchOtherStories()
+      this.#soundSearchPrepared = this.#prepareSoundSearchInSlices()
+      return
+    }
     this.busy = true
-    this.filteredArticleModels.push(...this.articleModels)
+    let complete = true
     try {
       // Once the first text has come, the text store is open: a stored text is then taken from
       // it at once, and only a text it lacks is awaited (asked of the server), so that a book
@@ -166,9 +189,13 @@ export class BottomSearchViewModel extends BaseViewModel {
         if (details !== null) this.storeDetails(article.id, details)
       }
     } catch (error) {
+      complete = false
       logLine(coded("searchFailed", String(error)))
     }
     await this.prepareTexts()
+    if (complete && !this.disposed) {
+      this.#index.keepPreparedEntries(this.articleModels, this.#entries)
+    }
     this.recentResults.clear()
     this.searchTheInitialQuery()
     this.loaded = true
@@ -285,17 +312,21 @@ export class BottomSearchViewModel extends BaseViewModel {
     const query = foldText(text)
     this.searchText = text
     this.foldedQuery = query
-    const known = this.recentResults.get(query)
+    const known = query === "" ? this.#everyIndex : this.recentResults.get(query)
     const indexes = known ?? this.scan(query, this.narrowestResultsWithin(query))
     this.remember(query, indexes)
     const bySound = this.#phonetic.search(query, indexes)
     const shown = bySound.length === 0 ? indexes : indexes.concat(bySound)
     this.resultIndexes = shown
     this.matches.clear()
-    const results = this.filteredArticleModels
-    results.length = shown.length
-    for (let i = 0; i < shown.length; i++) {
-      results[i] = this.articleModels[shown[i] as number] as ArticleModel
+    if (shown === this.#everyIndex) {
+      this.#results = this.articleModels
+    } else {
+      const results: ArticleModel[] = new Array(shown.length)
+      for (let i = 0; i < shown.length; i++) {
+        results[i] = this.articleModels[shown[i] as number] as ArticleModel
+      }
+      this.#results = results
     }
     this.otherStories.follow(text)
     this.notifyListeners()
@@ -448,9 +479,7 @@ export class BottomSearchViewModel extends BaseViewModel {
 
   /** Whether what was typed matches nothing in this story (a book without articles aside). */
   isNothingFound(): boolean {
-    return (
-      this.hasSearchQuery() && this.filteredArticleModels.length === 0 && !this.isArticleListEmpty()
-    )
+    return this.hasSearchQuery() && this.#results.length === 0 && !this.isArticleListEmpty()
   }
 
   /** The other stories with matches for what was typed; none while the field is empty. */
@@ -492,4 +521,15 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.onStorySwitch?.(this.searchText)
     context.read(SettingsBloc).selectedStoryIndex = storyIndex
   }
+}
+
+/** Entries of `articles` made for one opening, none of them with its text yet. */
+function madeEntries(index: SearchIndex, articles: readonly ArticleModel[]): PreparedEntries {
+  const indexesById = new Map<number, number[]>()
+  articles.forEach((article, i) => {
+    const indexes = indexesById.get(article.id)
+    if (indexes === undefined) indexesById.set(article.id, [i])
+    else indexes.push(i)
+  })
+  return { entries: index.entriesOf(articles), indexesById, everyIndex: articles.map((_, i) => i) }
 }

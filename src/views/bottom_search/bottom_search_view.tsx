@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react"
+import { useEffect, useMemo, useState } from "react"
 import { useLibraryScope } from "../../library/library_context"
 import type { ArticleModel } from "../../models/article_model"
 import { screenLayoutFor } from "../../responsive/screen_layout_for"
@@ -28,9 +28,12 @@ export function BottomSearchView({ articleModels, ...options }: BottomSearchView
     () => new BottomSearchViewModel(library, articleModels, options),
     [serial],
   )
+  // One element for the sheet's life: a new opening renders what reads its view model, not the
+  // layout choosers around it.
+  const [layout] = useState(() => screenLayoutFor(<BottomSearchMobilePortrait />))
   return (
     <>
-      <BaseWidget viewModel={viewModel} child={screenLayoutFor(<BottomSearchMobilePortrait />)} />
+      <BaseWidget viewModel={viewModel} child={layout} />
       <DisposedOnClose viewModel={viewModel} />
     </>
   )
