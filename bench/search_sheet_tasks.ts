@@ -1,8 +1,8 @@
 /**
  * What each task of the search sheet's reopening and of a keystroke in it spends the main
  * thread on: a timeline trace (CPU 4x slower, unminified build, a profile that has kept the
- * book) of the sheet opened a first time, a query typed, the sheet closed with Escape and
- * opened again, then a keystroke. Prints every task over `--over` ms with its script, style,
+ * book) of the sheet's first opening in a visit and a query typed at once, then, once it has been
+ * closed with Escape, of its opening again and a keystroke after a pause. Prints every task over `--over` ms with its script, style,
  * layout and paint time and the script's entry points, and each layout or style recalculation
  * a script forced, with the script's stack (function, file and line).
  *
@@ -161,14 +161,16 @@ try {
   const field = "[role='dialog'] input"
   const openSheet: ProbeAction = { click: "[aria-label='প্রবন্ধ খুঁজুন']" }
   const query = "অধ্যায়"
-  await act(page, openSheet, listed)
-  await page.waitForTimeout(3000)
-  await act(page, { type: field, value: query }, "[data-search-summary]")
+  // As the user-level rows do: the first opening in a visit, typed into at once.
+  await measured(cdp, "sheet, first opening in a visit", () => act(page, openSheet, listed))
+  await measured(cdp, "keystroke at once after it", () =>
+    act(page, { type: field, value: query }, "[data-search-summary]"),
+  )
   await page.keyboard.press("Escape")
   await page.waitForFunction(() => !document.querySelector("[role='dialog']"))
   await measured(cdp, "sheet opened again", () => act(page, openSheet, listed))
   await page.waitForTimeout(3000)
-  await measured(cdp, "keystroke", () =>
+  await measured(cdp, "keystroke after a pause", () =>
     act(page, { type: field, value: query.slice(0, 2) }, "[data-search-summary]"),
   )
 } finally {

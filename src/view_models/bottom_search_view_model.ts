@@ -22,7 +22,13 @@ import {
   type StoryMatches,
 } from "./search/other_story_searches"
 import { PhoneticSearch } from "./search/phonetic_search"
-import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
+import {
+  type ArticleMatch,
+  findInShown,
+  findInUnfolded,
+  snippetAround,
+  type TextRange,
+} from "./search/search_match"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
 const RECENT_QUERIES = 32
@@ -35,10 +41,11 @@ const RECENT_QUERIES = 32
 const SUMMARY_MIN_QUERY_LENGTH = 8
 /**
  * How long one slice of noting the texts' words for the search by sound may hold the page
- * before it lets input and a frame through: short enough that a tap is answered well within a
- * tenth of a second, long enough that the frames drawn between slices do not slow it much.
+ * before it lets input and a frame through: a key typed while a slice runs waits for its end,
+ * so a slice is kept well under a frame even with the CPU slowed down four times. Idle periods
+ * run one slice after the other while nothing else is to be done, so short slices cost little.
  */
-const PREPARE_SLICE_MS = 40
+const PREPARE_SLICE_MS = 8
 /** A query holding one can only be contained in a text that holds one too. */
 const LATIN_LETTER = /[a-z]/
 
@@ -396,10 +403,10 @@ export class BottomSearchViewModel extends BaseViewModel {
       const entry = this.#entries[index]
       const query = this.foldedQuery
       const title = entry?.titleFolded.includes(query)
-        ? findInShown(article.title, query, this.#shownOffsets(article.title))
+        ? this.#findInName(article.title, entry.titleFolded, query)
         : null
       const chapterName = entry?.chapterFolded.includes(query)
-        ? findInShown(article.chapterName, query, this.#shownOffsets(article.chapterName))
+        ? this.#findInName(article.chapterName, entry.chapterFolded, query)
         : null
       // A row whose title or chapter name shows the match shows no line of the text, so the
       // text is made plain (decoded and stripped of its markup) only for the other rows.
@@ -409,6 +416,13 @@ export class BottomSearchViewModel extends BaseViewModel {
     }
     this.matches.set(position, match)
     return match
+  }
+
+  /** Where `query` lies in a title or chapter name `shown`, given it folded (`folded`). */
+  #findInName(shown: string, folded: string, query: string): TextRange | null {
+    // Most names fold to themselves: their folded form then shows where the match is.
+    if (folded === shown) return findInUnfolded(shown, query)
+    return findInShown(shown, query, this.#shownOffsets(shown))
   }
 
   /**
