@@ -10,13 +10,17 @@
  * what they called (from a CPU profile sampled every 50 µs), the CPU at full speed unless
  * `--cpu` says how many times slower.
  *
+ * With `--rounds N`, nothing is traced: the sheet is closed, opened again and typed into N
+ * times, and the medians of both are printed (CPU 4x slower), for a quick look between changes.
+ *
  *   node_modules/.bin/tsx bench/search_sheet_tasks.ts [--articles 600] [--over 1] [--profile]
- *                                                     [--cpu 1] [--top 30]
+ *                                                     [--cpu 1] [--top 30] [--rounds 0]
  */
 import { parseArgs } from "node:util"
 import type { CDPSession, Page } from "playwright-core"
 import { frameName, parentsOf } from "./support/cpu_profile"
 import type { CpuProfile, TraceEvent } from "./support/devtools_records"
+import { median } from "./support/figures"
 import { KIND_NAMES, kindsIn, mainThreadSpans } from "./support/task_kinds"
 import { traceWhile } from "./support/trace_while"
 import { act, type ProbeAction } from "./user/probe"
@@ -29,6 +33,7 @@ const { values } = parseArgs({
     over: { type: "string", default: "1" },
     profile: { type: "boolean", default: false },
     cpu: { type: "string", default: "1" },
+    rounds: { type: "string", default: "0" },
     top: { type: "string", default: "30" },
   },
 })
@@ -161,18 +166,34 @@ try {
   const field = "[role='dialog'] input"
   const openSheet: ProbeAction = { click: "[aria-label='প্রবন্ধ খুঁজুন']" }
   const query = "অধ্যায়"
-  // As the user-level rows do: the first opening in a visit, typed into at once.
-  await measured(cdp, "sheet, first opening in a visit", () => act(page, openSheet, listed))
-  await measured(cdp, "keystroke at once after it", () =>
-    act(page, { type: field, value: query }, "[data-search-summary]"),
-  )
-  await page.keyboard.press("Escape")
-  await page.waitForFunction(() => !document.querySelector("[role='dialog']"))
-  await measured(cdp, "sheet opened again", () => act(page, openSheet, listed))
-  await page.waitForTimeout(3000)
-  await measured(cdp, "keystroke after a pause", () =>
-    act(page, { type: field, value: query.slice(0, 2) }, "[data-search-summary]"),
-  )
+  const rounds = Number(values.rounds)
+  if (rounds > 0) {
+    const reopened: number[] = []
+    const typed: number[] = []
+    await act(page, openSheet, listed)
+    for (let i = 0; i < rounds; i++) {
+      typed.push(await act(page, { type: field, value: query }, "[data-search-summary]"))
+      await page.keyboard.press("Escape")
+      await page.waitForFunction(() => !document.querySelector("[role='dialog']"))
+      reopened.push(await act(page, openSheet, listed))
+    }
+    const text = (values: number[]) =>
+      `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`
+    console.log(`opened again: ${text(reopened)}; keystroke: ${text(typed)} (${rounds} rounds)`)
+  } else {
+    // As the user-level rows do: the first opening in a visit, typed into at once.
+    await measured(cdp, "sheet, first opening in a visit", () => act(page, openSheet, listed))
+    await measured(cdp, "keystroke at once after it", () =>
+      act(page, { type: field, value: query }, "[data-search-summary]"),
+    )
+    await page.keyboard.press("Escape")
+    await page.waitForFunction(() => !document.querySelector("[role='dialog']"))
+    await measured(cdp, "sheet opened again", () => act(page, openSheet, listed))
+    await page.waitForTimeout(3000)
+    await measured(cdp, "keystroke after a pause", () =>
+      act(page, { type: field, value: query.slice(0, 2) }, "[data-search-summary]"),
+    )
+  }
 } finally {
   await kept.close()
   await book.stop()
