@@ -79,6 +79,11 @@ export interface SearchTextSource {
   textsListenable(): BoxListenable<unknown>
   /** The text stored for article `id`, if any. */
   storedText(id: number): ArticleDetailsModel | undefined
+  /**
+   * Looks texts up as `storedText` does, in the store as it is open now, found once for many
+   * look-ups in a row (finding it by its name again for each of thousands of texts adds up).
+   */
+  storedTexts?(): (id: number) => ArticleDetailsModel | undefined
 }
 
 interface Kept extends SearchableText {
@@ -252,11 +257,12 @@ export class SearchIndex {
   keepPreparedEntries(articles: readonly ArticleModel[], entries: readonly SearchEntry[]): void {
     if (this.#closed || entries.length !== articles.length) return
     const indexesById = new Map<number, number[]>()
+    const stored = this.#storedTexts()
     for (let i = 0; i < entries.length; i++) {
       const { article, text } = entries[i] as SearchEntry
       const kept = this.#kept.get(article.id)
       if (article !== articles[i] || text === null || kept !== text) return
-      if (this.#source.storedText(article.id) !== kept.details) return
+      if (stored(article.id) !== kept.details) return
       const indexes = indexesById.get(article.id)
       if (indexes === undefined) indexesById.set(article.id, [i])
       else indexes.push(i)
@@ -539,9 +545,16 @@ export class SearchIndex {
     this.#watched.addListener(this.#onChange)
   }
 
+  /** A look-up of stored texts for a pass over many of them, with no wait in between. */
+  #storedTexts(): (id: number) => ArticleDetailsModel | undefined {
+    const source = this.#source
+    return source.storedTexts?.() ?? ((id) => source.storedText(id))
+  }
+
   #dropChanged(): void {
+    const storedText = this.#storedTexts()
     for (const [id, kept] of this.#kept) {
-      const stored = this.#source.storedText(id)
+      const stored = storedText(id)
       // A text kept from the server without being stored is dropped with any change too: it
       // is made again, at the cost of one folding, the next time it is searched.
       if (stored !== kept.details) this.#kept.delete(id)

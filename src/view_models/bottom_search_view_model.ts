@@ -186,14 +186,18 @@ export class BottomSearchViewModel extends BaseViewModel {
       // Once the first text has come, the text store is open: a stored text is then taken from
       // it at once, and only a text it lacks is awaited (asked of the server), so that a book
       // of stored texts loads without a wait per text.
-      let storeOpen = false
+      // Found again after every wait: the store may have been opened again meanwhile.
+      let storedText: ((id: number) => ArticleDetailsModel | undefined) | null = null
       for (const article of this.articleModels) {
         // A closed sheet asks for nothing more.
         if (this.disposed) break
-        const stored = storeOpen ? this.localStorageApi.storedText(article.id) : undefined
-        const details = stored ?? (await this.localStorageApi.getArticleDetails(article.id))
-        storeOpen = true
-        if (details !== null) this.storeDetails(article.id, details)
+        const stored = storedText?.(article.id)
+        let details: ArticleDetailsModel | null | undefined = stored
+        if (stored === undefined) {
+          details = await this.localStorageApi.getArticleDetails(article.id)
+          storedText = this.localStorageApi.storedTexts()
+        }
+        if (details != null) this.storeDetails(article.id, details)
       }
     } catch (error) {
       complete = false
