@@ -78,7 +78,7 @@ export interface BottomSearchOptions {
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi
   readonly #index: SearchIndex
-  /** Article id to its text record, for the texts this opening loaded (none when it found them prepared). */
+  /** Article id to its text record, of the texts this opening loaded (none if it found them prepared). */
   readonly articleDetailsModels = new Map<number, ArticleDetailsModel>()
   /** The current results, in the order of `articleModels`; the list itself for an empty query. */
   #results: readonly ArticleModel[]
