@@ -60,9 +60,9 @@ const TEXTS_PER_MESSAGE = 25
 /** Batches of texts sent before the first of them is answered. */
 const BATCHES_IN_FLIGHT = 4
 /**
- * How long after a change in the texts' store its new texts go to the preparer (at most once
- * per this time): a fill writes hundreds of texts in a row, which then go a batch at a time
- * instead of one message each.
+ * How long after a change in the texts' store its new texts go to the preparer, and what is
+ * kept is checked against it (each at most once per this time): a fill writes hundreds of texts
+ * in a row, which then go a batch at a time instead of one message each.
  */
 const KEEP_AFTER_CHANGE_MS = 1_000
 /**
@@ -171,9 +171,17 @@ export class SearchIndex {
   readonly #prepared = new WeakMap<readonly ArticleModel[], KeptEntries>()
   /** The same, by their entries. */
   readonly #preparedByEntries = new WeakMap<readonly SearchEntry[], KeptEntries>()
+  /**
+   * Whether the text store changed since what is kept was last checked against it: checked
+   * once a burst of writes (a fill's, a batch at a time) is over, or before anything kept is
+   * used, instead of going over every kept text at each write.
+   */
+  #dropDue = false
+  #dropTimer: ReturnType<typeof setTimeout> | null = null
   readonly #onChange = () => {
     this.#generation++
-    this.#dropChanged()
+    this.#dropDue = true
+    this.#dropSoon()
     this.#keepSoon()
   }
   readonly #texts: SearchTexts
@@ -256,6 +264,7 @@ export class SearchIndex {
    */
   keepPreparedEntries(articles: readonly ArticleModel[], entries: readonly SearchEntry[]): void {
     if (this.#closed || entries.length !== articles.length) return
+    this.#dropIfDue()
     const indexesById = new Map<number, number[]>()
     const stored = this.#storedTexts()
     for (let i = 0; i < entries.length; i++) {
@@ -284,6 +293,7 @@ export class SearchIndex {
   async textOf(details: ArticleDetailsModel): Promise<SearchableText> {
     // Watched from the first use on: the stores are open by then, and not at the library's start.
     this.#watch()
+    this.#dropIfDue()
     const kept = this.#kept.get(details.id)
     if (
       kept !== undefined &&
@@ -317,6 +327,7 @@ export class SearchIndex {
   ): Promise<(SearchableText | null)[]> {
     this.#watch()
     this.#plainText ??= await loadPlainText()
+    this.#dropIfDue()
     const found: (SearchableText | null)[] = new Array(records.length).fill(null)
     const missing: number[] = []
     records.forEach((details, i) => {
@@ -488,6 +499,7 @@ export class SearchIndex {
    * and texts as they hold now; null otherwise.
    */
   phoneticIndexOf(entries: readonly SearchEntry[]): PhoneticIndex | null {
+    this.#dropIfDue()
     const prepared = this.#preparedByEntries.get(entries)
     if (prepared?.phonetic != null && prepared.generation === this.#generation) {
       return prepared.phonetic
@@ -505,6 +517,7 @@ export class SearchIndex {
 
   /** Keeps `index`, made from every title, chapter name and text that `entries` hold now. */
   keepPhoneticIndex(entries: readonly SearchEntry[], index: PhoneticIndex): void {
+    this.#dropIfDue()
     const prepared = this.#preparedByEntries.get(entries)
     if (prepared !== undefined && prepared.generation === this.#generation) {
       prepared.phonetic = index
@@ -531,6 +544,8 @@ export class SearchIndex {
     this.#closed = true
     if (this.#keepTimer !== null) clearTimeout(this.#keepTimer)
     this.#keepTimer = null
+    if (this.#dropTimer !== null) clearTimeout(this.#dropTimer)
+    this.#dropTimer = null
     this.#watched?.removeListener(this.#onChange)
     this.#watched = null
     this.#kept.clear()
@@ -549,6 +564,20 @@ export class SearchIndex {
   #storedTexts(): (id: number) => ArticleDetailsModel | undefined {
     const source = this.#source
     return source.storedTexts?.() ?? ((id) => source.storedText(id))
+  }
+
+  #dropSoon(): void {
+    if (this.#closed || this.#dropTimer !== null) return
+    this.#dropTimer = setTimeout(() => {
+      this.#dropTimer = null
+      this.#dropIfDue()
+    }, KEEP_AFTER_CHANGE_MS)
+  }
+
+  #dropIfDue(): void {
+    if (!this.#dropDue) return
+    this.#dropDue = false
+    this.#dropChanged()
   }
 
   #dropChanged(): void {
