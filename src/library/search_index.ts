@@ -106,8 +106,11 @@ export interface PreparedEntries {
 
 /** Prepared entries, and what they were made from, to tell whether they still hold. */
 interface KeptEntries extends PreparedEntries {
-  /** The text store's state they were made in (`SearchIndex.#generation`). */
-  readonly generation: number
+  /**
+   * The text store's state (`SearchIndex.#generation`) they were last found to hold in: each
+   * text still the stored one, as it was prepared.
+   */
+  generation: number
   readonly titles: readonly string[]
   readonly chapterNames: readonly string[]
   /** The phonetic index of the list, once a sheet has made it. */
@@ -236,12 +239,13 @@ export class SearchIndex {
 
   /**
    * The entries of `articles` with every text prepared, kept from an earlier opening of the
-   * sheet on the same list, while the text store has not changed since and the list still
-   * names the same articles with the same titles and chapter names; null otherwise.
+   * sheet on the same list, while each of its texts is still the stored one and the list still
+   * names the same articles with the same titles and chapter names; null otherwise. Writes of
+   * other texts (another book's fill) leave them in use.
    */
   preparedEntriesOf(articles: readonly ArticleModel[]): PreparedEntries | null {
     const kept = this.#prepared.get(articles)
-    if (kept === undefined || kept.generation !== this.#generation || this.#closed) return null
+    if (kept === undefined || this.#closed) return null
     const { entries, titles, chapterNames } = kept
     if (entries.length !== articles.length) return null
     for (let i = 0; i < articles.length; i++) {
@@ -253,7 +257,22 @@ export class SearchIndex {
       )
         return null
     }
+    if (kept.generation !== this.#generation && !this.#holdStoredTexts(entries)) {
+      this.#prepared.delete(articles)
+      return null
+    }
+    kept.generation = this.#generation
     return kept
+  }
+
+  /** Whether each entry holds the prepared form of its article's text as stored now. */
+  #holdStoredTexts(entries: readonly SearchEntry[]): boolean {
+    this.#dropIfDue()
+    const stored = this.#storedTexts()
+    return entries.every(({ article, text }) => {
+      const kept = this.#kept.get(article.id)
+      return text !== null && kept === text && stored(article.id) === kept.details
+    })
   }
 
   /**
@@ -501,9 +520,7 @@ export class SearchIndex {
   phoneticIndexOf(entries: readonly SearchEntry[]): PhoneticIndex | null {
     this.#dropIfDue()
     const prepared = this.#preparedByEntries.get(entries)
-    if (prepared?.phonetic != null && prepared.generation === this.#generation) {
-      return prepared.phonetic
-    }
+    if (prepared?.phonetic != null && this.#stillHolds(prepared)) return prepared.phonetic
     const kept = this.#phonetic.get(idsKey(entries))
     if (kept === undefined) return null
     const same = entries.every(
@@ -519,9 +536,7 @@ export class SearchIndex {
   keepPhoneticIndex(entries: readonly SearchEntry[], index: PhoneticIndex): void {
     this.#dropIfDue()
     const prepared = this.#preparedByEntries.get(entries)
-    if (prepared !== undefined && prepared.generation === this.#generation) {
-      prepared.phonetic = index
-    }
+    if (prepared !== undefined && this.#stillHolds(prepared)) prepared.phonetic = index
     const key = idsKey(entries)
     this.#phonetic.delete(key)
     this.#phonetic.set(key, {
@@ -558,6 +573,14 @@ export class SearchIndex {
     if (this.#watched !== null) return
     this.#watched = this.#source.textsListenable()
     this.#watched.addListener(this.#onChange)
+  }
+
+  /** Whether `prepared` still holds the stored texts, checked again only after a change. */
+  #stillHolds(prepared: KeptEntries): boolean {
+    if (prepared.generation === this.#generation) return true
+    if (!this.#holdStoredTexts(prepared.entries)) return false
+    prepared.generation = this.#generation
+    return true
   }
 
   /** A look-up of stored texts for a pass over many of them, with no wait in between. */

@@ -187,6 +187,19 @@ describe("a sheet opened again on the same list", () => {
   it.each([
     ["with its stored texts unchanged", [], async () => {}, true, "hidden", [5]],
     [
+      "after a text of an article not in the list was stored",
+      [],
+      async () => {
+        await StoreBoxes.getArticleDetailsBoxes().put(
+          50,
+          new ArticleDetailsModel({ ...changedText, id: 50 }),
+        )
+      },
+      true,
+      "hidden",
+      [5],
+    ],
+    [
       "after a text changed in the store",
       [],
       async () => {
