@@ -168,7 +168,10 @@ export class SearchIndex {
   /** By the articles' ids, joined; the most recently kept last. */
   readonly #phonetic = new Map<string, KeptPhoneticIndex>()
   #watched: BoxListenable<unknown> | null = null
-  /** Counts the text store's changes: entries made before the latest one no longer hold. */
+  /**
+   * Counts the text store's changes: prepared entries last checked before the latest one are
+   * checked again.
+   */
   #generation = 0
   /** By the list of articles they are of. */
   readonly #prepared = new WeakMap<readonly ArticleModel[], KeptEntries>()

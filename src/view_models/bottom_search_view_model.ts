@@ -46,6 +46,14 @@ const SUMMARY_MIN_QUERY_LENGTH = 8
  * run one slice after the other while nothing else is to be done, so short slices cost little.
  */
 const PREPARE_SLICE_MS = 8
+/**
+ * How long the loading of the texts may hold the page before it lets input and a frame through:
+ * the other stories load in the background while the reader types, and a key typed meanwhile
+ * waits for the slice under way.
+ */
+const LOAD_SLICE_MS = 8
+/** Texts looked up between two looks at the clock. */
+const TEXTS_PER_CLOCK_CHECK = 32
 /** A query holding one can only be contained in a text that holds one too. */
 const LATIN_LETTER = /[a-z]/
 
@@ -188,7 +196,13 @@ export class BottomSearchViewModel extends BaseViewModel {
       // of stored texts loads without a wait per text.
       // Found again after every wait: the store may have been opened again meanwhile.
       let storedText: ((id: number) => ArticleDetailsModel | undefined) | null = null
-      for (const article of this.articleModels) {
+      let sliceEnd = performance.now() + LOAD_SLICE_MS
+      for (const [k, article] of this.articleModels.entries()) {
+        if (k % TEXTS_PER_CLOCK_CHECK === 0 && performance.now() >= sliceEnd) {
+          await nextTask()
+          storedText = this.localStorageApi.storedTexts()
+          sliceEnd = performance.now() + LOAD_SLICE_MS
+        }
         // A closed sheet asks for nothing more.
         if (this.disposed) break
         const stored = storedText?.(article.id)
@@ -205,6 +219,7 @@ export class BottomSearchViewModel extends BaseViewModel {
     }
     await this.prepareTexts()
     if (complete && !this.disposed) {
+      await nextTask()
       this.#index.keepPreparedEntries(this.articleModels, this.#entries)
     }
     this.recentResults.clear()
@@ -550,4 +565,9 @@ function madeEntries(index: SearchIndex, articles: readonly ArticleModel[]): Pre
     else indexes.push(i)
   })
   return { entries: index.entriesOf(articles), indexesById, everyIndex: articles.map((_, i) => i) }
+}
+
+/** Settles in a task of its own: input and a frame due have their turn before it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
