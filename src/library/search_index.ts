@@ -60,9 +60,9 @@ const TEXTS_PER_MESSAGE = 25
 /** Batches of texts sent before the first of them is answered. */
 const BATCHES_IN_FLIGHT = 4
 /**
- * How long after a change in the texts' store its new texts go to the preparer (at most once
- * per this time): a fill writes hundreds of texts in a row, which then go a batch at a time
- * instead of one message each.
+ * How long after a change in the texts' store its new texts go to the preparer, and what is
+ * kept is checked against it (each at most once per this time): a fill writes hundreds of texts
+ * in a row, which then go a batch at a time instead of one message each.
  */
 const KEEP_AFTER_CHANGE_MS = 1_000
 /**
@@ -79,11 +79,42 @@ export interface SearchTextSource {
   textsListenable(): BoxListenable<unknown>
   /** The text stored for article `id`, if any. */
   storedText(id: number): ArticleDetailsModel | undefined
+  /**
+   * Looks texts up as `storedText` does, in the store as it is open now, found once for many
+   * look-ups in a row (finding it by its name again for each of thousands of texts adds up).
+   */
+  storedTexts?(): (id: number) => ArticleDetailsModel | undefined
 }
 
 interface Kept extends SearchableText {
   /** The record the entry was made from. */
   readonly details: ArticleDetailsModel
+}
+
+/**
+ * A list of articles with every text prepared, as the search sheet compares them: shared, read
+ * only, by every sheet opened on that list while the texts and the list stay as they are, so
+ * that an opening makes nothing per article.
+ */
+export interface PreparedEntries {
+  readonly entries: readonly SearchEntry[]
+  /** Article id to every index it is listed at (a list may name an article twice). */
+  readonly indexesById: ReadonlyMap<number, readonly number[]>
+  /** Every index of the list, in order: the results of an empty query. */
+  readonly everyIndex: readonly number[]
+}
+
+/** Prepared entries, and what they were made from, to tell whether they still hold. */
+interface KeptEntries extends PreparedEntries {
+  /**
+   * The text store's state (`SearchIndex.#generation`) they were last found to hold in: each
+   * text still the stored one, as it was prepared.
+   */
+  generation: number
+  readonly titles: readonly string[]
+  readonly chapterNames: readonly string[]
+  /** The phonetic index of the list, once a sheet has made it. */
+  phonetic: PhoneticIndex | null
 }
 
 /** An article's title and chapter name as they were folded. */
@@ -137,8 +168,26 @@ export class SearchIndex {
   /** By the articles' ids, joined; the most recently kept last. */
   readonly #phonetic = new Map<string, KeptPhoneticIndex>()
   #watched: BoxListenable<unknown> | null = null
+  /**
+   * Counts the text store's changes: prepared entries last checked before the latest one are
+   * checked again.
+   */
+  #generation = 0
+  /** By the list of articles they are of. */
+  readonly #prepared = new WeakMap<readonly ArticleModel[], KeptEntries>()
+  /** The same, by their entries. */
+  readonly #preparedByEntries = new WeakMap<readonly SearchEntry[], KeptEntries>()
+  /**
+   * Whether the text store changed since what is kept was last checked against it: checked
+   * once a burst of writes (a fill's, a batch at a time) is over, or before anything kept is
+   * used, instead of going over every kept text at each write.
+   */
+  #dropDue = false
+  #dropTimer: ReturnType<typeof setTimeout> | null = null
   readonly #onChange = () => {
-    this.#dropChanged()
+    this.#generation++
+    this.#dropDue = true
+    this.#dropSoon()
     this.#keepSoon()
   }
   readonly #texts: SearchTexts
@@ -191,10 +240,82 @@ export class SearchIndex {
     })
   }
 
+  /**
+   * The entries of `articles` with every text prepared, kept from an earlier opening of the
+   * sheet on the same list, while each of its texts is still the stored one and the list still
+   * names the same articles with the same titles and chapter names; null otherwise. Writes of
+   * other texts (another book's fill) leave them in use.
+   */
+  preparedEntriesOf(articles: readonly ArticleModel[]): PreparedEntries | null {
+    const kept = this.#prepared.get(articles)
+    if (kept === undefined || this.#closed) return null
+    const { entries, titles, chapterNames } = kept
+    if (entries.length !== articles.length) return null
+    for (let i = 0; i < articles.length; i++) {
+      const article = articles[i] as ArticleModel
+      if (
+        (entries[i] as SearchEntry).article !== article ||
+        titles[i] !== article.title ||
+        chapterNames[i] !== article.chapterName
+      )
+        return null
+    }
+    if (kept.generation !== this.#generation && !this.#holdStoredTexts(entries)) {
+      this.#prepared.delete(articles)
+      return null
+    }
+    kept.generation = this.#generation
+    return kept
+  }
+
+  /** Whether each entry holds the prepared form of its article's text as stored now. */
+  #holdStoredTexts(entries: readonly SearchEntry[]): boolean {
+    this.#dropIfDue()
+    const stored = this.#storedTexts()
+    return entries.every(({ article, text }) => {
+      const kept = this.#kept.get(article.id)
+      return text !== null && kept === text && stored(article.id) === kept.details
+    })
+  }
+
+  /**
+   * Keeps `entries` of `articles` for the next openings (see `preparedEntriesOf`), when each of
+   * them holds the prepared form of its article's stored text: a text that came from the
+   * server, or none at all, is asked for again at the next opening, as the store may have it
+   * by then. The entries are not to be changed from now on.
+   */
+  keepPreparedEntries(articles: readonly ArticleModel[], entries: readonly SearchEntry[]): void {
+    if (this.#closed || entries.length !== articles.length) return
+    this.#dropIfDue()
+    const indexesById = new Map<number, number[]>()
+    const stored = this.#storedTexts()
+    for (let i = 0; i < entries.length; i++) {
+      const { article, text } = entries[i] as SearchEntry
+      const kept = this.#kept.get(article.id)
+      if (article !== articles[i] || text === null || kept !== text) return
+      if (stored(article.id) !== kept.details) return
+      const indexes = indexesById.get(article.id)
+      if (indexes === undefined) indexesById.set(article.id, [i])
+      else indexes.push(i)
+    }
+    const made: KeptEntries = {
+      entries,
+      indexesById,
+      everyIndex: entries.map((_, i) => i),
+      generation: this.#generation,
+      titles: articles.map((article) => article.title),
+      chapterNames: articles.map((article) => article.chapterName),
+      phonetic: null,
+    }
+    this.#prepared.set(articles, made)
+    this.#preparedByEntries.set(entries, made)
+  }
+
   /** The searchable form of `details`, made on first use and kept while its text is unchanged. */
   async textOf(details: ArticleDetailsModel): Promise<SearchableText> {
     // Watched from the first use on: the stores are open by then, and not at the library's start.
     this.#watch()
+    this.#dropIfDue()
     const kept = this.#kept.get(details.id)
     if (
       kept !== undefined &&
@@ -228,6 +349,7 @@ export class SearchIndex {
   ): Promise<(SearchableText | null)[]> {
     this.#watch()
     this.#plainText ??= await loadPlainText()
+    this.#dropIfDue()
     const found: (SearchableText | null)[] = new Array(records.length).fill(null)
     const missing: number[] = []
     records.forEach((details, i) => {
@@ -399,6 +521,9 @@ export class SearchIndex {
    * and texts as they hold now; null otherwise.
    */
   phoneticIndexOf(entries: readonly SearchEntry[]): PhoneticIndex | null {
+    this.#dropIfDue()
+    const prepared = this.#preparedByEntries.get(entries)
+    if (prepared?.phonetic != null && this.#stillHolds(prepared)) return prepared.phonetic
     const kept = this.#phonetic.get(idsKey(entries))
     if (kept === undefined) return null
     const same = entries.every(
@@ -412,6 +537,9 @@ export class SearchIndex {
 
   /** Keeps `index`, made from every title, chapter name and text that `entries` hold now. */
   keepPhoneticIndex(entries: readonly SearchEntry[], index: PhoneticIndex): void {
+    this.#dropIfDue()
+    const prepared = this.#preparedByEntries.get(entries)
+    if (prepared !== undefined && this.#stillHolds(prepared)) prepared.phonetic = index
     const key = idsKey(entries)
     this.#phonetic.delete(key)
     this.#phonetic.set(key, {
@@ -434,6 +562,8 @@ export class SearchIndex {
     this.#closed = true
     if (this.#keepTimer !== null) clearTimeout(this.#keepTimer)
     this.#keepTimer = null
+    if (this.#dropTimer !== null) clearTimeout(this.#dropTimer)
+    this.#dropTimer = null
     this.#watched?.removeListener(this.#onChange)
     this.#watched = null
     this.#kept.clear()
@@ -448,9 +578,38 @@ export class SearchIndex {
     this.#watched.addListener(this.#onChange)
   }
 
+  /** Whether `prepared` still holds the stored texts, checked again only after a change. */
+  #stillHolds(prepared: KeptEntries): boolean {
+    if (prepared.generation === this.#generation) return true
+    if (!this.#holdStoredTexts(prepared.entries)) return false
+    prepared.generation = this.#generation
+    return true
+  }
+
+  /** A look-up of stored texts for a pass over many of them, with no wait in between. */
+  #storedTexts(): (id: number) => ArticleDetailsModel | undefined {
+    const source = this.#source
+    return source.storedTexts?.() ?? ((id) => source.storedText(id))
+  }
+
+  #dropSoon(): void {
+    if (this.#closed || this.#dropTimer !== null) return
+    this.#dropTimer = setTimeout(() => {
+      this.#dropTimer = null
+      this.#dropIfDue()
+    }, KEEP_AFTER_CHANGE_MS)
+  }
+
+  #dropIfDue(): void {
+    if (!this.#dropDue) return
+    this.#dropDue = false
+    this.#dropChanged()
+  }
+
   #dropChanged(): void {
+    const storedText = this.#storedTexts()
     for (const [id, kept] of this.#kept) {
-      const stored = this.#source.storedText(id)
+      const stored = storedText(id)
       // A text kept from the server without being stored is dropped with any change too: it
       // is made again, at the cost of one folding, the next time it is searched.
       if (stored !== kept.details) this.#kept.delete(id)

@@ -8,12 +8,13 @@ const TABBABLE =
 export const FOCUS_EDGE_ATTRIBUTE = "data-focus-edge"
 
 /**
- * The first (or last) control inside `root` that Tab can reach: not an edge stop, and not in a
- * part of the overlay that is inert (a panel still loading).
+ * The first (or last) control inside `root` that Tab can reach: not an edge stop, not hidden,
+ * and not in a part of the overlay that is inert (a panel still loading).
  */
 export function edgeControl(root: HTMLElement, last: boolean): HTMLElement | null {
   const controls = [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (element) => !element.hasAttribute(FOCUS_EDGE_ATTRIBUTE) && element.closest("[inert]") === null,
+    (element) =>
+      !element.hasAttribute(FOCUS_EDGE_ATTRIBUTE) && element.closest("[inert], [hidden]") === null,
   )
   return (last ? controls.at(-1) : controls[0]) ?? null
 }

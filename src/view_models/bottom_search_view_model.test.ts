@@ -167,6 +167,84 @@ describe("a sheet closed while its texts load", () => {
   })
 })
 
+describe("a sheet opened again on the same list", () => {
+  const changedText = new ArticleDetailsModel({
+    id: 5,
+    title: "Lost",
+    description: "<p>found word</p>",
+    chapterName: "Coda",
+    chapterId: 12,
+    bookId: 68,
+  })
+  const stray = new ArticleModel({
+    id: 99,
+    title: "Stray",
+    chapterName: "",
+    chapterId: 9,
+    bookId: 68,
+  })
+
+  it.each([
+    ["with its stored texts unchanged", [], async () => {}, true, "hidden", [5]],
+    [
+      "after a text of an article not in the list was stored",
+      [],
+      async () => {
+        await StoreBoxes.getArticleDetailsBoxes().put(
+          50,
+          new ArticleDetailsModel({ ...changedText, id: 50 }),
+        )
+      },
+      true,
+      "hidden",
+      [5],
+    ],
+    [
+      "after a text changed in the store",
+      [],
+      async () => {
+        await StoreBoxes.getArticleDetailsBoxes().put(5, changedText)
+      },
+      false,
+      "found",
+      [5],
+    ],
+    [
+      "after a title changed in place",
+      [],
+      async (articles: ArticleModel[]) => {
+        ;(articles[0] as ArticleModel).title = "Daybreak"
+      },
+      false,
+      "daybreak",
+      [1],
+    ],
+    ["with an article the store holds no text for", [stray], async () => {}, false, "hidden", [5]],
+  ])("%s", async (_case, extra, between, ready, query, expected) => {
+    const articles = [...BOOK.map(articleOf), ...extra]
+    // Twice: the first opening stores the texts the server gave, the second reads the store.
+    for (let i = 0; i < 2; i++) (await startedSheet(articles)).model.preDisposeViewModel()
+    await between(articles)
+    const asked = server.asked.length
+    const model = new BottomSearchViewModel(library, articles)
+    // Ready from the start, drawn without its loader, or loaded as at a first opening.
+    expect(model.isLoaded()).toBe(ready)
+    let notified = 0
+    model.addListener(() => notified++)
+    await model.initViewModel(context)
+    expect(notified).toBe(ready ? 0 : 2)
+    expect(server.asked.length > asked).toBe(extra.length > 0)
+    expect(ids(model.filteredArticleModels)).toEqual(ids(articles))
+    model.onChangeSearch(query)
+    expect(ids(model.filteredArticleModels)).toEqual(expected)
+    // The kept entries are shared, not changed: the query of one opening is not the next one's.
+    const next = new BottomSearchViewModel(library, articles)
+    await next.initViewModel(context)
+    expect(ids(next.filteredArticleModels)).toEqual(ids(articles))
+    expect(next.hasSearchQuery()).toBe(false)
+  })
+})
+
 describe("onChangeSearch", () => {
   it.each([
     ["a title, ignoring case", "ABC", [1, 3, 4]],

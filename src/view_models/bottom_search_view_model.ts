@@ -2,7 +2,7 @@ import { ArticleDetailsArg } from "../article_details_arg"
 import { SettingsBloc } from "../blocs/settings_bloc"
 import type { Library } from "../library/library"
 import { type NoteMatcher, noteMatcherOfOpenStores } from "../library/marks/note_search"
-import type { SearchEntry, SearchIndex } from "../library/search_index"
+import type { PreparedEntries, SearchEntry, SearchIndex } from "../library/search_index"
 import type { ArticleDetailsModel } from "../models/article_details_model"
 import type { ArticleModel } from "../models/article_model"
 import { getName, MyRouterName } from "../my_router_name"
@@ -22,7 +22,13 @@ import {
   type StoryMatches,
 } from "./search/other_story_searches"
 import { PhoneticSearch } from "./search/phonetic_search"
-import { type ArticleMatch, findInShown, snippetAround } from "./search/search_match"
+import {
+  type ArticleMatch,
+  findInShown,
+  findInUnfolded,
+  snippetAround,
+  type TextRange,
+} from "./search/search_match"
 
 /** How many recent queries keep their results, for narrowing and for going back (deleting). */
 const RECENT_QUERIES = 32
@@ -35,10 +41,19 @@ const RECENT_QUERIES = 32
 const SUMMARY_MIN_QUERY_LENGTH = 8
 /**
  * How long one slice of noting the texts' words for the search by sound may hold the page
- * before it lets input and a frame through: short enough that a tap is answered well within a
- * tenth of a second, long enough that the frames drawn between slices do not slow it much.
+ * before it lets input and a frame through: a key typed while a slice runs waits for its end,
+ * so a slice is kept well under a frame even with the CPU slowed down four times. Idle periods
+ * run one slice after the other while nothing else is to be done, so short slices cost little.
  */
-const PREPARE_SLICE_MS = 40
+const PREPARE_SLICE_MS = 8
+/**
+ * How long the loading of the texts may hold the page before it lets input and a frame through:
+ * the other stories load in the background while the reader types, and a key typed meanwhile
+ * waits for the slice under way.
+ */
+const LOAD_SLICE_MS = 8
+/** Texts looked up between two looks at the clock. */
+const TEXTS_PER_CLOCK_CHECK = 32
 /** A query holding one can only be contained in a text that holds one too. */
 const LATIN_LETTER = /[a-z]/
 
@@ -71,21 +86,29 @@ export interface BottomSearchOptions {
 export class BottomSearchViewModel extends BaseViewModel {
   readonly localStorageApi: LocalStorageApi
   readonly #index: SearchIndex
-  /** Article id to its text record. */
+  /** Article id to its text record, of the texts this opening loaded (none if it found them prepared). */
   readonly articleDetailsModels = new Map<number, ArticleDetailsModel>()
-  /** The current results, in the order of `articleModels`. */
-  readonly filteredArticleModels: ArticleModel[] = []
+  /** The current results, in the order of `articleModels`; the list itself for an empty query. */
+  #results: readonly ArticleModel[]
   /** What the field holds now, as typed. */
   searchText = ""
   /** Set once the texts are loaded, for good (see `isLoaded`). */
   private loaded = false
-  /** What is compared of `articleModels[i]`, at index i. */
+  /**
+   * What is compared of `articleModels[i]`, at index i: kept prepared by the index from an
+   * earlier opening (shared, never changed here), or made for this one and filled as its texts
+   * come.
+   */
   readonly #entries: readonly SearchEntry[]
+  /** Whether `#entries` came prepared: the sheet is then ready from its first render. */
+  readonly #startsPrepared: boolean
+  /** Every index of `articleModels`, in order. */
+  readonly #everyIndex: readonly number[]
   /** Finds, after the articles that hold a query typed in Latin letters, those it sounds like. */
   readonly #phonetic: PhoneticSearch
   #soundSearchPrepared: Promise<void> = Promise.resolve()
   /** Article id to every index it is listed at (a list may name an article twice). */
-  private readonly indexesById = new Map<number, number[]>()
+  private readonly indexesById: ReadonlyMap<number, readonly number[]>
   private foldedQuery = ""
   /** Index in `articleModels` of each result. */
   private resultIndexes: readonly number[]
@@ -119,7 +142,15 @@ export class BottomSearchViewModel extends BaseViewModel {
     super()
     this.localStorageApi = library.storage
     this.#index = library.searchIndex
-    this.#entries = this.#index.entriesOf(articleModels)
+    const prepared = this.#index.preparedEntriesOf(articleModels)
+    this.#startsPrepared = prepared !== null
+    const { entries, indexesById, everyIndex } = prepared ?? madeEntries(this.#index, articleModels)
+    this.#entries = entries
+    this.indexesById = indexesById
+    this.#everyIndex = everyIndex
+    this.resultIndexes = everyIndex
+    this.#results = articleModels
+    this.loaded = this.#startsPrepared
     this.initialQuery = options.initialQuery ?? ""
     this.onStorySwitch = options.onStorySwitch
     this.otherStories = new OtherStorySearches(
@@ -131,16 +162,16 @@ export class BottomSearchViewModel extends BaseViewModel {
       },
     )
     this.#phonetic = new PhoneticSearch(
-      this.#entries.map((entry) => entry.titleFolded),
-      this.#entries.map((entry) => entry.chapterFolded),
+      entries.length,
+      (i) => entries[i] as SearchEntry,
+      (i) => entries[i]?.text?.phonetic,
       this.#index.wordKeys,
     )
-    this.resultIndexes = articleModels.map((_, i) => i)
-    articleModels.forEach((article, i) => {
-      const indexes = this.indexesById.get(article.id) ?? []
-      indexes.push(i)
-      this.indexesById.set(article.id, indexes)
-    })
+  }
+
+  /** The current results, in the order of `articleModels`. */
+  get filteredArticleModels(): readonly ArticleModel[] {
+    return this.#results
   }
 
   /**
@@ -150,25 +181,47 @@ export class BottomSearchViewModel extends BaseViewModel {
    * did not come are searched by title and chapter name only.
    */
   override async initViewModel(_context?: BuildContext): Promise<void> {
+    if (this.#startsPrepared) {
+      // Ready as made: nothing to load, and nothing to draw again.
+      this.searchTheInitialQuery()
+      this.searchOtherStories()
+      this.#soundSearchPrepared = this.#prepareSoundSearchInSlices()
+      return
+    }
     this.busy = true
-    this.filteredArticleModels.push(...this.articleModels)
+    let complete = true
     try {
       // Once the first text has come, the text store is open: a stored text is then taken from
       // it at once, and only a text it lacks is awaited (asked of the server), so that a book
       // of stored texts loads without a wait per text.
-      let storeOpen = false
-      for (const article of this.articleModels) {
+      // Found again after every wait: the store may have been opened again meanwhile.
+      let storedText: ((id: number) => ArticleDetailsModel | undefined) | null = null
+      let sliceEnd = performance.now() + LOAD_SLICE_MS
+      for (const [k, article] of this.articleModels.entries()) {
+        if (k % TEXTS_PER_CLOCK_CHECK === 0 && performance.now() >= sliceEnd) {
+          await nextTask()
+          storedText = this.localStorageApi.storedTexts()
+          sliceEnd = performance.now() + LOAD_SLICE_MS
+        }
         // A closed sheet asks for nothing more.
         if (this.disposed) break
-        const stored = storeOpen ? this.localStorageApi.storedText(article.id) : undefined
-        const details = stored ?? (await this.localStorageApi.getArticleDetails(article.id))
-        storeOpen = true
-        if (details !== null) this.storeDetails(article.id, details)
+        const stored = storedText?.(article.id)
+        let details: ArticleDetailsModel | null | undefined = stored
+        if (stored === undefined) {
+          details = await this.localStorageApi.getArticleDetails(article.id)
+          storedText = this.localStorageApi.storedTexts()
+        }
+        if (details != null) this.storeDetails(article.id, details)
       }
     } catch (error) {
+      complete = false
       logLine(coded("searchFailed", String(error)))
     }
     await this.prepareTexts()
+    if (complete && !this.disposed) {
+      await nextTask()
+      this.#index.keepPreparedEntries(this.articleModels, this.#entries)
+    }
     this.recentResults.clear()
     this.searchTheInitialQuery()
     this.loaded = true
@@ -285,17 +338,21 @@ export class BottomSearchViewModel extends BaseViewModel {
     const query = foldText(text)
     this.searchText = text
     this.foldedQuery = query
-    const known = this.recentResults.get(query)
+    const known = query === "" ? this.#everyIndex : this.recentResults.get(query)
     const indexes = known ?? this.scan(query, this.narrowestResultsWithin(query))
     this.remember(query, indexes)
     const bySound = this.#phonetic.search(query, indexes)
     const shown = bySound.length === 0 ? indexes : indexes.concat(bySound)
     this.resultIndexes = shown
     this.matches.clear()
-    const results = this.filteredArticleModels
-    results.length = shown.length
-    for (let i = 0; i < shown.length; i++) {
-      results[i] = this.articleModels[shown[i] as number] as ArticleModel
+    if (shown === this.#everyIndex) {
+      this.#results = this.articleModels
+    } else {
+      const results: ArticleModel[] = new Array(shown.length)
+      for (let i = 0; i < shown.length; i++) {
+        results[i] = this.articleModels[shown[i] as number] as ArticleModel
+      }
+      this.#results = results
     }
     this.otherStories.follow(text)
     this.notifyListeners()
@@ -365,10 +422,10 @@ export class BottomSearchViewModel extends BaseViewModel {
       const entry = this.#entries[index]
       const query = this.foldedQuery
       const title = entry?.titleFolded.includes(query)
-        ? findInShown(article.title, query, this.#shownOffsets(article.title))
+        ? this.#findInName(article.title, entry.titleFolded, query)
         : null
       const chapterName = entry?.chapterFolded.includes(query)
-        ? findInShown(article.chapterName, query, this.#shownOffsets(article.chapterName))
+        ? this.#findInName(article.chapterName, entry.chapterFolded, query)
         : null
       // A row whose title or chapter name shows the match shows no line of the text, so the
       // text is made plain (decoded and stripped of its markup) only for the other rows.
@@ -378,6 +435,13 @@ export class BottomSearchViewModel extends BaseViewModel {
     }
     this.matches.set(position, match)
     return match
+  }
+
+  /** Where `query` lies in a title or chapter name `shown`, given it folded (`folded`). */
+  #findInName(shown: string, folded: string, query: string): TextRange | null {
+    // Most names fold to themselves: their folded form then shows where the match is.
+    if (folded === shown) return findInUnfolded(shown, query)
+    return findInShown(shown, query, this.#shownOffsets(shown))
   }
 
   /**
@@ -448,9 +512,7 @@ export class BottomSearchViewModel extends BaseViewModel {
 
   /** Whether what was typed matches nothing in this story (a book without articles aside). */
   isNothingFound(): boolean {
-    return (
-      this.hasSearchQuery() && this.filteredArticleModels.length === 0 && !this.isArticleListEmpty()
-    )
+    return this.hasSearchQuery() && this.#results.length === 0 && !this.isArticleListEmpty()
   }
 
   /** The other stories with matches for what was typed; none while the field is empty. */
@@ -492,4 +554,20 @@ export class BottomSearchViewModel extends BaseViewModel {
     this.onStorySwitch?.(this.searchText)
     context.read(SettingsBloc).selectedStoryIndex = storyIndex
   }
+}
+
+/** Entries of `articles` made for one opening, none of them with its text yet. */
+function madeEntries(index: SearchIndex, articles: readonly ArticleModel[]): PreparedEntries {
+  const indexesById = new Map<number, number[]>()
+  articles.forEach((article, i) => {
+    const indexes = indexesById.get(article.id)
+    if (indexes === undefined) indexesById.set(article.id, [i])
+    else indexes.push(i)
+  })
+  return { entries: index.entriesOf(articles), indexesById, everyIndex: articles.map((_, i) => i) }
+}
+
+/** Settles in a task of its own: input and a frame due have their turn before it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }

@@ -198,6 +198,12 @@ export class LocalStorageApi implements Api, SearchTextSource {
     return StoreBoxes.getArticleDetailsBoxes().get(id)
   }
 
+  /** Looks texts up as `storedText` does, in the text store found once, for a pass over many. */
+  storedTexts(): (id: number) => ArticleDetailsModel | undefined {
+    const box = StoreBoxes.getArticleDetailsBoxes()
+    return (id) => box.get(id)
+  }
+
   /** Fires after every write to or delete from the bookmark store; its value is the store. */
   bookmarkListenable(): BoxListenable<Box<ArticleModel>> {
     return StoreBoxes.getBookmarkBoxes().listenable()

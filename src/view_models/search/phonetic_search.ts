@@ -26,8 +26,8 @@ const NOTES_PER_CLOCK_CHECK = 7
  */
 export class PhoneticSearch {
   #index: PhoneticIndex
-  /** The text's words of `articleModels[i]` at index i, once its text is prepared. */
-  readonly #texts: (PhoneticWords | undefined)[]
+  /** The text's words of the article at an index, once its text is prepared. */
+  readonly #textWords: (index: number) => PhoneticWords | undefined
   /** Words to note in the index, with their article's index, in arrival order. */
   readonly #pending: [index: number, words: PhoneticWords][] = []
   #notedCount = 0
@@ -36,28 +36,31 @@ export class PhoneticSearch {
   #titleWords: (() => [index: number, words: PhoneticWords][]) | null
 
   /**
-   * `foldedTitles[i]` and `foldedChapterNames[i]`: of the article at index i, folded;
+   * Over `count` articles: `names(i)` gives the title and chapter name of the article at index
+   * i, folded, and `textWords(i)` its text's words once they are given (`addText`); asked only
+   * when needed, so that a search that takes a kept index makes nothing per article.
    * `wordKeys`: the words keyed already.
    */
   constructor(
-    foldedTitles: readonly string[],
-    foldedChapterNames: readonly string[],
+    count: number,
+    names: (index: number) => { readonly titleFolded: string; readonly chapterFolded: string },
+    textWords: (index: number) => PhoneticWords | undefined,
     wordKeys: WordKeys = new WordKeys(),
   ) {
-    this.#index = new PhoneticIndex(foldedTitles.length)
-    this.#texts = new Array(foldedTitles.length).fill(undefined)
+    this.#index = new PhoneticIndex(count)
+    this.#textWords = textWords
     // Keyed when first noted: a sheet that takes a kept index never needs them.
     this.#titleWords = () => {
       const titles: [index: number, words: PhoneticWords][] = []
       // Every article of a chapter bears its name: key it once.
       const chapterWords = new Map<string, PhoneticWords>()
-      for (let i = 0; i < foldedTitles.length; i++) {
-        titles.push([i, phoneticWords(foldedTitles[i] as string, wordKeys)])
-        const chapterName = foldedChapterNames[i] as string
-        let words = chapterWords.get(chapterName)
+      for (let i = 0; i < count; i++) {
+        const { titleFolded, chapterFolded } = names(i)
+        titles.push([i, phoneticWords(titleFolded, wordKeys)])
+        let words = chapterWords.get(chapterFolded)
         if (words === undefined) {
-          words = phoneticWords(chapterName, wordKeys)
-          chapterWords.set(chapterName, words)
+          words = phoneticWords(chapterFolded, wordKeys)
+          chapterWords.set(chapterFolded, words)
         }
         titles.push([i, words])
       }
@@ -65,9 +68,11 @@ export class PhoneticSearch {
     }
   }
 
-  /** Takes the words of the text of the article at `index`, to note in the index. */
+  /**
+   * Takes the words of the text of the article at `index`, to note in the index; from then on
+   * `textWords(index)` gives them.
+   */
   addText(index: number, words: PhoneticWords): void {
-    this.#texts[index] = words
     this.#pending.push([index, words])
   }
 
@@ -158,7 +163,7 @@ export class PhoneticSearch {
   }
 
   #firstTextWord(index: number, keys: ReadonlySet<string>): string | null {
-    const text = this.#texts[index]
+    const text = this.#textWords(index)
     if (text === undefined) return null
     const at = text.keys.findIndex((key) => keys.has(key))
     return at < 0 ? null : (text.words[at] ?? null)

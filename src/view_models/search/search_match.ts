@@ -49,6 +49,29 @@ export function findInShown(
   return { start, end }
 }
 
+/** A mark (a vowel sign, a virama, a nukta) belongs to the letter it follows. */
+const MARK = /\p{M}/u
+const SURROGATE = /[\ud800-\udfff]/
+
+/**
+ * The first part of `shown` that matches `foldedQuery`, for a `shown` that folds to itself
+ * (`foldText(shown) === shown`): found in it as it is, without folding it with its offsets, and
+ * widened to whole letters as `findInShown` widens it, so that a match never cuts a letter from
+ * its marks.
+ */
+export function findInUnfolded(shown: string, foldedQuery: string): TextRange | null {
+  if (foldedQuery === "") return null
+  // Letters of two code units are left to the offsets, which keep them whole.
+  if (SURROGATE.test(shown)) return findInShown(shown, foldedQuery)
+  const at = shown.indexOf(foldedQuery)
+  if (at < 0) return null
+  let start = at
+  while (start > 0 && MARK.test(shown[start] as string)) start--
+  let end = at + foldedQuery.length
+  while (end < shown.length && MARK.test(shown[end] as string)) end++
+  return { start, end }
+}
+
 /** The first Bengali word of `shown` that `isSought` says yes to (given it folded), or null. */
 export function findWordInShown(
   shown: string,

@@ -1,7 +1,6 @@
-import { useEffect, useMemo } from "react"
+import { useEffect, useMemo, useState } from "react"
 import { useLibraryScope } from "../../library/library_context"
 import type { ArticleModel } from "../../models/article_model"
-import { screenLayoutFor } from "../../responsive/screen_layout_for"
 import { useModalSheetOpen, useModalSheetSerial } from "../../ui/modal_bottom_sheet"
 import {
   type BottomSearchOptions,
@@ -28,9 +27,13 @@ export function BottomSearchView({ articleModels, ...options }: BottomSearchView
     () => new BottomSearchViewModel(library, articleModels, options),
     [serial],
   )
+  // One element for the sheet's life, and no layout choosers around it: the sheet has one layout
+  // on every screen, and the choosers read the build context, whose view model each opening
+  // replaces, so they would be drawn (and their boxes styled) again at every opening.
+  const [layout] = useState(() => <BottomSearchMobilePortrait />)
   return (
     <>
-      <BaseWidget viewModel={viewModel} child={screenLayoutFor(<BottomSearchMobilePortrait />)} />
+      <BaseWidget viewModel={viewModel} child={layout} />
       <DisposedOnClose viewModel={viewModel} />
     </>
   )

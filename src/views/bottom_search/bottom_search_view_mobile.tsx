@@ -93,18 +93,18 @@ function SearchField({
         value={model.searchText}
         onChange={(event) => model.onChangeSearch(event.target.value)}
       />
-      {model.searchText === "" ? null : (
-        <button
-          type="button"
-          className="search-field__clear"
-          aria-label={model.getStrClearSearch(context)}
-          onClick={clear}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={CLEAR_ICON_PATH} />
-          </svg>
-        </button>
-      )}
+      {/* Kept in the field and hidden while it is empty: the first key typed only shows it. */}
+      <button
+        type="button"
+        className="search-field__clear"
+        hidden={model.searchText === ""}
+        aria-label={model.getStrClearSearch(context)}
+        onClick={clear}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={CLEAR_ICON_PATH} />
+        </svg>
+      </button>
     </div>
   )
 }

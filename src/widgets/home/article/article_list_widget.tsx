@@ -127,6 +127,9 @@ function LazyArticleRows({
     return tap
   }
   const count = articleModels.length
+  const rowsHeight = (count + (isLoading ? 1 : 0)) * rowHeight
+  const rowsHeightNow = useRef(rowsHeight)
+  rowsHeightNow.current = rowsHeight
   const [view, setView] = useState({ top: 0, height: 0 })
 
   useLayoutEffect(() => {
@@ -135,14 +138,17 @@ function LazyArticleRows({
     const detach = scrollController?.attachElement(element)
     const show = (next: { top: number; height: number }) => {
       setView((previous) => {
-        // Only a change of the drawn rows is worth a render.
+        // Only a change of the drawn rows is worth a render, or a new height where the list
+        // ends inside it (its end is told again). A line coming or going beside the list (the
+        // search sheet's other stories) changes its height and mostly nothing else: a render
+        // for it would lay the sheet out twice in the frame.
         const all = Number.MAX_SAFE_INTEGER
         const [rows, overscan] = [rowHeightNow.current, overscanNow.current]
         const a = rowWindow(previous.top, previous.height, all, rows, overscan)
         const b = rowWindow(next.top, next.height, all, rows, overscan)
-        return a.first === b.first && a.end === b.end && previous.height === next.height
-          ? previous
-          : next
+        const sameRows = a.first === b.first && a.end === b.end
+        const heightMatters = previous.height === 0 || rowsHeightNow.current <= next.height
+        return sameRows && (previous.height === next.height || !heightMatters) ? previous : next
       })
     }
     // Sizes are taken where the browser has laid the page out already (a scroll event, the
@@ -169,7 +175,6 @@ function LazyArticleRows({
     }
   }, [scrollController])
 
-  const rowsHeight = (count + (isLoading ? 1 : 0)) * rowHeight
   // A list that ends inside its viewport cannot be scrolled to its end, so it would never hear
   // of reaching it: tell the controller once for each length and viewport height, as if it had
   // been scrolled there. A list that fills its viewport waits for the reader's scrolling. The
