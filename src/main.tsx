@@ -21,6 +21,7 @@ import { registerServiceWorker } from "./pwa/register_service_worker"
 import { UpdateOffer } from "./pwa/update_offer"
 import { UpdatePrompt } from "./pwa/update_prompt"
 import { parseArticleLink, withoutArticleLink } from "./services/launch/article_link"
+import { browserTabHandover } from "./services/local_storage/browser_tab_handover"
 import { LocalStorageApi } from "./services/local_storage/storage"
 import {
   letGoOfLocalStorage,
@@ -29,8 +30,9 @@ import {
 } from "./services/local_storage/store_boxes"
 import { StoresTakenOverError, type TabHandover } from "./services/local_storage/tab_handover"
 import type { EarlyAnswer } from "./startup/early_answer"
+import type { EarlyStores } from "./startup/early_stores"
 import { StartupFailure } from "./startup_failure"
-import { browserTabHandover, showHandedOver } from "./store_handover"
+import { showHandedOver } from "./store_handover"
 import { BottomBand, BottomBandContext } from "./ui/bottom_band"
 import { StateProvider } from "./ui/state_provider"
 import { SYSTEM_DARK_QUERY } from "./utils/app_themes"
@@ -207,9 +209,14 @@ function takeArticleLink(inbox: LaunchMessageInbox<number>): void {
 
 /**
  * Starts the app; `early` is the answer the start-up script already has from the content
- * server (on a first visit), which the server client takes instead of asking again.
+ * server (on a first visit), which the server client takes instead of asking again, and
+ * `stores` the stores' opening it already began (on other visits), taken over instead of
+ * opening them again.
  */
-export async function main(early: EarlyAnswer | null = null): Promise<void> {
+export async function main(
+  early: EarlyAnswer | null = null,
+  stores: EarlyStores | null = null,
+): Promise<void> {
   // Evaluating the interface's code was one long task already; the start goes on in the next.
   await nextTask()
   const container = document.getElementById("root")
@@ -237,7 +244,10 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
   paintGround(themeIndex)
   // The ground's theme took a task's worth of work; the stores and the first render come next.
   await nextTask()
-  if (platform === null) {
+  if (stores !== null) {
+    handover = stores.handover
+    stores.whenTakenOver(() => showHandedOver(themeIndex))
+  } else if (platform === null) {
     handover = browserTabHandover({
       letGo: letGoOfLocalStorage,
       onTakenOver: () => showHandedOver(themeIndex),
@@ -245,7 +255,7 @@ export async function main(early: EarlyAnswer | null = null): Promise<void> {
   }
   // The interface is drawn while the stores open (reading every store file takes a while on a
   // phone); the home screen shows its loader until they are open and waits for them itself.
-  const storesOpen = setupLocalStorage({ turn: storesTurn })
+  const storesOpen = stores?.opening ?? setupLocalStorage({ turn: storesTurn })
   // The one owner of the books on the device, for the whole life of the page.
   // The browser's (and the phone's web view's) word on the connection: a check for new
   // articles is not even tried without one.

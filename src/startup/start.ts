@@ -6,8 +6,10 @@
  * interface's chunk only once the early screen is drawn (or cannot be): on a slow network the
  * chunk, about a hundred times the size of the chapter list's answer, would otherwise share the
  * line with that answer and hold the list back. Every other visit loads the interface at once,
- * from the service worker's cache.
+ * from the service worker's cache, and opens the stores meanwhile.
  */
+
+import { nativePlatform } from "../platform/native_shell.ts"
 import { afterFirstPaint } from "./after_first_paint.ts"
 import { beginEarlyStart, isFirstVisit } from "./early_start.ts"
 
@@ -37,5 +39,11 @@ if (isFirstVisit(window)) {
     await main(early?.answer ?? null)
   })
 } else {
-  void loadInterface().then(({ main }) => main(null))
+  // The stores open while the interface's code loads; an opening that cannot begin here is
+  // left to the interface.
+  const stores = import("./early_stores.ts").then(
+    ({ EarlyStores }) => new EarlyStores(nativePlatform(window) === null),
+    () => null,
+  )
+  void Promise.all([loadInterface(), stores]).then(([{ main }, opened]) => main(null, opened))
 }
