@@ -41,9 +41,8 @@ if (isFirstVisit(window)) {
 } else {
   // The stores open while the interface's code loads; an opening that cannot begin here is
   // left to the interface.
-  const stores = import("./early_stores.ts").then(
-    ({ EarlyStores }) => new EarlyStores(nativePlatform(window) === null),
-    () => null,
-  )
+  const stores = import("./early_stores.ts")
+    .then(({ EarlyStores }) => new EarlyStores(nativePlatform(window) === null))
+    .catch(() => null)
   void Promise.all([loadInterface(), stores]).then(([{ main }, opened]) => main(null, opened))
 }
