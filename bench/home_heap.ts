@@ -16,6 +16,7 @@ import type { CDPSession, Page } from "playwright-core"
 import { makeTempDir } from "../tests/e2e/support/temp_dir"
 import { TouchScreen } from "../tests/e2e/support/touch"
 import { buildVite, startVite } from "../tests/e2e/support/vite_server"
+import { visitHeapNodes } from "./support/heap_snapshot"
 import { act } from "./user/probe"
 import {
   ARTICLES_READ,
@@ -45,12 +46,6 @@ const { values } = parseArgs({
 const TOP = Number(values.top)
 const FLOOR_CONFIG = fileURLToPath(new URL("./pages/react_floor/vite.config.ts", import.meta.url))
 
-interface SnapshotFile {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
-  nodes: number[]
-  strings: string[]
-}
-
 /** The group a snapshot node's bytes are summed in. */
 function groupOf(type: string, name: string): string {
   switch (type) {
@@ -72,26 +67,11 @@ function groupOf(type: string, name: string): string {
 }
 
 async function snapshotGroups(cdp: CDPSession): Promise<Map<string, number>> {
-  const chunks: string[] = []
-  const collect = (event: { chunk: string }) => chunks.push(event.chunk)
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect)
-  try {
-    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false })
-  } finally {
-    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect)
-  }
-  const file = JSON.parse(chunks.join("")) as SnapshotFile
-  const fields = file.snapshot.meta.node_fields
-  const types = file.snapshot.meta.node_types[0]
-  const stride = fields.length
-  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f))
   const groups = new Map<string, number>()
-  for (let i = 0; i < file.nodes.length; i += stride) {
-    const type = types[file.nodes[i + (typeAt as number)] as number] ?? "?"
-    const name = file.strings[file.nodes[i + (nameAt as number)] as number] ?? "?"
+  await visitHeapNodes(cdp, ({ type, name, selfSize }) => {
     const key = groupOf(type, name)
-    groups.set(key, (groups.get(key) ?? 0) + (file.nodes[i + (sizeAt as number)] as number))
-  }
+    groups.set(key, (groups.get(key) ?? 0) + selfSize)
+  })
   return groups
 }
 

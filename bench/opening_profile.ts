@@ -13,7 +13,7 @@ import { frameName, parentsOf, sampledProfile, selfTimes } from "./support/cpu_p
 import type { CpuProfile as Profile } from "./support/devtools_records"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
+import { backToChapterList, keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -124,11 +124,7 @@ try {
     console.log("layout and style read by script, by caller:")
     for (const [name, ms] of [...forcingCallers(profile)].sort(([, a], [, b]) => b - a).slice(0, 8))
       console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`)
-    await s.page.evaluate(() => history.back())
-    await s.page.waitForFunction(
-      () =>
-        document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
-    )
+    await backToChapterList(s.page)
   }
 } finally {
   await kept.close()

@@ -12,7 +12,7 @@ import { parseArgs } from "node:util"
 import type { CDPSession } from "playwright-core"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
+import { backToChapterList, keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -186,11 +186,7 @@ try {
     })
     report(i === 0 ? "first" : `again ${i}`, events)
     // Back on the chapter list, or the next start would take the reader back to the article.
-    await s.page.evaluate(() => history.back())
-    await s.page.waitForFunction(
-      () =>
-        document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
-    )
+    await backToChapterList(s.page)
   }
 } finally {
   await kept.close()

@@ -16,7 +16,7 @@ import type { CpuProfile, TraceEvent } from "./support/devtools_records"
 import { traceWhile } from "./support/trace_while"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
+import { backToChapterList, keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -126,11 +126,7 @@ try {
       console.log("  own time:")
       for (const line of top(stretch.self, Number(values.top))) console.log(`   ${line}`)
     }
-    await s.page.evaluate(() => history.back())
-    await s.page.waitForFunction(
-      () =>
-        document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
-    )
+    await backToChapterList(s.page)
   }
 } finally {
   await kept.close()

@@ -14,7 +14,7 @@ import { KIND_NAMES, kindsIn, mainThreadSpans } from "./support/task_kinds"
 import { traceWhile } from "./support/trace_while"
 import { act } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
+import { backToChapterList, keptBookSession, openedArticle, showArticleRow } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -70,11 +70,7 @@ try {
     console.log(
       `all tasks: busy ${busy.toFixed(0)} ms, ${long} over 50 ms; ${KIND_NAMES.map((kind) => `${kind} ${(totals[kind] ?? 0).toFixed(0)}`).join(", ")} ms`,
     )
-    await s.page.evaluate(() => history.back())
-    await s.page.waitForFunction(
-      () =>
-        document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
-    )
+    await backToChapterList(s.page)
   }
 } finally {
   await kept.close()

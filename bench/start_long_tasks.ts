@@ -21,7 +21,7 @@ import type { CpuProfile, TraceEvent } from "./support/devtools_records"
 import { traceWhile } from "./support/trace_while"
 import { CPU_SLOWDOWN, markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { session, settleStorage, WAIT_MS } from "./user/user_rows"
+import { goOfflineUnderWorker, session, settleStorage, WAIT_MS } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -189,13 +189,7 @@ try {
         await settleStorage(s.page)
       })
       reportTrace(`first visit of ${book.articles} articles, the whole fill`, firstEvents)
-      await s.page.evaluate(async () => {
-        await navigator.serviceWorker.ready
-      })
-      await s.page.reload()
-      await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-      await markOf(s.page, "chapters", WAIT_MS)
-      await s.context.setOffline(true)
+      await goOfflineUnderWorker(s.context, s.page)
       const secondEvents = await traceWhile<TraceEvent>(cdp, TRACE_CATEGORIES, async () => {
         await s.page.goto(book.appUrl, { waitUntil: "commit" })
         if ((await markOf(s.page, "chapters", WAIT_MS)) === null) throw new Error("no chapters")

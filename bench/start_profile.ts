@@ -15,7 +15,7 @@ import { frameName, parentsOf, sampledProfile, selfTimes } from "./support/cpu_p
 import type { CpuProfile as Profile } from "./support/devtools_records"
 import { CPU_SLOWDOWN, markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { session, settleStorage, WAIT_MS } from "./user/user_rows"
+import { goOfflineUnderWorker, session, settleStorage, WAIT_MS } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -131,13 +131,7 @@ try {
       first,
       await longTasks(s.page),
     )
-    await s.page.evaluate(async () => {
-      await navigator.serviceWorker.ready
-    })
-    await s.page.reload()
-    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-    await markOf(s.page, "chapters", WAIT_MS)
-    await s.context.setOffline(true)
+    await goOfflineUnderWorker(s.context, s.page)
     const second = await sampledProfile(cdp, async () => {
       await s.page.goto(book.appUrl, { waitUntil: "commit" })
       if ((await markOf(s.page, "chapters", WAIT_MS)) === null) throw new Error("no chapters")

@@ -12,7 +12,7 @@ import { parseArgs } from "node:util"
 import { median } from "./support/figures"
 import { CPU_SLOWDOWN, markOf } from "./user/probe"
 import { serveBook } from "./user/served_book"
-import { session, settleStorage, WAIT_MS } from "./user/user_rows"
+import { goOfflineUnderWorker, session, settleStorage, WAIT_MS } from "./user/user_rows"
 
 const { values } = parseArgs({
   options: {
@@ -50,13 +50,7 @@ try {
   await s.page.goto(book.appUrl)
   if ((await markOf(s.page, "chapters", WAIT_MS * 5)) === null) throw new Error("no chapters")
   await settleStorage(s.page)
-  await s.page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-  await s.page.reload()
-  await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  await markOf(s.page, "chapters", WAIT_MS)
-  await s.context.setOffline(true)
+  await goOfflineUnderWorker(s.context, s.page)
   await s.throttle.cpu(CPU_SLOWDOWN)
   const figures = { asked: [] as number[], granted: [] as number[], waited: [] as number[] }
   const chapters: number[] = []

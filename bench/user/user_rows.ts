@@ -156,6 +156,14 @@ export async function toChapterList(page: Page): Promise<void> {
   throw new Error("The chapter list did not come back to the top")
 }
 
+/** One step back from an opened article, until the chapter list shows again. */
+export async function backToChapterList(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+  await page.waitForFunction(
+    () => document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
+  )
+}
+
 /**
  * Unfolds the chapter that holds `article` on the app's chapter list and waits, as a reader
  * does, before the tap; none of it timed. Returns the tap on the article's row.
@@ -210,6 +218,20 @@ export async function settleStorage(page: Page): Promise<void> {
     last = usage
     await page.waitForTimeout(SETTLE_POLL_MS)
   }
+}
+
+/**
+ * After a first visit has kept the book: reloads the page under its service worker, waits for
+ * the chapter list, and takes the network away, so that the next visit is an offline one.
+ */
+export async function goOfflineUnderWorker(context: BrowserContext, page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await markOf(page, "chapters", WAIT_MS)
+  await context.setOffline(true)
 }
 
 /** First visit on Fast 3G, each run in a fresh profile: the chapter list shown. */
@@ -386,13 +408,7 @@ export async function storedBookRows(book: ServedBook, options: RowOptions): Pro
     if (options.startOnly === true) return [paint, offline]
 
     const articleShown = `[data-article-id="${opened.id}"] .html-view p`
-    const back = async () => {
-      await page.evaluate(() => history.back())
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll("[data-page-key]:not([inert]) [data-chapter-name]").length > 0,
-      )
-    }
+    const back = () => backToChapterList(page)
     const searchField = "[role='dialog'] input"
     const countAttribute = "[role='dialog'] [data-article-count]"
     const listed = "[role='dialog'] [role='listitem']"
