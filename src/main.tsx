@@ -21,7 +21,7 @@ import { registerServiceWorker } from "./pwa/register_service_worker"
 import { UpdateOffer } from "./pwa/update_offer"
 import { UpdatePrompt } from "./pwa/update_prompt"
 import { parseArticleLink, withoutArticleLink } from "./services/launch/article_link"
-import { browserTabHandover } from "./services/local_storage/browser_tab_handover"
+import { browserTabHandover, storesTurnOf } from "./services/local_storage/browser_tab_handover"
 import { LocalStorageApi } from "./services/local_storage/storage"
 import {
   letGoOfLocalStorage,
@@ -48,8 +48,7 @@ let handover: TabHandover | null = null
 
 /** Waits for this tab's turn with the stores: the newest tab has them. */
 function storesTurn(): Promise<void> {
-  if (handover === null || handover.holding) return Promise.resolve()
-  return handover.acquire()
+  return storesTurnOf(handover)
 }
 
 /**

@@ -5,7 +5,7 @@
  * long task of a few hundred milliseconds on a slow phone) instead of after it. The interface
  * takes the opening over as it is, and its handover, instead of starting its own.
  */
-import { browserTabHandover } from "../services/local_storage/browser_tab_handover"
+import { browserTabHandover, storesTurnOf } from "../services/local_storage/browser_tab_handover"
 import type { StartRepairs } from "../services/local_storage/start_repairs"
 import { letGoOfLocalStorage, setupLocalStorage } from "../services/local_storage/store_boxes"
 import type { TabHandover } from "../services/local_storage/tab_handover"
@@ -56,9 +56,7 @@ export class EarlyStores {
   }
 
   #turn(): Promise<void> {
-    const handover = this.handover
-    if (handover === null || handover.holding) return Promise.resolve()
-    return handover.acquire()
+    return storesTurnOf(this.handover)
   }
 
   #tookOver(): void {

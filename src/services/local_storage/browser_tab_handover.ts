@@ -30,3 +30,9 @@ export function browserTabHandover(handlers: {
     ...handlers,
   })
 }
+
+/** Waits for this tab's turn with the stores (the newest tab has them); at once without tabs. */
+export function storesTurnOf(handover: TabHandover | null): Promise<void> {
+  if (handover === null || handover.holding) return Promise.resolve()
+  return handover.acquire()
+}
